@@ -1,0 +1,22 @@
+import type { AssetsAdapter } from './assets/definitions';
+import type { FilesAdapter } from './files/definitions';
+import type { HeadphoneDetector } from './headphones/definitions';
+import type { PhoneServices } from './phone/definitions';
+import type { KeyValueStorage } from './storage/definitions';
+
+export type PlatformKind = 'native' | 'emulated' | 'browser' | 'memory';
+
+/** Every outside service the app uses, chosen once at start (see src/platform/select.ts). */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly storage: KeyValueStorage;
+  /** Null in a desktop browser build, which writes no files. */
+  readonly files: FilesAdapter | null;
+  readonly assets: AssetsAdapter;
+  readonly phone: PhoneServices;
+  readonly headphones: HeadphoneDetector;
+  /** Device language, such as "fr-CA". */
+  readonly language: string;
+}
+
+export type { AssetsAdapter, FilesAdapter, HeadphoneDetector, PhoneServices, KeyValueStorage };

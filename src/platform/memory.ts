@@ -1,0 +1,31 @@
+import { MemoryAssets } from './assets/memory';
+import { MemoryFiles } from './files/memory';
+import { ManualHeadphones } from './headphones/definitions';
+import type { Platform } from './index';
+import type { OsName } from './phone/definitions';
+import { MemoryPhone } from './phone/memory';
+import { MemoryStorage } from './storage/memory';
+
+export interface MemoryPlatform extends Platform {
+  readonly storage: MemoryStorage;
+  readonly files: MemoryFiles | null;
+  readonly assets: MemoryAssets;
+  readonly phone: MemoryPhone;
+  readonly headphones: ManualHeadphones;
+}
+
+/** A whole platform in memory for unit tests; "web" has no files, as a desktop browser build. */
+export function memoryPlatform(
+  os: OsName = 'web',
+  opts: { stored?: Record<string, string>; language?: string } = {},
+): MemoryPlatform {
+  return {
+    kind: 'memory',
+    storage: new MemoryStorage(opts.stored),
+    files: os === 'web' ? null : new MemoryFiles(),
+    assets: new MemoryAssets(),
+    phone: new MemoryPhone(os),
+    headphones: new ManualHeadphones(),
+    language: opts.language ?? 'fr-FR',
+  };
+}

@@ -1,0 +1,40 @@
+/**
+ * The Content-Security-Policy of the built page. Kept free of Vite and DOM imports
+ * so the build config can call it with the build's own environment.
+ */
+export type BuildEnv = Record<string, string | undefined>;
+
+function origin(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function cspFor(env: BuildEnv): string {
+  const scriptHosts = [origin(env.VITE_AUDIENCE_SCRIPT_URL), origin(env.VITE_PIWIK_BASE)];
+  const connectHosts = [
+    origin(env.VITE_PIWIK_BASE),
+    origin(env.VITE_COUNTER_URL_IOS),
+    origin(env.VITE_COUNTER_URL_ANDROID),
+    origin(env.VITE_AUDIENCE_HIT_URL),
+  ];
+  const list = (hosts: (string | null)[]) =>
+    [...new Set(hosts.filter((h): h is string => h !== null))].join(' ');
+  const directives = [
+    "default-src 'self'",
+    `script-src 'self' ${list(scriptHosts)}`.trim(),
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${list(connectHosts)}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ];
+  return directives.join('; ');
+}

@@ -1,0 +1,193 @@
+import { log } from './log';
+import { firstLaunchRecord, mergeStored, type VdrRecord } from './record';
+import type { Platform } from '../platform';
+import type { VdrNative } from './vdrNative';
+
+export const STORAGE_KEY = 'vdrdata';
+/** Where a stored text that cannot be read is kept, so nothing is silently destroyed. */
+export const UNREADABLE_KEY = 'vdrdata.unreadable';
+export const MINUTE_MS = 60000;
+
+export const FAMILY_KEYS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
+export type FamilyKey = (typeof FAMILY_KEYS)[number];
+
+export interface SoundlibTab {
+  tab: number;
+  scrollY: number;
+}
+
+/** The persisted record with its two operations; fields are read and changed in place. */
+export type Storage = VdrRecord & {
+  save(): void;
+  getReadyPromise(): Promise<Storage>;
+};
+
+export interface VdrStash {
+  readonly storage: Storage;
+  readonly isBrowser: boolean;
+  readonly isNativeBuild: boolean;
+  readonly isIOS: boolean;
+  readonly isAndroid: boolean;
+  normalizedGain: number;
+  hasLoopPlayed: boolean;
+  isHomeScrolled: boolean;
+  soundlibTabState: Record<FamilyKey, SoundlibTab>;
+  currentLevel: number | null;
+  recordUrlFor(name: string): string;
+  sampleUrlFor(name: string): string;
+  shareUrlFor(name: string): string;
+  clearTempRecordings(): void;
+  clearTempShare(): void;
+  saveFile(onSuccess: (() => void) | null, onFailure: ((err: unknown) => void) | null, fileUrl: string, bytes: Uint8Array): void;
+  removeFile(onSuccess: (() => void) | null | undefined, onFailure: ((err: unknown) => void) | null | undefined, url: string): void;
+  /** Stops the minute counter (tests, teardown). */
+  dispose(): void;
+}
+
+export interface VdrStashDeps {
+  platform: Pick<Platform, 'storage' | 'files' | 'phone'>;
+  native: VdrNative | null;
+}
+
+/** Record fields that are operations, not data: never serialised. */
+const OPS = new Set(['save', 'getReadyPromise']);
+
+export function createVdrStash({ platform, native }: VdrStashDeps): VdrStash {
+  const os = platform.phone.os;
+  const isNativeBuild = platform.phone.isNative;
+  const isIOS = isNativeBuild && os === 'ios';
+  const isAndroid = isNativeBuild && os === 'android';
+  const files = platform.files;
+
+  let loaded = false;
+  let resolveReady!: (s: Storage) => void;
+  const ready = new Promise<Storage>((r) => (resolveReady = r));
+  // Writes are chained so a slow platform write never lands after a newer one.
+  let writes: Promise<void> = Promise.resolve();
+
+  const record = firstLaunchRecord() as Storage;
+  Object.defineProperty(record, 'save', { value: save, enumerable: false });
+  Object.defineProperty(record, 'getReadyPromise', { value: () => ready, enumerable: false });
+
+  function serialise(): string {
+    return JSON.stringify(record, (key, value: unknown) => (OPS.has(key) ? undefined : value));
+  }
+
+  function save(): void {
+    const text = serialise();
+    writes = writes.then(() =>
+      platform.storage.set(STORAGE_KEY, text).catch((err: unknown) => {
+        // The record in memory stays the truth; the next save writes everything again.
+        log.error('Failed to save user data:', err);
+      }),
+    );
+  }
+
+  async function load(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await platform.storage.get(STORAGE_KEY);
+    } catch (err) {
+      log.error('Failed to read user data:', err);
+      return;
+    }
+    if (text === null) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      stored = undefined;
+    }
+    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
+      log.error('Unreadable user data, kept under ' + UNREADABLE_KEY + '; starting afresh');
+      await platform.storage.set(UNREADABLE_KEY, text).catch((err: unknown) => {
+        log.error('Failed to keep unreadable user data:', err);
+      });
+      return;
+    }
+    mergeStored(record, stored, '', (path) => {
+      log.warn('Stored field of the wrong type, first-launch value kept:', path);
+    });
+  }
+
+  const folder = (pick: (f: NonNullable<typeof files>['folders']) => string, sub: string) => (name: string) =>
+    (isIOS || isAndroid) && files ? pick(files.folders) + sub + name : name;
+
+  const stash: VdrStash = {
+    storage: record,
+    isBrowser: !isNativeBuild,
+    isNativeBuild,
+    isIOS,
+    isAndroid,
+    normalizedGain: 0.5,
+    hasLoopPlayed: false,
+    isHomeScrolled: false,
+    soundlibTabState: Object.fromEntries(FAMILY_KEYS.map((k) => [k, { tab: 0, scrollY: 0 }])) as Record<
+      FamilyKey,
+      SoundlibTab
+    >,
+    currentLevel: null,
+    recordUrlFor: folder((f) => (isIOS ? f.documents : f.data), 'recordings/'),
+    sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), 'samples/'),
+    shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), 'share/'),
+    clearTempRecordings() {
+      if (!(isIOS || isAndroid) || !native) {
+        log.info('no clearTempRecordings in browser');
+        return;
+      }
+      const dir = stash.recordUrlFor('');
+      const again = () => native.mkdirp(null, null, dir);
+      native.remove(again, again, dir);
+    },
+    clearTempShare() {
+      if (!(isIOS || isAndroid) || !native) {
+        log.info('no clearTempShare in browser');
+        return;
+      }
+      native.remove(null, null, stash.shareUrlFor(''));
+    },
+    saveFile(onSuccess, onFailure, fileUrl, bytes) {
+      if (!isNativeBuild || !native) {
+        onSuccess?.();
+        return;
+      }
+      native.saveAs(onSuccess, onFailure, fileUrl, bytes);
+    },
+    removeFile(onSuccess, onFailure, url) {
+      if (!isNativeBuild || !native) {
+        onSuccess?.();
+        return;
+      }
+      native.remove(onSuccess, onFailure, url);
+    },
+    dispose() {
+      clearInterval(minuteTimer);
+    },
+  };
+
+  platform.phone.onReady(() => {
+    void load().then(() => {
+      loaded = true;
+      if (pendingMinutes > 0) {
+        record.minutesPlayed += pendingMinutes;
+        pendingMinutes = 0;
+        save();
+      }
+      resolveReady(record);
+    });
+  });
+
+  // Ticks before the load are held back: saving then would write first-launch values
+  // over the stored record, and the load would overwrite the count anyway.
+  let pendingMinutes = 0;
+  const minuteTimer = setInterval(() => {
+    if (!loaded) {
+      pendingMinutes++;
+      return;
+    }
+    record.minutesPlayed += 1;
+    save();
+  }, MINUTE_MS);
+
+  return stash;
+}
