@@ -40,6 +40,8 @@ export default [
       },
     },
     rules: {
+      // TypeScript already checks names; this rule does not know DOM and worker types.
+      'no-undef': 'off',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       curly: ['error', 'multi-line'],
       'vue/no-v-html': 'error',

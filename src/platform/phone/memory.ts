@@ -58,10 +58,10 @@ export class MemoryPhone implements PhoneServices {
       onHide: (cb: () => void) => this.add('kbHide', cb),
     };
   }
-  get statusBar() {
+  get statusBar(): { hide(): Promise<void> } | null {
     return this.isNative ? { hide: async () => void this.calls.push('statusBar.hide') } : null;
   }
-  get splash() {
+  get splash(): { hide(): Promise<void> } | null {
     return this.isNative ? { hide: async () => void this.calls.push('splash.hide') } : null;
   }
 }

@@ -1,0 +1,29 @@
+import { log } from '../../shell/log';
+import { whenLoaded } from './browser';
+import { MemoryPhone } from './memory';
+
+/**
+ * The phone as a desktop Chromium plays it, for dev and test builds only: ready after
+ * load; back button, pause/resume and incoming links fired from the page (Escape is
+ * the back button; `window.__vdrPhone` drives the rest); bar, splash and keyboard
+ * calls are logged.
+ */
+export class EmulatedPhone extends MemoryPhone {
+  constructor(os: 'android' | 'ios') {
+    super(os);
+    whenLoaded(() => this.ready());
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.fire('back');
+    });
+  }
+  override get statusBar() {
+    return { hide: async () => log.info('emulated phone: status bar hidden') };
+  }
+  override get splash() {
+    return { hide: async () => log.info('emulated phone: launch splash hidden') };
+  }
+  override exitApp(): void {
+    super.exitApp();
+    log.info('emulated phone: exit app');
+  }
+}

@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { FetchAssets } from './assets/browser';
+import { CapacitorFiles, nativeFolders } from './files/native';
+import type { FolderUrls } from './files/definitions';
+import { ManualHeadphones, neverPlugged } from './headphones/definitions';
+import { NativeHeadphones } from './headphones/native';
+import type { Platform } from './index';
+import { BrowserPhone } from './phone/browser';
+import { EmulatedPhone } from './phone/emulated';
+import { CapacitorPhone } from './phone/native';
+import { BrowserStorage } from './storage/browser';
+import { NativeStorage } from './storage/native';
+
+export const APP_ID = 'app.vocadrum';
+
+/** Folder URLs shaped like a real phone's, for the emulated phone. */
+export function emulatedFolders(os: 'android' | 'ios'): FolderUrls {
+  if (os === 'android') {
+    return {
+      documents: 'file:///storage/emulated/0/Documents/',
+      data: `file:///data/user/0/${APP_ID}/files/`,
+      cache: `file:///data/user/0/${APP_ID}/cache/`,
+      externalCache: `file:///storage/emulated/0/Android/data/${APP_ID}/cache/`,
+    };
+  }
+  const home = 'file:///var/mobile/Containers/Data/Application/5A1C3E0F-7B2D-4C8E-9F10-VOCADRUM0001/';
+  return {
+    documents: home + 'Documents/',
+    data: home + 'Library/NoCloud/',
+    cache: home + 'Library/Caches/',
+    externalCache: home + 'Library/Caches/',
+  };
+}
+
+/** The emulated phone asked for by the page address, when this build allows it. */
+export function emulationRequest(search: string, remembered: Storage | null = null): 'android' | 'ios' | null {
+  if (!__ALLOW_EMULATION__) return null;
+  // Remembered for the tab, so a reload on a deeper route stays on the emulated phone.
+  const phone = new URLSearchParams(search).get('phone') ?? remembered?.getItem('vdr.phone') ?? null;
+  if (phone !== 'android' && phone !== 'ios') return null;
+  remembered?.setItem('vdr.phone', phone);
+  return phone;
+}
+
+export interface EmulationHooks {
+  back(): void;
+  pause(): void;
+  resume(): void;
+  openUrl(url: string): void;
+  setHeadphones(plugged: boolean): void;
+}
+
+/** Chooses the platform once at start: the phone shell, the emulated phone, or a desktop browser. */
+export async function selectPlatform(): Promise<Platform> {
+  const language = navigator.language;
+  if (Capacitor.isNativePlatform()) {
+    return {
+      kind: 'native',
+      storage: new NativeStorage(),
+      files: new CapacitorFiles(await nativeFolders()),
+      assets: new FetchAssets(),
+      phone: new CapacitorPhone(),
+      headphones: new NativeHeadphones(),
+      language,
+    };
+  }
+  const os = emulationRequest(window.location.search, window.sessionStorage);
+  if (os) {
+    const phone = new EmulatedPhone(os);
+    const headphones = new ManualHeadphones();
+    const hooks: EmulationHooks = {
+      back: () => phone.fire('back'),
+      pause: () => phone.fire('pause'),
+      resume: () => phone.fire('resume'),
+      openUrl: (url) => phone.openUrl(url),
+      setHeadphones: (plugged) => (headphones.plugged = plugged),
+    };
+    (window as unknown as { __vdrPhone: EmulationHooks }).__vdrPhone = hooks;
+    return {
+      kind: 'emulated',
+      storage: new NativeStorage(),
+      files: new CapacitorFiles(emulatedFolders(os)),
+      assets: new FetchAssets(),
+      phone,
+      headphones,
+      language,
+    };
+  }
+  return {
+    kind: 'browser',
+    storage: new BrowserStorage(),
+    files: null,
+    assets: new FetchAssets(),
+    phone: new BrowserPhone(),
+    headphones: neverPlugged,
+    language,
+  };
+}

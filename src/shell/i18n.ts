@@ -1,0 +1,74 @@
+import { IntlMessageFormat } from 'intl-messageformat';
+import type { AssetsAdapter } from '../platform/assets/definitions';
+import { log } from './log';
+
+export type Language = 'fr' | 'en';
+export const FALLBACK_LANGUAGE: Language = 'fr';
+
+/** First two letters of the device language when they are "en" or "fr"; otherwise "fr". */
+export function chooseLanguage(deviceLanguage: string | undefined): Language {
+  const two = (deviceLanguage ?? '').slice(0, 2).toLowerCase();
+  return two === 'en' || two === 'fr' ? two : FALLBACK_LANGUAGE;
+}
+
+export type Catalogue = Record<string, string>;
+
+export interface Translator {
+  readonly language: Language;
+  /** The key's text in the chosen language, else in French, else the key itself. */
+  t(key: string): string;
+  has(key: string): boolean;
+}
+
+export function createTranslator(language: Language, chosen: Catalogue, fallback: Catalogue): Translator {
+  const formatted = new Map<string, string>();
+
+  function format(key: string, pattern: string, lang: Language): string {
+    const cacheKey = lang + '\u0000' + key;
+    const hit = formatted.get(cacheKey);
+    if (hit !== undefined) return hit;
+    let text: string;
+    try {
+      const out = new IntlMessageFormat(pattern, lang).format();
+      text = typeof out === 'string' ? out : String(out);
+    } catch (err) {
+      // A malformed pattern still shows what was written rather than nothing.
+      log.warn('Bad message pattern for', key + ':', err);
+      text = pattern;
+    }
+    formatted.set(cacheKey, text);
+    return text;
+  }
+
+  return {
+    language,
+    t(key) {
+      if (Object.hasOwn(chosen, key)) return format(key, chosen[key] as string, language);
+      if (Object.hasOwn(fallback, key)) return format(key, fallback[key] as string, FALLBACK_LANGUAGE);
+      return key;
+    },
+    has: (key) => Object.hasOwn(chosen, key) || Object.hasOwn(fallback, key),
+  };
+}
+
+async function loadCatalogue(assets: AssetsAdapter, language: Language): Promise<Catalogue> {
+  try {
+    const parsed: unknown = JSON.parse(await assets.text(`locale/${language}.json`));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return Object.fromEntries(
+        Object.entries(parsed as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'),
+      );
+    }
+    log.error('Translation catalogue is not an object:', language);
+  } catch (err) {
+    log.error('Failed to load translation catalogue', language + ':', err);
+  }
+  return {};
+}
+
+/** Loads the chosen catalogue and the French one it falls back to. */
+export async function loadTranslator(assets: AssetsAdapter, language: Language): Promise<Translator> {
+  const fallback = await loadCatalogue(assets, FALLBACK_LANGUAGE);
+  const chosen = language === FALLBACK_LANGUAGE ? fallback : await loadCatalogue(assets, language);
+  return createTranslator(language, chosen, fallback);
+}

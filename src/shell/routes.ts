@@ -1,0 +1,88 @@
+import { h, type Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { log } from './log';
+
+/**
+ * Page name → lazy page module, for routes and dialogs alike. Screens not built yet
+ * have no entry: their route shows a page naming the route, and a dialog opener
+ * for them logs and fails.
+ */
+export const pageTable: Record<string, () => Promise<{ default: Component }>> = {
+  'app/common/headset': () => import('../app/common/HeadsetSplash.vue'),
+  'app/common/partners': () => import('../app/common/PartnersSplash.vue'),
+  'app/common/yes-no': () => import('../app/common/YesNo.vue'),
+  'app/common/popin-info': () => import('../app/common/PopinInfo.vue'),
+  'app/common/popin-lock': () => import('../app/common/PopinLock.vue'),
+};
+
+/** Fetched at start so first displays do not wait; started, not awaited. */
+export const PRELOAD_PAGES = [
+  'app/home/hometemp',
+  'app/tuto/tuto',
+  'app/composer/composer',
+  'app/tuto/videoPlayer',
+  'app/recorder/recorder',
+  'app/common/sample-box',
+  'app/soundlib/soundlib',
+  'app/soundlib/sampleBar',
+  'app/tuto/reward',
+];
+
+export function preloadPages(table: typeof pageTable = pageTable): void {
+  for (const name of PRELOAD_PAGES) {
+    const load = table[name];
+    if (load) load().catch((err: unknown) => log.warn('Preload failed for', name + ':', err));
+  }
+}
+
+/** The page of a route: the built screen when there is one, else a page naming the route. */
+function page(pageName: string, routeName: string, parent = false): Component | (() => Promise<{ default: Component }>) {
+  return pageTable[pageName] ?? (() => import('./RoutePage.vue').then((m) => ({ default: withProps(m.default, routeName, parent) })));
+}
+
+function withProps(c: Component, name: string, parent: boolean): Component {
+  return { name: `Route-${name}`, render: () => h(c, { name, parent }) };
+}
+
+export function routeTable(): RouteRecordRaw[] {
+  return [
+    { path: '/', name: 'home', component: page('app/home/hometemp', 'home') },
+    {
+      path: '/user',
+      name: 'user',
+      component: page('app/user/user', 'user', true),
+      children: [
+        { path: 'profile', name: 'user.profile', component: page('app/user/user-profile', 'user.profile') },
+        { path: 'compos', name: 'user.compos', component: page('app/user/user-compo', 'user.compos') },
+        { path: 'samples', name: 'user.samples', component: page('app/user/user-sample', 'user.samples') },
+      ],
+    },
+    {
+      path: '/tuto',
+      name: 'tuto',
+      component: page('app/tuto/tuto', 'tuto', true),
+      children: [{ path: 'level/:levelid', name: 'tuto.level', component: page('app/tuto/level', 'tuto.level') }],
+    },
+    {
+      path: '/halloffame',
+      name: 'halloffame',
+      component: page('app/halloffame/halloffame', 'halloffame', true),
+      children: (['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'] as const).map((g) => ({
+        path: g,
+        name: `halloffame.${g}`,
+        component: page(`app/halloffame/${g}`, `halloffame.${g}`),
+      })),
+    },
+    { path: '/settings', name: 'settings', component: page('app/settings/settings', 'settings') },
+    // `showclose` travels as a query parameter: /help?showclose=1
+    { path: '/help', name: 'help', component: page('app/help/help', 'help') },
+    {
+      path: '/:pathMatch(.*)*',
+      name: 'invalid',
+      redirect: (to) => {
+        log.info('Invalid route :', to.fullPath);
+        return { path: '/' };
+      },
+    },
+  ];
+}

@@ -1,0 +1,144 @@
+import { createApp, reactive } from 'vue';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
+import type { Platform } from '../platform';
+import { createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
+import { createPopups, type Popups } from '../app/common/popups';
+import VdrCloseBtn from '../app/common/VdrCloseBtn.vue';
+import SampleBox from '../app/common/SampleBox.vue';
+import Loader from '../app/common/Loader.vue';
+import type { Tracker } from '../tracking/definitions';
+import App from './App.vue';
+import { chooseLanguage, loadTranslator, type Language } from './i18n';
+import { intToStr } from './intToStr';
+import { log } from './log';
+import { pageTable, preloadPages, routeTable } from './routes';
+import { SERVICES, type Services, type ShellTutoDB } from './services';
+import { settings } from '../settings';
+import { createUrlCommandHandler } from './urlCommands';
+import { createVdrNative, type VdrNative } from './vdrNative';
+import { createVdrStash, type VdrStash } from './vdrStash';
+
+/** Module start, steps 1 to 3: language, routes, preload, persisted state. */
+export interface Shell {
+  platform: Platform;
+  language: Language;
+  router: Router;
+  native: VdrNative | null;
+  stash: VdrStash;
+}
+
+export function createShell(platform: Platform): Shell {
+  const language = chooseLanguage(platform.language);
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable() });
+  preloadPages();
+  const native = platform.files ? createVdrNative(platform.files) : null;
+  // Made before the start block registers its ready handler, so the stored record is
+  // always loaded before the platform-ready sequence runs.
+  const stash = createVdrStash({ platform, native });
+  return { platform, language, router, native, stash };
+}
+
+export interface StartDeps {
+  tracker: Tracker;
+  tutoDB: ShellTutoDB;
+  /** Services of later screens, handed to pages as they are. */
+  extra?: Record<string, unknown>;
+}
+
+function isOrHoldsTextInput(el: EventTarget | null): boolean {
+  if (!(el instanceof Element)) return false;
+  const textual = 'input:not([type]), input[type="text"], input[type="search"], input[type="email"], textarea, [contenteditable]';
+  return el.matches(textual) || el.querySelector(textual) !== null;
+}
+
+/** Steps 4 and 5 of module start and the platform-ready sequence; mounts the frame. */
+export async function startShell(shell: Shell, deps: StartDeps): Promise<Services & { popups: Popups }> {
+  const { platform, router, stash, native } = shell;
+  const phone = platform.phone;
+  const i18n = await loadTranslator(platform.assets, shell.language);
+  const popups = createPopups({ pages: pageTable, tracker: deps.tracker });
+  const includes = createIncludeCache(platform.assets);
+  const frame = reactive({ visible: false });
+
+  const services: Services = {
+    platform,
+    stash,
+    native,
+    popups,
+    tracker: deps.tracker,
+    i18n,
+    router,
+    includes,
+    tutoDB: deps.tutoDB,
+    frame,
+    mainCtrl: { homeExpanded: false },
+    ...deps.extra,
+  };
+
+  router.afterEach((to, _from, failure) => {
+    if (failure || typeof to.name !== 'string' || to.name === 'invalid') return;
+    deps.tracker.parseStateChange(to.name, { ...to.query, ...to.params });
+  });
+  phone.onPause(() => deps.tracker.trackPage('pause'));
+  phone.onResume(() => deps.tracker.trackPage('resume'));
+  // Every change is saved when it is made, so the back button may leave at once.
+  phone.onBackButton(() => phone.exitApp());
+
+  phone.onReady(() => {
+    log.info('device ready');
+    if (phone.keyboard) {
+      phone.keyboard.onShow(() => document.body.classList.add('keyboard-open'));
+      phone.keyboard.onHide(() => document.body.classList.remove('keyboard-open'));
+    }
+    phone.statusBar?.hide().catch((err: unknown) => log.warn('status bar:', err));
+    if (phone.splash) {
+      const splash = phone.splash;
+      setTimeout(() => splash.hide().catch((err: unknown) => log.warn('launch splash:', err)), 1000);
+    }
+    document.addEventListener(
+      'touchend',
+      (e) => {
+        if (e.cancelable && !isOrHoldsTextInput(e.target)) e.preventDefault();
+      },
+      { capture: true, passive: false },
+    );
+    if (stash.isNativeBuild) {
+      stash.clearTempRecordings();
+      stash.clearTempShare();
+      native?.mkdirp(null, null, stash.sampleUrlFor(''));
+      popups.openPartners().onClose(() => {
+        popups.openHeadset().onClose(() => {
+          frame.visible = true;
+        });
+      });
+    } else {
+      frame.visible = true;
+    }
+  });
+
+  const handleUrl = createUrlCommandHandler({
+    codes: { reset: settings.commandReset, unlockAll: settings.commandUnlockAll },
+    ready: () => stash.storage.getReadyPromise(),
+    tutoDB: deps.tutoDB,
+    confirm: async (question) => {
+      const answer = await popups.openDual(question, 'Ok', 'Annuler').result.catch(() => undefined);
+      return answer?.status === 'yes';
+    },
+  });
+  phone.onOpenUrl((url) => void handleUrl(url));
+
+  const app = createApp(App);
+  app.provide(SERVICES, services);
+  app.config.globalProperties.$t = (key: string) => i18n.t(key);
+  app.config.globalProperties.$intToStr = intToStr;
+  app.directive('static-include', staticIncludeDirective(includes));
+  app.directive('static-include-cached', staticIncludeCachedDirective(includes));
+  app.component('VdrCloseBtn', VdrCloseBtn);
+  app.component('SampleBox', SampleBox);
+  app.component('VdrLoader', Loader);
+  app.config.errorHandler = (err) => log.error('View error:', err);
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+  return services;
+}

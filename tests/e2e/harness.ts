@@ -1,0 +1,58 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface App {
+  /** Absolute address of a path of the served test build. */
+  url(path: string): string;
+  /** The same path on the release build (empty when there is none). */
+  releaseUrl(path: string): string;
+  /** Developer-log lines the page has written to the console so far. */
+  logs: string[];
+  /** Waits until a log line containing `text` has been written. */
+  waitForLog(text: string, timeoutMs?: number): Promise<string>;
+}
+
+function attachLogs(page: Page): App {
+  const logs: string[] = [];
+  const waiters: { text: string; resolve: (l: string) => void }[] = [];
+  page.on('console', (msg) => {
+    const line = msg.text();
+    logs.push(line);
+    for (const w of [...waiters]) {
+      if (line.includes(w.text)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(line);
+      }
+    }
+  });
+  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
+  return {
+    logs,
+    url: (path) => baseUrl + (path.startsWith('/') ? path : '/' + path),
+    releaseUrl: (path) =>
+      process.env.E2E_RELEASE_URL ? process.env.E2E_RELEASE_URL + (path.startsWith('/') ? path : '/' + path) : '',
+    waitForLog(text, timeoutMs = 10000) {
+      const found = logs.find((l) => l.includes(text));
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const w = { text, resolve };
+        waiters.push(w);
+        setTimeout(() => {
+          const i = waiters.indexOf(w);
+          if (i >= 0) {
+            waiters.splice(i, 1);
+            reject(new Error(`no log line with "${text}" within ${timeoutMs} ms; saw:\n${logs.join('\n')}`));
+          }
+        }, timeoutMs);
+      });
+    },
+  };
+}
+
+export const test = base.extend<{ app: App }>({
+  app: async ({ page }, use) => {
+    await use(attachLogs(page));
+  },
+});
+
+export { expect };
