@@ -1,0 +1,5 @@
+package app.vocadrum;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
