@@ -37,6 +37,7 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
+      setupFiles: ['tests/unit/setup.ts'],
       pool: 'forks',
     },
   };

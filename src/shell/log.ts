@@ -14,6 +14,7 @@ const KEEP = 500;
 const lines: LogLine[] = [];
 type Listener = (line: LogLine) => void;
 const listeners = new Set<Listener>();
+let echo = true;
 
 function stringify(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -32,7 +33,7 @@ function write(level: LogLevel, parts: unknown[]): void {
   const line: LogLine = { level, text, time: Date.now() };
   lines.push(line);
   if (lines.length > KEEP) lines.splice(0, lines.length - KEEP);
-  console[level](text);
+  if (echo) console[level](text);
   for (const l of listeners) l(line);
 }
 
@@ -46,6 +47,10 @@ export const log = {
   texts: (): string[] => lines.map((l) => l.text),
   clear: (): void => {
     lines.length = 0;
+  },
+  /** Whether lines also go to the console (unit tests keep them in memory only). */
+  setEcho(on: boolean): void {
+    echo = on;
   },
   /** Subscribe to new lines; returns the function that unsubscribes. */
   on(listener: Listener): () => void {

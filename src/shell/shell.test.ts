@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseLanguage, createTranslator } from './i18n';
+import { intToStr } from './intToStr';
+import { log } from './log';
+import { fitStage } from './stage';
+import { createUrlCommandHandler } from './urlCommands';
+
+describe('language choice', () => {
+  it.each([
+    ['fr-CA', 'fr'],
+    ['en-GB', 'en'],
+    ['de-DE', 'fr'],
+    ['EN', 'en'],
+    ['', 'fr'],
+    [undefined, 'fr'],
+  ])('%s gives %s', (device, lang) => expect(chooseLanguage(device)).toBe(lang));
+});
+
+describe('translation lookup', () => {
+  const fr = { 'kick.bundled': 'Kick', apostrophe: "Pour débloquer ce tuto, il faut d'abord valider", broken: 'a {b' };
+  it('an English device with the empty English catalogue gets French; a missing key shows as itself', () => {
+    const t = createTranslator('en', {}, fr);
+    expect(t.t('kick.bundled')).toBe('Kick');
+    expect(t.t('RÉINITIALISER')).toBe('RÉINITIALISER');
+  });
+  it('shows texts as written: apostrophes stay, a malformed pattern shows raw', () => {
+    const t = createTranslator('fr', fr, fr);
+    expect(t.t('apostrophe')).toBe(fr.apostrophe);
+    expect(t.t('broken')).toBe('a {b');
+  });
+});
+
+describe('intToStr', () => {
+  it.each([
+    [7, 2, '07'],
+    [123, 2, '123'],
+    [5, undefined, '5'],
+    [3, 2, '03'],
+  ])('%s with width %s gives %s', (v, w, out) => expect(intToStr(v, w)).toBe(out));
+});
+
+describe('stage fit', () => {
+  it.each([
+    [1136, 640, 1, 0, 0],
+    [2272, 1280, 2, 0, 0],
+    [1136, 1000, 1, 0, 180],
+    [2000, 640, 1, 432, 0],
+  ])('window %sx%s: scale %s, offsets %s/%s', (w, h, scale, left, top) => {
+    expect(fitStage(w, h)).toEqual({ scale, left, top });
+  });
+});
+
+describe('URL commands', () => {
+  const codes = { reset: 'R'.repeat(32), unlockAll: 'U'.repeat(32) };
+  function setup(answer: boolean) {
+    let ready!: () => void;
+    const readyP = new Promise<void>((r) => (ready = r));
+    const tutoDB = { reset: vi.fn(), unlockedAll: vi.fn() };
+    const confirm = vi.fn(async () => answer);
+    const handle = createUrlCommandHandler({ codes, ready: () => readyP, tutoDB, confirm });
+    return { handle, tutoDB, confirm, ready };
+  }
+
+  it('waits for the ready signal, logs the command, asks, and acts only on yes', async () => {
+    log.clear();
+    const s = setup(true);
+    const done = s.handle('vocadrum://' + codes.reset);
+    await Promise.resolve();
+    expect(s.confirm).not.toHaveBeenCalled();
+    s.ready();
+    await done;
+    expect(log.texts()).toEqual(['Reset tuto progress']);
+    expect(s.confirm).toHaveBeenCalledWith('Réinitialiser la progression du tuto ?');
+    expect(s.tutoDB.reset).toHaveBeenCalledOnce();
+  });
+
+  it('a refused confirmation changes nothing', async () => {
+    const s = setup(false);
+    s.ready();
+    await s.handle('xx vocadrum://' + codes.unlockAll);
+    expect(s.confirm).toHaveBeenCalledWith('Tout débloquer ?');
+    expect(s.tutoDB.unlockedAll).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unknown code', 'vocadrum://' + 'X'.repeat(32)],
+    ['a known code followed by "/"', 'vocadrum://' + codes.reset + '/'],
+    ['a foreign URL', 'https://example.org/' + codes.reset],
+  ])('%s is logged as invalid and does nothing', async (_n, url) => {
+    log.clear();
+    const s = setup(true);
+    s.ready();
+    await s.handle(url);
+    expect(log.texts()).toEqual(['received invalid url: ' + url]);
+    expect(s.confirm).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform } from '../platform/memory';
+import type { OsName } from '../platform/phone/definitions';
+import { log } from './log';
+import { firstLaunchRecord } from './record';
+import { createVdrNative } from './vdrNative';
+import { createVdrStash, MINUTE_MS, STORAGE_KEY, UNREADABLE_KEY } from './vdrStash';
+
+function make(os: OsName, stored?: unknown) {
+  const text = stored === undefined ? undefined : typeof stored === 'string' ? stored : JSON.stringify(stored);
+  const platform = memoryPlatform(os, { stored: text === undefined ? {} : { [STORAGE_KEY]: text } });
+  const native = platform.files ? createVdrNative(platform.files) : null;
+  const stash = createVdrStash({ platform, native });
+  return { platform, native, stash };
+}
+
+async function loaded(os: OsName, stored?: unknown) {
+  const m = make(os, stored);
+  m.platform.phone.ready();
+  await m.stash.storage.getReadyPromise();
+  return m;
+}
+
+function savedRecord(platform: ReturnType<typeof memoryPlatform>) {
+  return JSON.parse(platform.storage.data.get(STORAGE_KEY) ?? 'null');
+}
+
+const stashes: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const s of stashes.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
+
+describe('loading the stored record', () => {
+  it('starts from the first-launch values when nothing is stored', async () => {
+    const { stash, platform } = await loaded('web');
+    stashes.push(stash);
+    const { save: _s, getReadyPromise: _g, ...data } = stash.storage;
+    expect(data).toEqual(firstLaunchRecord());
+    expect(platform.storage.writes).toBe(0);
+  });
+
+  it.each([
+    ['a record without firstUseTips gets all 15 tips true', { userName: 'Zoé' }, (r: Record<string, unknown>) => {
+      expect(r.userName).toBe('Zoé');
+      expect(Object.values(r.firstUseTips as object)).toEqual(Array(15).fill(true));
+    }],
+    ['version 2 loads the same way and keeps 2', { version: 2, nextSampleId: 1004 }, (r: Record<string, unknown>) => {
+      expect(r.version).toBe(2);
+      expect(r.nextSampleId).toBe(1004);
+    }],
+    ['a longer stored list replaces index by index', { unlockedLevels: [0, 1, 2] }, (r: Record<string, unknown>) => {
+      expect(r.unlockedLevels).toEqual([0, 1, 2]);
+    }],
+    ['a shorter stored list keeps the first-launch entries past its end', { samplesUnlocked: [1, 3] }, (r: Record<string, unknown>) => {
+      expect(r.samplesUnlocked).toEqual([1, 3, 4, 5, 6]);
+    }],
+    ['objects merge key by key', { firstHoF: { ilvy: false } }, (r: Record<string, unknown>) => {
+      expect(r.firstHoF).toEqual({ tamsa: true, ilvy: false, oruno: true, zefa: true, drosk: true });
+    }],
+    ['unknown fields survive', { futureField: { a: [1] } }, (r: Record<string, unknown>) => {
+      expect(r.futureField).toEqual({ a: [1] });
+    }],
+    ['a list where an object belongs keeps the first-launch object', { firstUseTips: [false] }, (r: Record<string, unknown>) => {
+      expect(Object.values(r.firstUseTips as object)).toEqual(Array(15).fill(true));
+    }],
+    ['a text where a number belongs keeps the first-launch number', { minutesPlayed: '12', userName: 'Lou' }, (r: Record<string, unknown>) => {
+      expect(r.minutesPlayed).toBe(0);
+      expect(r.userName).toBe('Lou');
+    }],
+  ])('%s', async (_name, stored, check) => {
+    const { stash } = await loaded('web', stored);
+    stashes.push(stash);
+    check(stash.storage as unknown as Record<string, unknown>);
+  });
+
+  it('saves unknown fields again, after the known ones, and never the operations', async () => {
+    const { stash, platform } = await loaded('web', { futureField: 7, userName: 'Lou' });
+    stashes.push(stash);
+    stash.storage.save();
+    await Promise.resolve();
+    await Promise.resolve();
+    const keys = Object.keys(savedRecord(platform));
+    expect(keys.at(-1)).toBe('futureField');
+    expect(keys.slice(0, 3)).toEqual(['version', 'userName', 'userSamples']);
+    expect(keys).not.toContain('save');
+  });
+
+  it.each([['not JSON', '{"userName": "Lou"'], ['not an object', '[1,2]'], ['null', 'null']])(
+    'keeps a stored text that is %s under a second key and still gives the ready signal',
+    async (_n, text) => {
+      log.clear();
+      const { stash, platform } = await loaded('web', text);
+      stashes.push(stash);
+      expect(stash.storage.userName).toBe('');
+      expect(platform.storage.data.get(UNREADABLE_KEY)).toBe(text);
+      expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
+      expect(log.texts().some((l) => l.startsWith('Unreadable user data'))).toBe(true);
+    },
+  );
+});
+
+describe('saving', () => {
+  it('a failed write is logged, throws nothing, and the next save writes everything', async () => {
+    const { stash, platform } = await loaded('web');
+    stashes.push(stash);
+    platform.storage.failWrites = true;
+    stash.storage.userName = 'Sam';
+    expect(() => stash.storage.save()).not.toThrow();
+    await vi.waitFor(() => expect(log.texts().at(-1)).toMatch(/^Failed to save user data/));
+    platform.storage.failWrites = false;
+    stash.storage.nextCompoId = 1001;
+    stash.storage.save();
+    await vi.waitFor(() => expect(savedRecord(platform)).toMatchObject({ userName: 'Sam', nextCompoId: 1001 }));
+  });
+});
+
+describe('minute counter', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('never saves before the load, and keeps the minutes counted meanwhile', async () => {
+    const { stash, platform } = make('web', { minutesPlayed: 40, userName: 'Lou' });
+    stashes.push(stash);
+    vi.advanceTimersByTime(2 * MINUTE_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.storage.writes).toBe(0);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(savedRecord(platform)).toMatchObject({ minutesPlayed: 42, userName: 'Lou' });
+    await vi.advanceTimersByTimeAsync(MINUTE_MS);
+    expect(savedRecord(platform).minutesPlayed).toBe(43);
+  });
+});
+
+describe('folders and files', () => {
+  it.each([
+    ['android', 'sampleUrlFor', '1000.wav', 'file:///mem/files/samples/1000.wav'],
+    ['android', 'recordUrlFor', '', 'file:///mem/files/recordings/'],
+    ['android', 'shareUrlFor', '17/', 'file:///mem/external-cache/share/17/'],
+    ['ios', 'sampleUrlFor', '1000.wav', 'file:///mem/Documents/samples/1000.wav'],
+    ['ios', 'recordUrlFor', 'a.wav', 'file:///mem/Documents/recordings/a.wav'],
+    ['ios', 'shareUrlFor', '', 'file:///mem/Caches/share/'],
+    ['web', 'sampleUrlFor', '1000.wav', '1000.wav'],
+    ['web', 'shareUrlFor', '', ''],
+  ] as const)('%s %s(%j) = %j', (os, rule, name, url) => {
+    const { stash } = make(os);
+    stashes.push(stash);
+    expect(stash[rule](name)).toBe(url);
+  });
+
+  it('clearTempRecordings empties the recordings folder and makes it again, even when the removal fails', async () => {
+    const { stash, platform, native } = make('android');
+    stashes.push(stash);
+    const files = platform.files!;
+    await files.mkdirp('file:///mem/files/recordings/');
+    await files.writeFile('file:///mem/files/recordings/a.wav', new Uint8Array([1]));
+    stash.clearTempRecordings();
+    await native!.idle();
+    await native!.idle();
+    expect(files.files.has('file:///mem/files/recordings/a.wav')).toBe(false);
+    expect(files.dirs.has('file:///mem/files/recordings/')).toBe(true);
+    files.failNext.add('remove');
+    stash.clearTempRecordings();
+    await native!.idle();
+    await native!.idle();
+    expect(files.calls.slice(-2)).toEqual(['remove file:///mem/files/recordings/', 'mkdirp file:///mem/files/recordings/']);
+  });
+
+  it('in a browser build files are not touched and success is reported', () => {
+    log.clear();
+    const { stash } = make('web');
+    stashes.push(stash);
+    const ok = vi.fn();
+    stash.saveFile(ok, null, '1000.wav', new Uint8Array([1]));
+    stash.removeFile(ok, null, '1000.wav');
+    stash.clearTempRecordings();
+    stash.clearTempShare();
+    expect(ok).toHaveBeenCalledTimes(2);
+    expect(log.texts()).toEqual(['no clearTempRecordings in browser', 'no clearTempShare in browser']);
+  });
+});
