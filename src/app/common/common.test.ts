@@ -4,7 +4,7 @@ import { MemoryAssets } from '../../platform/assets/memory';
 import { createIncludeCache, isOwnPicturePath, parseSvg } from './include';
 import { lockText, type LevelLookup } from './popinLock';
 import { popinDB } from './popinsData';
-import { createPopups, fromTutoFlag, OUTSIDE, SPLASH_MS } from './popups';
+import { createPopups, OUTSIDE, SPLASH_MS } from './popups';
 import { sampleBoxView } from './sampleBoxView';
 
 const Page = { default: { render: () => null } };
