@@ -1,0 +1,331 @@
+import { afterEach, describe, it, expect, vi } from 'vitest';
+import { AudioBuffer } from 'node-web-audio-api';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createVdrStash, type VdrStash } from '../shell/vdrStash';
+import { createVdrNative } from '../shell/vdrNative';
+import { log } from '../shell/log';
+import type { StoredCompo, VdrRecord } from '../shell/record';
+import { createVdrDB, BUFFER_CACHE_SIZE, WAV_TIMEOUT_MS } from './vdrDB';
+import { Sample } from './sample';
+import { samplesData } from './samplesData';
+
+const stashes: VdrStash[] = [];
+afterEach(() => {
+  for (const s of stashes.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
+
+function sound(frames = 480): AudioBuffer {
+  return new AudioBuffer({ length: frames, sampleRate: 48000, numberOfChannels: 1 });
+}
+
+interface Options {
+  os?: 'android' | 'ios' | 'web';
+  stored?: Partial<VdrRecord>;
+  loadBuffer?: (url: string) => Promise<AudioBuffer>;
+  makeWavFile?: (b: AudioBuffer) => Promise<Uint8Array>;
+}
+
+async function open({ os = 'android', stored, loadBuffer, makeWavFile }: Options = {}) {
+  const platform: MemoryPlatform = memoryPlatform(os, stored ? { stored: { vdrdata: JSON.stringify(stored) } } : {});
+  const native = platform.files ? createVdrNative(platform.files) : null;
+  const stash = createVdrStash({ platform, native });
+  stashes.push(stash);
+  const load = vi.fn(loadBuffer ?? (async () => sound()));
+  const wav = vi.fn(makeWavFile ?? (async (b: AudioBuffer) => new Uint8Array(44 + b.length * 2)));
+  const db = createVdrDB({ stash, loadBuffer: load, makeWavFile: wav });
+  if (platform.files) await platform.files.mkdirp(stash.sampleUrlFor(''));
+  platform.phone.ready();
+  await db.ready;
+  const written = () => JSON.parse(platform.storage.data.get('vdrdata') ?? 'null') as VdrRecord | null;
+  const settle = async () => {
+    await native?.idle();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { platform, native, stash, storage: stash.storage, db, load, wav, written, settle };
+}
+
+const unlockedIds = (db: Awaited<ReturnType<typeof open>>['db']) =>
+  [...db.samplesBundled.values()].filter((s) => !s.locked).map((s) => s.id);
+
+describe('indexes after the ready signal', () => {
+  it('indexes the catalogue in table order, with the first five samples unlocked', async () => {
+    const { db } = await open();
+    expect([...db.samplesBundled.keys()]).toEqual(samplesData.flatMap((r) => (r.id === undefined ? [] : [r.id])));
+    expect(db.catalogue).toHaveLength(107);
+    expect(unlockedIds(db)).toEqual([1, 3, 4, 5, 6]);
+    expect([...db.videos.keys()]).toHaveLength(34);
+    expect([...db.composBundled.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('is empty before the ready signal', () => {
+    const platform = memoryPlatform('web');
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    const db = createVdrDB({ stash, loadBuffer: async () => sound(), makeWavFile: async () => new Uint8Array() });
+    expect(db.getSampleById(1)).toBeUndefined();
+    expect(db.catalogue.every((s) => s.locked)).toBe(true);
+  });
+
+  it('indexes the very records of the stored user lists', async () => {
+    const stored: Partial<VdrRecord> = {
+      userSamples: [{ id: 1000, name: 'Mon kick', url: 'x/1000.wav', bundled: false, type: 'kick', beat: 1, locked: false, symbol: 'P' }],
+      userCompos: [{ title: 'A', bpm: 90, division: 4, grids: [], isEmpty: false, id: 1000 }],
+      samplesUnlocked: [1, 3, 4, 5, 6, 24, 999],
+    };
+    const { db, storage } = await open({ stored });
+    expect(db.getSampleById(1000)).toBe(storage.userSamples[0]);
+    expect(db.getCompoById('1000')).toBe(storage.userCompos[0]);
+    expect(unlockedIds(db)).toEqual([1, 3, 4, 5, 6, 24]);
+  });
+});
+
+describe('look-ups', () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    [0, undefined],
+    ['', undefined],
+    ['0', undefined],
+    [14, undefined],
+    ['1.0', undefined],
+    [1.5, undefined],
+    [1, 'Kick'],
+    ['1', 'Kick'],
+    [114, 'CL Hihat - Zefa'],
+    [1000, 'Mon kick'],
+    ['1000', 'Mon kick'],
+  ])('getSampleById(%j) gives %j', async (id, name) => {
+    const stored = { userSamples: [{ id: 1000, name: 'Mon kick', bundled: false, type: 'kick', beat: 1, locked: false }] };
+    const { db } = await open({ stored });
+    expect(db.getSampleById(id)?.name).toBe(name);
+  });
+
+  it('gives the same shared record for a number and its text', async () => {
+    const { db } = await open();
+    expect(db.getSampleById('7')).toBe(db.getSampleById(7));
+    expect(db.getDefiById('0')).toBe(db.getDefiById(0));
+    expect(db.getVideoById('2')).toBe(db.getVideoById(2));
+  });
+
+  it.each([
+    [0, 'Tuto', 'INTRO'],
+    ['0', 'Tuto', 'INTRO'],
+    [33, 'Freestyle', 'DROSK'],
+  ])('getVideoById(%j) is %s %s', async (id, suptitle, title) => {
+    const { db } = await open();
+    expect(db.getVideoById(id)).toMatchObject({ suptitle, title });
+  });
+
+  it.each([34, -1, 'x', null])('getVideoById(%j) and getDefiById of it give nothing', async (id) => {
+    const { db } = await open();
+    expect(db.getVideoById(id)).toBeUndefined();
+    expect(db.getDefiById(id === 34 ? 10 : id)).toBeUndefined();
+  });
+});
+
+describe('unlocking', () => {
+  it('appends and unlocks the new ids only, and saves', async () => {
+    const { db, storage, written, settle } = await open({ stored: { samplesUnlocked: [1, 3, 4, 5, 6, 24] } });
+    db.unlockSamples([24, 25, '26']);
+    await settle();
+    expect(storage.samplesUnlocked).toEqual([1, 3, 4, 5, 6, 24, 25, 26]);
+    expect(written()?.samplesUnlocked).toEqual([1, 3, 4, 5, 6, 24, 25, 26]);
+    expect(unlockedIds(db).sort((a, b) => a! - b!)).toEqual([1, 3, 4, 5, 6, 24, 25, 26]);
+  });
+
+  it('saves also when nothing changed', async () => {
+    const { db, platform, settle } = await open();
+    const before = platform.storage.writes;
+    db.unlockSamples([1, 3]);
+    await settle();
+    expect(platform.storage.writes).toBe(before + 1);
+  });
+
+  it('resetSamples locks everything but the first-launch list', async () => {
+    const { db, storage } = await open();
+    db.unlockSamples([7, 41, 113]);
+    expect(db.getSampleById(41)?.locked).toBe(false);
+    storage.samplesUnlocked = [1, 3, 4, 5, 6];
+    db.resetSamples();
+    expect(unlockedIds(db)).toEqual([1, 3, 4, 5, 6]);
+  });
+});
+
+describe('bufferCache', () => {
+  const cataloguePick = samplesData.filter((r) => r.id !== undefined).slice(0, BUFFER_CACHE_SIZE + 1);
+
+  it('shares one load per sample among callers', async () => {
+    const { db, load } = await open();
+    const s = db.getSampleById(1)!;
+    const a = db.getBuffer(s);
+    expect(db.getBuffer(s)).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith('sound/samples/1-kick.m4a');
+  });
+
+  it('evicts the least recently used of 15 when a 16th comes; asking again loads anew', async () => {
+    const { db, load } = await open();
+    const samples = cataloguePick.map((r) => db.getSampleById(r.id)!);
+    for (const s of samples.slice(0, BUFFER_CACHE_SIZE)) void db.getBuffer(s);
+    // Reading the oldest makes it recent; the second one becomes the oldest.
+    void db.getBuffer(samples[0]!);
+    void db.getBuffer(samples[BUFFER_CACHE_SIZE]!);
+    expect(db.bufferCache.size).toBe(BUFFER_CACHE_SIZE);
+    expect(db.bufferCache.has(samples[0]!.id!)).toBe(true);
+    expect(db.bufferCache.has(samples[1]!.id!)).toBe(false);
+    expect(load).toHaveBeenCalledTimes(16);
+    void db.getBuffer(samples[1]!);
+    expect(load).toHaveBeenCalledTimes(17);
+    expect(db.bufferCache.has(samples[2]!.id!)).toBe(false);
+  });
+
+  it('keeps a failed load, so every caller gets the same failure', async () => {
+    const { db, load } = await open({ loadBuffer: async (url) => Promise.reject(new Error('Cannot decode ' + url)) });
+    const s = db.getSampleById(3)!;
+    await expect(db.getBuffer(s)).rejects.toThrow('Cannot decode sound/samples/3-pf-snare.m4a');
+    await expect(db.getBuffer(s)).rejects.toThrow('Cannot decode');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('newUserSample', () => {
+  const recording = () => new Sample({ type: 'kick', beat: 2, name: 'Mon kick', symbol: 'Pk' });
+
+  it('writes <id>.wav in the samples folder, then keeps the sample and moves the counter', async () => {
+    const { db, storage, platform, written, settle } = await open();
+    log.clear();
+    const s = recording();
+    const saved = await db.newUserSample(s, sound(1000));
+    await settle();
+    expect(saved).toBe(s);
+    expect(s.id).toBe(1000);
+    expect(s.url).toBe('file:///mem/files/samples/1000.wav');
+    expect(platform.files!.files.get(s.url!)).toHaveLength(2044);
+    expect(log.texts()).toContain('WAV file file:///mem/files/samples/1000.wav of 2044 bytes');
+    expect(storage.userSamples).toEqual([s]);
+    expect(storage.userSamples[0]).toBe(s);
+    expect(db.getSampleById(1000)).toBe(s);
+    expect(storage.nextSampleId).toBe(1001);
+    expect(written()?.userSamples).toEqual([
+      { id: 1000, name: 'Mon kick', url: 'file:///mem/files/samples/1000.wav', bundled: false, type: 'kick', beat: 2, locked: false, symbol: 'Pk' },
+    ]);
+  });
+
+  it('leaves counter and lists unchanged when the write fails; the next try takes the same id', async () => {
+    const { db, storage, platform } = await open();
+    platform.files!.failNext.add('writeFile');
+    const s = recording();
+    await expect(db.newUserSample(s, sound())).rejects.toThrow('writeFile failed');
+    expect(storage.nextSampleId).toBe(1000);
+    expect(storage.userSamples).toEqual([]);
+    expect(db.samplesUsers.size).toBe(0);
+    expect(s.id).toBeUndefined();
+    await db.newUserSample(s, sound());
+    expect(s.url).toBe('file:///mem/files/samples/1000.wav');
+  });
+
+  it('fails when encoding fails', async () => {
+    const { db, storage } = await open({ makeWavFile: async () => Promise.reject(new Error('no worker')) });
+    await expect(db.newUserSample(recording(), sound())).rejects.toThrow('no worker');
+    expect(storage.nextSampleId).toBe(1000);
+  });
+
+  it('runs one save at a time, so two saves never take the same id', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { db, storage } = await open({
+      makeWavFile: async () => {
+        await gate;
+        return new Uint8Array(44);
+      },
+    });
+    const first = db.newUserSample(recording(), sound());
+    const second = db.newUserSample(recording(), sound());
+    release();
+    const [a, b] = await Promise.all([first, second]);
+    expect([a.id, b.id]).toEqual([1000, 1001]);
+    expect(storage.userSamples.map((s) => s.id)).toEqual([1000, 1001]);
+    expect(storage.nextSampleId).toBe(1002);
+  });
+
+  it('gives up on an encoder that never answers, and the next save still runs', async () => {
+    let calls = 0;
+    const { db } = await open({
+      makeWavFile: () => (++calls === 1 ? new Promise<Uint8Array>(() => undefined) : Promise.resolve(new Uint8Array(44))),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const stuck = db.newUserSample(recording(), sound());
+    const next = db.newUserSample(recording(), sound());
+    const stuckResult = expect(stuck).rejects.toThrow('WAV encoding timed out');
+    await vi.advanceTimersByTimeAsync(WAV_TIMEOUT_MS);
+    await stuckResult;
+    vi.useRealTimers();
+    expect((await next).id).toBe(1000);
+  });
+
+  it('in a browser build writes nothing and keeps the sample under its file name', async () => {
+    const { db, storage } = await open({ os: 'web' });
+    const s = await db.newUserSample(recording(), sound());
+    expect(s.url).toBe('1000.wav');
+    expect(storage.userSamples).toHaveLength(1);
+  });
+});
+
+describe('deleteUserSample', () => {
+  it('removes the record, its index entry and its file, and saves', async () => {
+    const { db, storage, platform, written, settle } = await open();
+    const s = await db.newUserSample(new Sample({ type: 'fx', name: 'Zip' }), sound());
+    await settle();
+    db.deleteUserSample(s);
+    await settle();
+    expect(storage.userSamples).toEqual([]);
+    expect(written()?.userSamples).toEqual([]);
+    expect(db.getSampleById(1000)).toBeUndefined();
+    expect(platform.files!.files.has(s.url!)).toBe(false);
+    expect(storage.nextSampleId).toBe(1001);
+  });
+});
+
+describe('saving compositions by title', () => {
+  const compo = (title: string): StoredCompo => ({
+    title,
+    bpm: 90,
+    division: 4,
+    grids: [{ tracks: [{ type: 'kick', samples: [1, ...new Array<null>(15).fill(null)] }] }],
+    isEmpty: false,
+  });
+
+  it('gives a new title the next id and an existing exact title its id back', async () => {
+    const { db, storage, platform, settle } = await open();
+    db.saveUserCompo(compo('Compo sans-titre'));
+    db.saveUserCompo(compo('Mon beat'));
+    const again = compo('Compo sans-titre');
+    db.saveUserCompo(again);
+    db.saveUserCompo(compo('compo sans-titre'));
+    db.saveUserCompo(compo('Compo sans-titre '));
+    await settle();
+    expect(storage.userCompos.map((c) => [c.title, c.id])).toEqual([
+      ['Compo sans-titre', 1000],
+      ['Mon beat', 1001],
+      ['compo sans-titre', 1002],
+      ['Compo sans-titre ', 1003],
+    ]);
+    expect(storage.userCompos[0]).toBe(again);
+    expect(db.getCompoById(1000)).toBe(again);
+    expect(storage.nextCompoId).toBe(1004);
+    const text = platform.storage.data.get('vdrdata')!;
+    expect(Object.keys(JSON.parse(text).userCompos[0])).toEqual(['title', 'bpm', 'division', 'grids', 'isEmpty', 'id']);
+  });
+
+  it('deletes the very record and its index entry', async () => {
+    const { db, storage } = await open();
+    const a = compo('A');
+    db.saveUserCompo(a);
+    db.saveUserCompo(compo('B'));
+    db.deleteUserCompo(a);
+    expect(storage.userCompos.map((c) => c.title)).toEqual(['B']);
+    expect(db.getCompoById(1000)).toBeUndefined();
+    expect(db.getIndexOfCompoByTitle('A')).toBe(-1);
+  });
+});

@@ -1,0 +1,275 @@
+import { log } from '../shell/log';
+import type { StoredCompo, StoredSample } from '../shell/record';
+import type { VdrStash } from '../shell/vdrStash';
+import { composersData, type ComposerDefi } from '../app/composer/composersData';
+import { LruCache } from './lruCache';
+import { Sample, type SampleRecord } from './sample';
+import { samplesData } from './samplesData';
+import { videosData, type VideoRow } from './videosData';
+
+/** Ids come as numbers from compositions and as decimal texts from level steps. */
+export type Id = number | string;
+
+export const BUFFER_CACHE_SIZE = 15;
+/** The encoder reports no errors; a save that hears nothing for this long gives up. */
+export const WAV_TIMEOUT_MS = 30000;
+
+export interface VdrDBDeps {
+  stash: VdrStash;
+  /** Loads and decodes a sound file of the application. */
+  loadBuffer(url: string): Promise<AudioBuffer>;
+  /** Encodes a decoded sound as the bytes of a WAV file. */
+  makeWavFile(buffer: AudioBuffer): Promise<Uint8Array>;
+}
+
+export interface VdrDB {
+  /** Every catalogue sample, in table order, the placeholder row included. */
+  readonly catalogue: readonly Sample[];
+  readonly samplesBundled: Map<number, Sample>;
+  /** The very records of `userSamples` of the persisted record. */
+  readonly samplesUsers: Map<number, SampleRecord>;
+  /** The very records of `userCompos` of the persisted record. */
+  readonly composUsers: Map<number, StoredCompo>;
+  readonly composBundled: Map<number, ComposerDefi>;
+  readonly videos: Map<number, VideoRow>;
+  readonly bufferCache: LruCache<number, Promise<AudioBuffer>>;
+  /** Resolves once the indexes are built, after the ready signal of the record. */
+  readonly ready: Promise<void>;
+  getSampleById(id: Id | null | undefined): SampleRecord | undefined;
+  getCompoById(id: Id | null | undefined): StoredCompo | undefined;
+  getDefiById(id: Id | null | undefined): ComposerDefi | undefined;
+  getVideoById(id: Id | null | undefined): VideoRow | undefined;
+  getBuffer(sample: Pick<SampleRecord, 'id' | 'url'>): Promise<AudioBuffer>;
+  /** Takes the next user id, writes "<id>.wav" into the samples folder and keeps the sample. */
+  newUserSample(sample: SampleRecord, sound: AudioBuffer): Promise<SampleRecord>;
+  deleteUserSample(sample: SampleRecord): void;
+  saveUserCompo(compo: StoredCompo): void;
+  newUserCompo(compo: StoredCompo): void;
+  replaceUserCompoAt(compo: StoredCompo, position: number): void;
+  getIndexOfCompoByTitle(title: string): number;
+  deleteUserCompo(compo: StoredCompo): void;
+  unlockSamples(ids: readonly Id[]): void;
+  initSamples(): void;
+  resetSamples(): void;
+}
+
+/** The number an id stands for, or nothing for anything but a whole number or its decimal text. */
+export function toId(id: Id | null | undefined): number | undefined {
+  if (typeof id === 'number') return Number.isInteger(id) ? id : undefined;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return undefined;
+}
+
+export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrDB {
+  const storage = stash.storage;
+  const catalogue = samplesData.map((row) => {
+    const s = new Sample(row);
+    s.locked = true;
+    return s;
+  });
+  const defis = composersData;
+
+  const samplesBundled = new Map<number, Sample>();
+  const samplesUsers = new Map<number, SampleRecord>();
+  const composUsers = new Map<number, StoredCompo>();
+  const composBundled = new Map<number, ComposerDefi>();
+  const videos = new Map<number, VideoRow>();
+  const bufferCache = new LruCache<number, Promise<AudioBuffer>>(BUFFER_CACHE_SIZE);
+
+  // Each user-sample save waits for the one before: a save takes its id when it starts
+  // and the counter only moves when it ends.
+  let lastSave: Promise<unknown> = Promise.resolve();
+
+  /** A stored user sample read back from an older record may lack the defaults of a built one. */
+  function asSampleRecord(stored: StoredSample): SampleRecord {
+    if (stored.bundled === undefined) stored.bundled = false;
+    if (!stored.beat) stored.beat = 1;
+    if (stored.locked === undefined) stored.locked = false;
+    return stored as SampleRecord;
+  }
+
+  function initSamples(): void {
+    for (const id of storage.samplesUnlocked) {
+      const s = samplesBundled.get(id);
+      if (s) s.locked = false;
+    }
+  }
+
+  function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(what + ' timed out after ' + ms + ' ms')), ms);
+      work.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  function writeFile(url: string, bytes: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      try {
+        stash.saveFile(() => resolve(), (err) => reject(err), url, bytes);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  }
+
+  async function saveUserSample(sample: SampleRecord, sound: AudioBuffer): Promise<SampleRecord> {
+    const before = { id: sample.id, url: sample.url };
+    const id = storage.nextSampleId;
+    sample.id = id;
+    sample.url = stash.sampleUrlFor(id + '.wav');
+    try {
+      const bytes = await withTimeout(makeWavFile(sound), WAV_TIMEOUT_MS, 'WAV encoding');
+      log.info('WAV file', sample.url, 'of', bytes.byteLength, 'bytes');
+      await writeFile(sample.url, bytes);
+    } catch (err) {
+      // Nothing was kept: the next attempt takes the same id and file name.
+      if (before.id === undefined) delete sample.id;
+      else sample.id = before.id;
+      if (before.url === undefined) delete sample.url;
+      else sample.url = before.url;
+      throw err;
+    }
+    storage.userSamples.push(sample as StoredSample);
+    storage.nextSampleId = id + 1;
+    storage.save();
+    samplesUsers.set(id, sample);
+    return sample;
+  }
+
+  const db: VdrDB = {
+    catalogue,
+    samplesBundled,
+    samplesUsers,
+    composUsers,
+    composBundled,
+    videos,
+    bufferCache,
+    ready: storage.getReadyPromise().then(() => {
+      for (const s of storage.userSamples) samplesUsers.set(s.id, asSampleRecord(s));
+      for (const s of catalogue) if (s.id !== undefined) samplesBundled.set(s.id, s);
+      initSamples();
+      for (const c of storage.userCompos) if (c.id !== undefined) composUsers.set(c.id, c);
+      for (const d of defis) composBundled.set(d.id, d);
+      for (const v of videosData) videos.set(v.id, v);
+    }),
+
+    getSampleById(id) {
+      const n = toId(id);
+      if (n === undefined || n === 0) return undefined;
+      return samplesBundled.get(n) ?? samplesUsers.get(n);
+    },
+    getCompoById(id) {
+      const n = toId(id);
+      return n === undefined ? undefined : composUsers.get(n);
+    },
+    getDefiById(id) {
+      const n = toId(id);
+      return n === undefined ? undefined : composBundled.get(n);
+    },
+    getVideoById(id) {
+      const n = toId(id);
+      return n === undefined ? undefined : videos.get(n);
+    },
+
+    getBuffer(sample) {
+      const id = sample.id;
+      if (id !== undefined) {
+        const cached = bufferCache.get(id);
+        if (cached) return cached;
+      }
+      const load = loadBuffer(sample.url ?? '');
+      // A failure stays cached and reaches every caller; this one only keeps it from being unhandled.
+      load.catch(() => undefined);
+      if (id !== undefined) bufferCache.set(id, load);
+      return load;
+    },
+
+    newUserSample(sample, sound) {
+      const run = lastSave.then(() => saveUserSample(sample, sound));
+      lastSave = run.catch(() => undefined);
+      return run;
+    },
+
+    deleteUserSample(sample) {
+      let at = storage.userSamples.indexOf(sample as StoredSample);
+      if (at < 0) at = storage.userSamples.findIndex((s) => s.id === sample.id);
+      if (at < 0) {
+        log.warn('deleteUserSample: no user sample', sample.id);
+        return;
+      }
+      storage.userSamples.splice(at, 1);
+      storage.save();
+      if (sample.url) stash.removeFile(null, null, sample.url);
+      if (sample.id !== undefined) samplesUsers.delete(sample.id);
+    },
+
+    saveUserCompo(compo) {
+      const at = db.getIndexOfCompoByTitle(compo.title);
+      if (at < 0) db.newUserCompo(compo);
+      else db.replaceUserCompoAt(compo, at);
+    },
+    newUserCompo(compo) {
+      const id = storage.nextCompoId;
+      compo.id = id;
+      storage.userCompos.push(compo);
+      storage.nextCompoId = id + 1;
+      storage.save();
+      composUsers.set(id, compo);
+    },
+    replaceUserCompoAt(compo, position) {
+      const old = storage.userCompos[position];
+      if (!old) {
+        log.warn('replaceUserCompoAt: no composition at', position);
+        return;
+      }
+      const id = old.id;
+      compo.id = id;
+      storage.userCompos[position] = compo;
+      storage.save();
+      if (id !== undefined) composUsers.set(id, compo);
+    },
+    getIndexOfCompoByTitle(title) {
+      return storage.userCompos.findIndex((c) => c.title === title);
+    },
+    deleteUserCompo(compo) {
+      const at = storage.userCompos.indexOf(compo);
+      if (at < 0) {
+        log.warn('deleteUserCompo: no stored composition', compo.id);
+        return;
+      }
+      storage.userCompos.splice(at, 1);
+      storage.save();
+      if (compo.id !== undefined) composUsers.delete(compo.id);
+    },
+
+    unlockSamples(ids) {
+      for (const raw of ids) {
+        const id = toId(raw);
+        if (id === undefined) {
+          log.warn('unlockSamples: not a sample id:', raw);
+          continue;
+        }
+        if (storage.samplesUnlocked.includes(id)) continue;
+        storage.samplesUnlocked.push(id);
+        const s = samplesBundled.get(id);
+        if (s) s.locked = false;
+      }
+      storage.save();
+    },
+    initSamples,
+    resetSamples() {
+      for (const s of catalogue) s.locked = true;
+      initSamples();
+    },
+  };
+  return db;
+}
