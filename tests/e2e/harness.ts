@@ -7,6 +7,8 @@ export interface App {
   releaseUrl(path: string): string;
   /** Developer-log lines the page has written to the console so far. */
   logs: string[];
+  /** Waits until the platform is ready and the test build has handed over its services (`window.__vdr`). */
+  ready(): Promise<void>;
   /** Waits until a log line containing `text` has been written. */
   waitForLog(text: string, timeoutMs?: number): Promise<string>;
 }
@@ -26,7 +28,11 @@ function attachLogs(page: Page): App {
   });
   page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
   const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
-  return {
+  const app: App = {
+    async ready() {
+      await page.waitForFunction(() => '__vdr' in window);
+      await app.waitForLog('device ready');
+    },
     logs,
     url: (path) => baseUrl + (path.startsWith('/') ? path : '/' + path),
     releaseUrl: (path) =>
@@ -47,6 +53,7 @@ function attachLogs(page: Page): App {
       });
     },
   };
+  return app;
 }
 
 export const test = base.extend<{ app: App }>({

@@ -53,3 +53,43 @@ test.describe('routes', () => {
     await expect(page).toHaveURL(app.url('/'));
   });
 });
+
+test.describe('dialogs', () => {
+  test('a yes/no box closed by a tap outside it yields no status; its buttons yield yes and no', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const ask = () =>
+      page.evaluate(() => {
+        const vdr = (window as unknown as { __vdr: { popups: { openDual(t: string, y: string, n: string): { result: Promise<unknown> } } } }).__vdr;
+        const h = vdr.popups.openDual('Supprimer ce son ?', 'Oui', 'Non');
+        (window as unknown as { __answer: Promise<unknown> }).__answer = h.result;
+      });
+    const answer = () => page.evaluate(() => (window as unknown as { __answer: Promise<unknown> }).__answer);
+
+    await ask();
+    const box = page.locator('.yes-no');
+    await expect(box.locator('h2')).toHaveText('Supprimer ce son ?');
+    await page.mouse.click(40, 40);
+    expect(await answer()).toEqual({ outside: true });
+    await expect(box).toHaveCount(0);
+
+    await ask();
+    await page.getByRole('button', { name: 'Oui' }).click();
+    expect(await answer()).toEqual({ status: 'yes' });
+    await ask();
+    await page.getByRole('button', { name: 'Non' }).click();
+    expect(await answer()).toEqual({ status: 'no' });
+  });
+
+  test('an information pop-in shows its text on its lines and closes with its button', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.evaluate(() => (window as unknown as { __vdr: { popups: { openInfo(id: number): unknown } } }).__vdr.popups.openInfo(5));
+    const text = page.locator('.popin-text');
+    await expect(text).toHaveText('Ecoute la compo de Tamsa Velk et\nreplace les sons dans le bon ordre\nsur la grille du composeur');
+    const lines = await text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBe(3);
+    await page.getByRole('button', { name: "C'EST PARTI !" }).click();
+    await expect(page.locator('.dialog')).toHaveCount(0);
+  });
+});
