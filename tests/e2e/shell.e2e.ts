@@ -46,11 +46,49 @@ test.describe('routes', () => {
     await expect(page.locator('[data-route="tuto.level"]')).toContainText('levelid=3');
   });
 
+  test('every route of the table shows its page and is reported after navigation', async ({ page, app }) => {
+    const table: [string, string[]][] = [
+      ['/', ['home']],
+      ['/user/profile', ['user', 'user.profile']],
+      ['/user/compos', ['user', 'user.compos']],
+      ['/user/samples', ['user', 'user.samples']],
+      ['/tuto', ['tuto']],
+      ['/tuto/level/12', ['tuto', 'tuto.level']],
+      ['/halloffame', ['halloffame']],
+      ...['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g): [string, string[]] => [`/halloffame/${g}`, ['halloffame', `halloffame.${g}`]]),
+      ['/settings', ['settings']],
+      ['/help?showclose=1', ['help']],
+    ];
+    await page.goto(app.url('/'));
+    await app.ready();
+    for (const [url, names] of table) {
+      await page.evaluate((u) => (window as unknown as { __vdr: { router: { push(u: string): Promise<unknown> } } }).__vdr.router.push(u), url);
+      for (const n of names) await expect(page.locator(`[data-route="${n}"]`)).toBeVisible();
+      await app.waitForLog(`track state: ${names.at(-1)}`);
+    }
+    expect(app.logs).toContain('track state: help {"showclose":"1"}');
+  });
+
   test('an unknown URL logs the route error and shows home', async ({ page, app }) => {
     await page.goto(app.url('/nowhere'));
     await expect(page.locator('[data-route="home"]')).toBeVisible();
     expect(await app.waitForLog('Invalid route :')).toBe('Invalid route : /nowhere');
     await expect(page).toHaveURL(app.url('/'));
+  });
+});
+
+test.describe('phone events', () => {
+  test('pause and resume are reported; the back button exits at once, even over a dialog', async ({ page, app }) => {
+    await page.goto(app.url('/?phone=android'));
+    await app.ready();
+    type Hooks = { __vdrPhone: { pause(): void; resume(): void; back(): void } };
+    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.pause());
+    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.resume());
+    await app.waitForLog('track page: resume');
+    expect(app.logs).toContain('track page: pause []');
+    await expect(page.locator('.dialog[data-page="app/common/partners"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await app.waitForLog('emulated phone: exit app');
   });
 });
 
