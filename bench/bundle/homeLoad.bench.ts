@@ -31,9 +31,18 @@ async function buildPeer(): Promise<string> {
 }
 
 interface Load {
+  /** Scripts fetched by the time home is on screen. */
   jsGzip: number;
   scripts: number;
+  /** Everything fetched once the network is idle, preloaded screens included. */
+  idleGzip: number;
   media: string[];
+}
+
+async function gzipOf(dir: string, paths: Iterable<string>): Promise<number> {
+  let n = 0;
+  for (const s of paths) n += gzipSync(await readFile(dir + s), { level: 9 }).length;
+  return n;
 }
 
 async function measure(dir: string, exe: string): Promise<Load> {
@@ -50,10 +59,9 @@ async function measure(dir: string, exe: string): Promise<Load> {
     });
     await page.goto(site.url + '/');
     await page.locator('[data-route="home"]').waitFor();
+    const atHome = [...scripts];
     await page.waitForLoadState('networkidle');
-    let jsGzip = 0;
-    for (const s of scripts) jsGzip += gzipSync(await readFile(dir + s), { level: 9 }).length;
-    return { jsGzip, scripts: scripts.size, media };
+    return { jsGzip: await gzipOf(dir, atHome), scripts: atHome.length, idleGzip: await gzipOf(dir, scripts), media };
   } finally {
     await browser.close();
     await site.close();
@@ -70,7 +78,7 @@ const ours = await measure(appDir, exe);
 const peer = await measure(peerDir, exe);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
 console.log('home route start-up JavaScript (gzip)');
-console.log(`  ours : ${kb(ours.jsGzip)} in ${ours.scripts} scripts`);
+console.log(`  ours : ${kb(ours.jsGzip)} in ${ours.scripts} scripts (${kb(ours.idleGzip)} once preloads are in)`);
 console.log(`  peer : ${kb(peer.jsGzip)} in ${peer.scripts} scripts (plain Vue + vue-router)`);
 console.log(`  ours / peer = ${(ours.jsGzip / peer.jsGzip).toFixed(2)}`);
 console.log(`  ours / limit (${LIMIT_KB} kB) = ${(ours.jsGzip / 1024 / LIMIT_KB).toFixed(2)}`);

@@ -124,7 +124,7 @@ export function createPopups(deps: PopupsDeps) {
     openHeadset: () => openSplash('app/common/headset'),
     openPartners: () => openSplash('app/common/partners'),
     openDual: (text: string, yes: string, no: string) =>
-      open<{ status?: string }>('app/common/yes-no', 'box', dataOf([['text', text], ['yes', yes], ['no', no]])),
+      open<{ status?: 'yes' | 'no'; outside?: true }>('app/common/yes-no', 'box', dataOf([['text', text], ['yes', yes], ['no', no]])),
     openInfo: (popinId: number) => open('app/common/popin-info', 'full', dataOf([['popinId', popinId]])),
     openLockPopin: (type: 'sample' | 'track', id: number) =>
       open('app/common/popin-lock', 'full', dataOf([['type', type], ['id', id]])),
