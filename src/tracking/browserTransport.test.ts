@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
+import { startMeasurementServer, type MeasurementServer } from './testkit/measurementServer';
+import { sriDigest } from './testkit/nodeTransport';
+
+// The page-side transport, run in Chromium from another origin than the measurement
+// host, so the browser's own integrity check and CORS rules are the ones exercised.
+const transportJs = ts.transpileModule(readFileSync(new URL('./browserTransport.ts', import.meta.url), 'utf8'), {
+  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+}).outputText;
+
+let measurement: MeasurementServer;
+let pageServer: http.Server;
+let pageOrigin = '';
+let browser: Browser;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  measurement = await startMeasurementServer();
+  pageServer = http.createServer((req, res) => {
+    if (req.url === '/transport.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(transportJs);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end(
+      '<!doctype html><script type="module">' +
+        "import { createBrowserTransport } from '/transport.js'; window.transport = createBrowserTransport();" +
+        '</script>',
+    );
+  });
+  await new Promise<void>((r) => pageServer.listen(0, '127.0.0.1', r));
+  pageOrigin = 'http://127.0.0.1:' + String((pageServer.address() as AddressInfo).port);
+  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  pageServer?.closeAllConnections();
+  await new Promise((r) => pageServer?.close(r));
+  await measurement?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(pageOrigin + '/');
+  await page.waitForFunction(() => 'transport' in window);
+  return page;
+}
+
+interface PageTransport {
+  loadScript(url: string, integrity: string): Promise<void>;
+  send(url: string): Promise<void>;
+  getXtMed(): ((a: string, b: string, c: string) => unknown) | undefined;
+  setAudienceContext(c: Record<string, string>): void;
+}
+type WithTransport = Window & { transport: PageTransport };
+
+describe('browser transport in Chromium', () => {
+  it('runs the audience script when its digest matches, with the context it reads', async () => {
+    const page = await openPage();
+    const result = await page.evaluate(
+      async ([url, integrity]) => {
+        const t = (window as unknown as WithTransport).transport;
+        t.setAudienceContext({ xtsite: '77', xtpage: 'Ouverture/Fermeture::Splashscreen' });
+        const before = t.getXtMed() === undefined;
+        await t.loadScript(url as string, integrity as string);
+        t.getXtMed()?.('F', '3', 'Help');
+        const s = document.querySelector('script[integrity]');
+        return { before, after: typeof t.getXtMed(), crossOrigin: s?.getAttribute('crossorigin') };
+      },
+      [measurement.origin + '/audience.js', sriDigest(measurement.audienceScript)],
+    );
+    expect(result).toEqual({ before: true, after: 'function', crossOrigin: 'anonymous' });
+    await expect.poll(() => measurement.hits('/xiti').map((h) => h.query)).toEqual([
+      { type: 'F', level2: '3', page: 'Help', site: '77', first: 'Ouverture/Fermeture::Splashscreen' },
+    ]);
+    await page.close();
+  });
+
+  it('refuses to run the script when the digest does not match', async () => {
+    const ranBefore = measurement.hits('/ran').length;
+    const page = await openPage();
+    const outcome = await page.evaluate(async ([url, integrity]) => {
+      const t = (window as unknown as WithTransport).transport;
+      try {
+        await t.loadScript(url as string, integrity as string);
+        return 'ran';
+      } catch {
+        return t.getXtMed() === undefined ? 'refused' : 'defined anyway';
+      }
+    }, [measurement.origin + '/audience.js', sriDigest('something else')]);
+    expect(outcome).toBe('refused');
+    expect(measurement.hits('/ran').length).toBe(ranBefore);
+    await page.close();
+  });
+
+  it('sends a GET to another origin and resolves once it is carried', async () => {
+    const page = await openPage();
+    await page.evaluate((url) => (window as unknown as WithTransport).transport.send(url), measurement.origin + '/matomo/piwik.php?idsite=2&rec=1');
+    expect(measurement.hits('/matomo/piwik.php').map((h) => h.query)).toEqual([{ idsite: '2', rec: '1' }]);
+    await page.close();
+  });
+});
