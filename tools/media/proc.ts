@@ -1,0 +1,77 @@
+/** The outside programs (espeak-ng, ffmpeg), always run with argument arrays, never a shell. */
+import { spawn, spawnSync } from 'node:child_process';
+import { decodeWav } from './wav';
+import { resample, SR } from './dsp';
+
+export function hasProgram(name: string): boolean {
+  // ffmpeg takes a single dash
+  const r = spawnSync(name, [name === 'ffmpeg' ? '-version' : '--version'], { stdio: 'ignore' });
+  return r.status === 0;
+}
+
+export function requirePrograms(names: string[]): void {
+  const missing = names.filter((n) => !hasProgram(n));
+  if (missing.length) {
+    throw new Error(`missing programs: ${missing.join(', ')} (Debian: apt-get install -y ffmpeg sox espeak-ng)`);
+  }
+}
+
+const speechCache = new Map<string, Float32Array>();
+
+export interface SpeakOptions {
+  voice?: string;
+  /** words per minute */
+  speed?: number;
+  /** 0..99 */
+  pitch?: number;
+}
+
+/**
+ * Speech from espeak-ng at SR. Text in [[...]] is read as espeak phoneme mnemonics, which is how
+ * the vocal sounds get their consonants and vowels.
+ */
+export function speak(text: string, opts: SpeakOptions = {}): Float32Array {
+  const args = ['-v', opts.voice ?? 'fr', '-s', String(opts.speed ?? 150), '-p', String(opts.pitch ?? 50)];
+  args.push('-z', '--stdout', text);
+  const key = args.join('\u0000');
+  const cached = speechCache.get(key);
+  if (cached) return cached;
+  const r = spawnSync('espeak-ng', args, { maxBuffer: 64 * 1024 * 1024 });
+  if (r.status !== 0 || !r.stdout?.length) throw new Error(`espeak-ng failed for "${text}": ${r.stderr?.toString()}`);
+  const wav = decodeWav(r.stdout);
+  const out = resample(wav.samples, wav.sampleRate, SR);
+  speechCache.set(key, out);
+  return out;
+}
+
+/** Keeps encoder versions and dates out of the files, so a rerun writes the same bytes. */
+export const BITEXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'];
+
+/** Runs ffmpeg to completion; rejects with the end of its log on failure. */
+export function ffmpeg(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => {
+      err = (err + d.toString()).slice(-4000);
+    });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}: ${err}`))));
+  });
+}
+
+/** Runs `jobs` with at most `limit` of them at a time, keeping the results in order. */
+export async function pool<T>(jobs: (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      results[i] = await jobs[i]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+  return results;
+}

@@ -1,0 +1,102 @@
+import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import {
+  BIP_FILE, HOME_LOOP_FILE, challengeRecordings, maxDuration, soundById, soundFiles, type LevelGroup,
+} from './catalogue';
+import { activeRmsDb, firstSoundFrame, peakDb, PEAK_LIMIT_DB } from './level';
+import { detectOnsets } from './onsets';
+
+const RATE = 44100;
+
+/** Decodes a shipped file with the Node decoder, at the rate the files are written in. */
+async function decode(path: string): Promise<AudioBuffer> {
+  const bytes = readFileSync(path);
+  const ctx = new OfflineAudioContext(1, 1, RATE);
+  return ctx.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+}
+
+const decoded = new Map<number, Float32Array>();
+async function samplesOf(id: number): Promise<Float32Array> {
+  let s = decoded.get(id);
+  if (!s) {
+    const buffer = await decode(soundById.get(id)!.path);
+    s = buffer.getChannelData(0).slice();
+    decoded.set(id, s);
+  }
+  return s;
+}
+
+describe('catalogue sound files', () => {
+  it.each(soundFiles.map((f) => [f.id, f.file, f] as const))('sample %i (%s) decodes, fits its steps, starts at once and keeps its peaks down', async (_id, _file, f) => {
+    const buffer = await decode(f.path);
+    expect(buffer.sampleRate).toBe(RATE);
+    const x = buffer.getChannelData(0);
+    decoded.set(f.id, x.slice());
+    // a sound of n steps lasts about n steps: at most the limit, and not much less than asked
+    expect(buffer.duration).toBeLessThanOrEqual(maxDuration(f.steps));
+    expect(buffer.duration).toBeGreaterThanOrEqual(f.steps >= 4 ? (f.steps - 2) / 6 : 0.05);
+    const first = firstSoundFrame(x);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(first / RATE).toBeLessThanOrEqual(0.001);
+    expect(peakDb(x)).toBeLessThanOrEqual(PEAK_LIMIT_DB);
+  });
+
+  it('keeps each family within 3 dB of its median loudness', async () => {
+    const groups = new Map<LevelGroup, number[]>();
+    for (const f of soundFiles) groups.set(f.group, [...(groups.get(f.group) ?? []), activeRmsDb(await samplesOf(f.id), RATE)]);
+    for (const [group, levels] of groups) {
+      const sorted = [...levels].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)]!;
+      for (const l of levels) expect(Math.abs(l - median), `${group} at ${l.toFixed(1)} dB vs ${median.toFixed(1)}`).toBeLessThanOrEqual(3);
+    }
+  });
+});
+
+describe('challenge recordings', () => {
+  it.each(challengeRecordings.map((c) => [c.defi.id, c.sampleId, c] as const))('challenge %i: the strokes of sample %i fall on the target steps and nowhere else', async (_defi, id, c) => {
+    const x = await samplesOf(id);
+    const onsets = detectOnsets(x, RATE);
+    const steps = onsets.map((t) => Math.round(t * 6));
+    onsets.forEach((t, i) => expect(Math.abs(t - steps[i]! / 6), `onset at ${t.toFixed(4)} s`).toBeLessThanOrEqual(0.005));
+    expect(steps).toEqual([...new Set(c.hits.map((h) => h.step))]);
+  });
+
+  it('the detector sees a stroke added off the grid and one taken away', async () => {
+    // the fixture: challenge 2's recording with an extra kick between two steps, and one stroke cut out
+    const c = challengeRecordings.find((r) => r.passes === 2)!;
+    const x = (await samplesOf(c.sampleId)).slice();
+    const kick = await samplesOf(1);
+    const extraAt = Math.round((9.5 / 6) * RATE);
+    for (let i = 0; i < kick.length && extraAt + i < x.length; i++) x[extraAt + i]! += kick[i]!;
+    const cut = c.hits[c.hits.length - 1]!.step;
+    x.fill(0, Math.round((cut / 6) * RATE), x.length);
+    const steps = detectOnsets(x, RATE).map((t) => t * 6);
+    expect(steps.some((s) => Math.abs(s - 9.5) < 0.05)).toBe(true);
+    expect(steps.some((s) => Math.abs(s - cut) < 0.05)).toBe(false);
+  });
+});
+
+describe('beep and home loop', () => {
+  it('the beep is a short clean tone near 1 kHz', async () => {
+    const b = await decode(BIP_FILE);
+    const x = b.getChannelData(0);
+    expect(b.duration).toBeGreaterThan(0.05);
+    expect(b.duration).toBeLessThanOrEqual(0.3);
+    let crossings = 0;
+    for (let i = 1; i < x.length; i++) if (x[i - 1]! < 0 && x[i]! >= 0) crossings++;
+    expect(crossings / b.duration).toBeGreaterThan(950);
+    expect(crossings / b.duration).toBeLessThan(1050);
+    expect(peakDb(x)).toBeLessThanOrEqual(PEAK_LIMIT_DB);
+  });
+
+  it('the home loop decodes from its MP4 and lasts 3 to 4 s', async () => {
+    const bytes = readFileSync(HOME_LOOP_FILE);
+    // the index comes first, as the Node decoder and streaming players need
+    expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
+    const b = await decode(HOME_LOOP_FILE);
+    expect(b.duration).toBeGreaterThanOrEqual(3);
+    expect(b.duration).toBeLessThanOrEqual(4);
+    expect(detectOnsets(b.getChannelData(0), RATE).length).toBeGreaterThanOrEqual(8);
+  });
+});
