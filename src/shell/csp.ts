@@ -19,7 +19,8 @@ export function cspFor(env: BuildEnv): string {
     origin(env.VITE_PIWIK_BASE),
     origin(env.VITE_COUNTER_URL_IOS),
     origin(env.VITE_COUNTER_URL_ANDROID),
-    origin(env.VITE_AUDIENCE_HIT_URL),
+    // The audience script sends its hits back to its own host.
+    origin(env.VITE_AUDIENCE_SCRIPT_URL),
   ];
   const list = (hosts: (string | null)[]) =>
     [...new Set(hosts.filter((h): h is string => h !== null))].join(' ');

@@ -34,7 +34,7 @@ export function createShell(platform: Platform): Shell {
   const native = platform.files ? createVdrNative(platform.files) : null;
   // Made before the start block registers its ready handler, so the stored record is
   // always loaded before the platform-ready sequence runs.
-  const stash = createVdrStash({ platform, native });
+  const stash = createVdrStash({ platform, native, reactive });
   return { platform, language, router, native, stash };
 }
 

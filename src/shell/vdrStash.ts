@@ -47,12 +47,14 @@ export interface VdrStash {
 export interface VdrStashDeps {
   platform: Pick<Platform, 'storage' | 'files' | 'phone'>;
   native: VdrNative | null;
+  /** Wraps the record so screens follow its changes (Vue's `reactive` in the app); identity otherwise. */
+  reactive?: <T extends object>(value: T) => T;
 }
 
 /** Record fields that are operations, not data: never serialised. */
 const OPS = new Set(['save', 'getReadyPromise']);
 
-export function createVdrStash({ platform, native }: VdrStashDeps): VdrStash {
+export function createVdrStash({ platform, native, reactive = (v) => v }: VdrStashDeps): VdrStash {
   const os = platform.phone.os;
   const isNativeBuild = platform.phone.isNative;
   const isIOS = isNativeBuild && os === 'ios';
@@ -65,9 +67,10 @@ export function createVdrStash({ platform, native }: VdrStashDeps): VdrStash {
   // Writes are chained so a slow platform write never lands after a newer one.
   let writes: Promise<void> = Promise.resolve();
 
-  const record = firstLaunchRecord() as Storage;
-  Object.defineProperty(record, 'save', { value: save, enumerable: false });
-  Object.defineProperty(record, 'getReadyPromise', { value: () => ready, enumerable: false });
+  const plain = firstLaunchRecord() as Storage;
+  Object.defineProperty(plain, 'save', { value: save, enumerable: false });
+  Object.defineProperty(plain, 'getReadyPromise', { value: () => ready, enumerable: false });
+  const record = reactive(plain);
 
   function serialise(): string {
     return JSON.stringify(record, (key, value: unknown) => (OPS.has(key) ? undefined : value));
