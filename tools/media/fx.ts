@@ -92,7 +92,7 @@ export function bark(v: Voice, rng: Rng, len = 0.24, lift = 1): Float32Array {
   x = peak(x, 1200, 1, 5);
   const env = envelope(len, [[0, 0.5], [0.01, 1], [0.1, 0.8], [len - 0.03, 0.2], [len, 0]]);
   const growl = tremolo(mul(bandpass(noise(len, rng), 800, 0.7), env), 40, 0.8);
-  const f = mul(highpass(noise(0.06, rng), 3000), envelope(0.06, [[0, 0], [0.02, 0.4], [0.06, 0]]));
+  const f = mul(highpass(noise(0.06, rng), 3000), envelope(0.06, [[0, 0], [0.02, 0.15], [0.06, 0]]));
   return saturate(layer(len + 0.06, [[mul(x, env), 0, 2.5], [growl, 0, 0.3], [f, len - 0.02, 0.4]]), 3);
 }
 

@@ -7,7 +7,7 @@ import { challengeRecordings, type ChallengeHit } from './catalogue';
 import { makeRng } from './rng';
 
 /** One bar written as "step:sampleId" pairs. */
-const bar = (text: string): ChallengeHit[] =>
+export const bar = (text: string): ChallengeHit[] =>
   text.trim().split(/\s+/).map((pair) => {
     const [step, id] = pair.split(':').map(Number);
     return { step: step!, sampleId: id! };
