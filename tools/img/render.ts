@@ -68,6 +68,12 @@ export async function openRenderer(): Promise<Renderer> {
       });
       await page.evaluate(async () => {
         await document.fonts.ready;
+        // Text marked data-fit="W" shrinks its font until it is at most W wide.
+        for (const t of Array.from(document.querySelectorAll<SVGTextElement>('text[data-fit]'))) {
+          const max = Number(t.dataset.fit);
+          const w = t.getComputedTextLength();
+          if (w > max) t.setAttribute('font-size', String((Number(t.getAttribute('font-size')) * max) / w));
+        }
       });
       return page.screenshot({ type: 'png', omitBackground: opts.transparent ?? false, clip: { x: 0, y: 0, width: w, height: h } });
     },

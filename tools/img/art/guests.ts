@@ -3,7 +3,7 @@
  * likeness of anyone): a bust in a 400 × 400 frame, head centred near (200, 175).
  */
 import { C } from '../palette';
-import { el, g, type Child } from '../svg';
+import { el, g, hexagon, type Child } from '../svg';
 
 export const GUEST_KEYS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'] as const;
 export type GuestKey = (typeof GUEST_KEYS)[number];
@@ -202,8 +202,8 @@ function hat(p: Guest): string[] {
       out.push(el('path', { d: 'M124,148 Q200,128 290,142 Q300,160 262,158 Q200,150 126,160 Z', fill: C.night }));
       out.push(el('path', { d: 'M178,70 L186,138', stroke: C.white, 'stroke-opacity': 0.25, 'stroke-width': 3 }));
       out.push(el('circle', { cx: 202, cy: 63, r: 5, fill: C.highlightDark }));
-      out.push(el('polygon', { points: '188,102 216,92 224,120 196,130', fill: C.white, transform: 'skewX(-8)' }));
-      out.push(el('polygon', { points: '198,106 210,102 208,114', fill: C.highlight }));
+      out.push(hexagon(204, 104, 15, { fill: C.white }));
+      out.push(g({ fill: C.highlight, transform: 'skewX(-10) translate(18 0)' }, ...[-6, 0, 6].map((dx, k) => el('rect', { x: 202 + dx, y: 104 - [5, 9, 5][k]!, width: 3.6, height: 2 * [5, 9, 5][k]!, rx: 1.8 }))));
       break;
     case 'beanie':
       out.push(el('path', { d: 'M134,150 C126,76 166,54 200,54 C234,54 274,76 266,150 Z', fill: p.hatColor }));

@@ -123,7 +123,7 @@ export function hallCover(key: GuestKey): string {
       { transform: 'skewX(-10)' },
       slant(600, 132, 360, 24, 4, { fill: p.color }),
       text(790, 250, 'FREESTYLE', { ...caps(96), textLength: 330, lengthAdjust: 'spacingAndGlyphs' }),
-      text(790, 330, p.name, { ...caps(70, p.color), textLength: p.name.length > 6 ? 330 : undefined, lengthAdjust: 'spacingAndGlyphs' }),
+      text(790, 330, p.name, { ...caps(70, p.color), 'data-fit': 330 }),
     ),
   ]);
 }
@@ -256,7 +256,7 @@ export function badgeShare(num: number): string {
     hexField([[1100, 90, 40], [640, 560, 24], [80, 80, 30]], C.line),
     nest(badge(num), 150, 80, 360, 420),
     text(640, 200, 'BADGE', { ...caps(52, C.muted), 'text-anchor': 'start', 'letter-spacing': 6 }),
-    text(636, 320, name, { ...caps(name.length > 8 ? 100 : 130), 'text-anchor': 'start', textLength: name.length > 8 ? 520 : undefined, lengthAdjust: 'spacingAndGlyphs' }),
+    text(636, 320, name, { ...caps(130), 'text-anchor': 'start', 'data-fit': 524 }),
     slant(640, 350, 330, 70, 14, { fill: C.highlight }),
     text(805, 400, 'OBTENU !', caps(48)),
     text(642, 470, `NIVEAU 0${num} · ${cats[num - 1]}`, { ...medium(32, t.light), 'text-anchor': 'start' }),
