@@ -46,14 +46,14 @@ function infoButton(id: string, cx: number, cy: number): string {
 }
 
 function diamond(id: string, cx: number, cy: number, face: string, label: string, i18n?: string): string {
-  const r = 64;
+  const r = 70;
   const d = (k: number) => pts([[cx, cy - k], [cx + k, cy], [cx, cy + k], [cx - k, cy]]);
   return g(
     { id, class: 'home-area home-diamond home-menu-item' },
     el('polygon', { points: d(r), fill: C.shadow, 'fill-opacity': 0.7, transform: 'translate(0 6)' }),
     el('polygon', { points: d(r), fill: face, class: 'area-face' }),
     el('polygon', { points: d(r - 9), fill: 'none', stroke: C.white, 'stroke-opacity': 0.35, 'stroke-width': 3 }),
-    text(cx, cy + 8, label, { ...caps(label.length > 8 ? 20 : 23), 'data-i18n': i18n, class: 'home-label' }),
+    text(cx, cy + 7, label, { ...caps(19), textLength: label.length > 7 ? 92 : undefined, lengthAdjust: 'spacingAndGlyphs', 'data-i18n': i18n, class: 'home-label' }),
   );
 }
 
@@ -97,8 +97,8 @@ function home(): string {
       { id: 'home-back', class: 'home-area home-back' },
       el('polygon', { points: `498,${Y} 638,${Y} 616,${Y + 64} 520,${Y + 64}`, fill: C.panel, class: 'area-face' }),
     ),
-    diamond('home-options', 128, Y + 96, C.raised, 'A propos', 'home.options'),
-    diamond('home-share', 1008, Y + 96, C.highlight, 'PARTAGER'),
+    diamond('home-options', 124, Y + 88, C.raised, 'A propos', 'home.options'),
+    diamond('home-share', 1012, Y + 88, C.highlight, 'PARTAGER'),
     g(
       { id: 'home-tuto', class: 'home-area home-menu-item' },
       sticker(90, Y + 160, 460, 210, 40, C.highlight),
