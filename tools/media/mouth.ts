@@ -102,10 +102,11 @@ export function rimshot(v: Voice, rng: Rng): Float32Array {
 /** K snare: a velar burst with a noisy tail, the beatboxer's sharp snare. */
 export function snareK(v: Voice, rng: Rng, len = 0.24): Float32Array {
   const burst = mul(bandpass(noise(len, rng), 2300 * v.bright, 0.9), decayEnv(len, 0.03 * v.decay, 0.0003, 0.006));
-  const tail = mul(highpass(noise(len, rng), 3000 * v.bright), decayEnv(len, 0.07 * v.decay));
+  // the tail is the hiss of the air between tongue and palate: mid-high, not a cymbal's sizzle
+  const tail = mul(bandpass(noise(len, rng), 3600 * v.bright, 0.9), decayEnv(len, 0.05 * v.decay));
   const click = mul(bandpass(noise(0.008, rng), 1600 * v.bright, 3), decayEnv(0.008, 0.0015));
   const tone = mul(osc(len, glide(420 * v.pitch, 300 * v.pitch, 0.02)), decayEnv(len, 0.025));
-  return fit(saturate(layer(len, [[burst, 0, 1], [tail, 0, 0.45], [click, 0, 0.8], [tone, 0, 0.25]]), 1.3 + 0.2 * v.grit), len, 0.04);
+  return fit(saturate(lowpass(layer(len, [[burst, 0, 1], [tail, 0, 0.4], [click, 0, 0.8], [tone, 0, 0.3]]), 9000), 1.3 + 0.2 * v.grit), len, 0.04);
 }
 
 /** Closed hi-hat "T": a tongue tip "t" with a very short "ts". */

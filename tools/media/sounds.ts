@@ -2,7 +2,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SR, envelope, mul, osc, trimTail } from './dsp';
+import { SR, STEP, envelope, fit, mul, osc, trimTail } from './dsp';
 import { BIP_FILE, HOME_LOOP_FILE, SOUND_DIR, soundFiles, type LevelGroup, type SoundFile } from './catalogue';
 import { renderRecipe } from './kit';
 import { activeRmsDb, levelTo, peakDb } from './level';
@@ -37,11 +37,13 @@ export function buildCatalogue(): BuiltSound[] {
     if (!hits) continue;
     levelled.set(f.id, levelTo(renderHits(hits, f.steps, levelled), SR, GROUP_LEVEL_DB[f.group]));
   }
-  // Grid sounds lose their inaudible tails (the bytes matter: WAV is big); the models keep their
-  // exact pass lengths.
   return soundFiles.map((file) => {
-    const samples = levelled.get(file.id)!;
-    return { file, samples: file.onGrid ? trimTail(samples, -58) : samples };
+    let samples = levelled.get(file.id)!;
+    // a sound of several steps ends within its box, so a loop never rings into its own next pass
+    if (file.steps > 1 && samples.length > file.steps * STEP) samples = fit(samples, file.steps / 6, 0.02);
+    // grid sounds lose their inaudible tails (the bytes matter: WAV is big)
+    if (file.onGrid) samples = trimTail(samples, -58);
+    return { file, samples };
   });
 }
 

@@ -111,7 +111,7 @@ export function wobble(v: Voice, rng: Rng, len: number, opts: { f: number; rate?
   const sub = mul(osc(len, f), env);
   const parts: [Float32Array, number, number?][] = [[mul(x, env), 0, 3], [sub, 0, 0.8]];
   if (opts.onset === 'b' || opts.onset === 'p') parts.push([lipBurst(v, rng, 0.005, 0.04), 0, 0.8]);
-  if (opts.onset === 'v') parts.push([mul(bandpass(noise(0.08, rng), 4000, 0.8), envelope(0.08, [[0, 0.6], [0.06, 0.4], [0.08, 0]])), 0, 0.35]);
+  if (opts.onset === 'v') parts.push([mul(bandpass(noise(0.08, rng), 4000, 0.8), envelope(0.08, [[0, 0.6], [0.06, 0.4], [0.08, 0]])), 0, 0.15]);
   if (opts.onset === 'ch') parts.push([mul(highpass(noise(0.09, rng), 2500), envelope(0.09, [[0, 0.8], [0.07, 0.5], [0.09, 0]])), 0, 0.5]);
   return fit(saturate(layer(len, parts), 1.4 + 0.4 * v.grit), len, 0.04);
 }

@@ -209,14 +209,14 @@ function slowSounds(ctx: Ctx, ids: number[], heading: string, named: boolean): v
       t += slot;
     }
   }
-  header(ctx, heading, { start, end: t });
+  header(ctx, heading, { start, end: t + 0.2 });
   ctx.tl.t = t + 0.2;
 }
 
 function section(ctx: Ctx, heading: string, hits: ChallengeHit[], steps: number, step: number, taught: number[], caption?: string): void {
   const start = ctx.tl.t + 0.3;
   const end = beat(ctx, hits, steps, start, step, taught, { cells: true, caption });
-  header(ctx, heading, { start: ctx.tl.t, end });
+  header(ctx, heading, { start: ctx.tl.t, end: end + 0.4 });
   ctx.tl.t = end + 0.4;
 }
 
