@@ -18,6 +18,9 @@ import { createUrlCommandHandler } from './urlCommands';
 import { createVdrNative, type VdrNative } from './vdrNative';
 import { createVdrStash, type VdrStash } from './vdrStash';
 
+/** Vue's `reactive`, typed as the identity the services expect (the proxy keeps the record's shape). */
+export const asReactive = reactive as <T extends object>(value: T) => T;
+
 /** Module start, steps 1 to 3: language, routes, preload, persisted state. */
 export interface Shell {
   platform: Platform;
@@ -34,7 +37,7 @@ export function createShell(platform: Platform): Shell {
   const native = platform.files ? createVdrNative(platform.files) : null;
   // Made before the start block registers its ready handler, so the stored record is
   // always loaded before the platform-ready sequence runs.
-  const stash = createVdrStash({ platform, native, reactive });
+  const stash = createVdrStash({ platform, native, reactive: asReactive });
   return { platform, language, router, native, stash };
 }
 
