@@ -58,7 +58,7 @@ describe('Sample construction', () => {
       id: 40,
       name: 'Défi 4',
       author: '',
-      url: 'sound/samples/Defi 4 - 90 bpm.mp3',
+      url: 'sound/samples/Defi 4 - 90 bpm.flac',
       bundled: true,
       beat: 1,
       locked: false,

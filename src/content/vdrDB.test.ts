@@ -161,7 +161,7 @@ describe('bufferCache', () => {
     const a = db.getBuffer(s);
     expect(db.getBuffer(s)).toBe(a);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledWith('sound/samples/1-kick.m4a');
+    expect(load).toHaveBeenCalledWith('sound/samples/1-kick.wav');
   });
 
   it('evicts the least recently used of 15 when a 16th comes; asking again loads anew', async () => {
@@ -183,7 +183,7 @@ describe('bufferCache', () => {
   it('keeps a failed load, so every caller gets the same failure', async () => {
     const { db, load } = await open({ loadBuffer: async (url) => Promise.reject(new Error('Cannot decode ' + url)) });
     const s = db.getSampleById(3)!;
-    await expect(db.getBuffer(s)).rejects.toThrow('Cannot decode sound/samples/3-pf-snare.m4a');
+    await expect(db.getBuffer(s)).rejects.toThrow('Cannot decode sound/samples/3-pf-snare.wav');
     await expect(db.getBuffer(s)).rejects.toThrow('Cannot decode');
     expect(load).toHaveBeenCalledTimes(1);
   });
