@@ -1,0 +1,122 @@
+/**
+ * WAV bytes and the encoder's message protocol, shared by the background worker and
+ * Node tests. Files are RIFF/WAVE, two channels, 16-bit PCM little-endian.
+ */
+
+export const WAV_HEADER_BYTES = 44;
+const CHANNELS = 2;
+const BYTES_PER_SAMPLE = 2;
+
+const littleEndianHost = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function writeHeader(view: DataView, frames: number, sampleRate: number): void {
+  const dataBytes = frames * CHANNELS * BYTES_PER_SAMPLE;
+  const ascii = (at: number, text: string) => {
+    for (let i = 0; i < text.length; i++) view.setUint8(at + i, text.charCodeAt(i));
+  };
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true); // size of the PCM format chunk
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, CHANNELS, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * CHANNELS * BYTES_PER_SAMPLE, true);
+  view.setUint16(32, CHANNELS * BYTES_PER_SAMPLE, true);
+  view.setUint16(34, 8 * BYTES_PER_SAMPLE, true);
+  ascii(36, 'data');
+  view.setUint32(40, dataBytes, true);
+}
+
+/**
+ * One float sample as a 16-bit integer: scaled by 32768 and rounded, so that decoding
+ * (÷ 32768) gives the sample back within half a step; full scale and beyond clamp, NaN is 0.
+ */
+export function toInt16(s: number): number {
+  let x = s * 32768;
+  // NaN fails every comparison and lands on 0.
+  x = x < 32767 ? (x > -32768 ? x : -32768) : x === x ? 32767 : 0;
+  // Shifted to be positive, truncation rounds half up; Math.round is slower in this loop.
+  return ((x + 32768.5) | 0) - 32768;
+}
+
+/** The bytes of a complete two-channel 16-bit WAV file; the shorter channel is padded with silence. */
+export function encodeWav(left: Float32Array, right: Float32Array, sampleRate: number): Uint8Array {
+  const frames = Math.max(left.length, right.length);
+  const bytes = new Uint8Array(WAV_HEADER_BYTES + frames * CHANNELS * BYTES_PER_SAMPLE);
+  const view = new DataView(bytes.buffer);
+  writeHeader(view, frames, Math.round(sampleRate));
+  if (!littleEndianHost) {
+    for (let i = 0, at = WAV_HEADER_BYTES; i < frames; i++, at += 4) {
+      view.setInt16(at, toInt16(left[i] ?? 0), true);
+      view.setInt16(at + 2, toInt16(right[i] ?? 0), true);
+    }
+    return bytes;
+  }
+  if (left === right) {
+    // A mono source duplicated: each frame is one 32-bit word holding the same sample twice.
+    const words = new Uint32Array(bytes.buffer, WAV_HEADER_BYTES, frames);
+    for (let i = 0; i < frames; i++) {
+      const v = toInt16(left[i]!) & 0xffff;
+      words[i] = v | (v << 16);
+    }
+    return bytes;
+  }
+  const out = new Int16Array(bytes.buffer, WAV_HEADER_BYTES, frames * CHANNELS);
+  const n = Math.min(left.length, right.length);
+  for (let i = 0; i < n; i++) {
+    out[2 * i] = toInt16(left[i]!);
+    out[2 * i + 1] = toInt16(right[i]!);
+  }
+  for (let i = n; i < frames; i++) {
+    out[2 * i] = toInt16(left[i] ?? 0);
+    out[2 * i + 1] = toInt16(right[i] ?? 0);
+  }
+  return bytes;
+}
+
+export type WavCommand =
+  | { command: 'init'; config: { sampleRate: number } }
+  | { command: 'record'; buffer: [Float32Array, Float32Array] }
+  | { command: 'exportWAV' };
+
+/**
+ * The encoder's side of the protocol: "init" sets the rate, "record" appends a pair of
+ * channel arrays, "exportWAV" answers with the file's bytes. Returns the reply, if any.
+ */
+export function createWavEncoder(): (message: WavCommand) => Uint8Array | null {
+  let sampleRate = 0;
+  let chunks: [Float32Array, Float32Array][] = [];
+  return (message) => {
+    switch (message.command) {
+      case 'init':
+        sampleRate = message.config.sampleRate;
+        chunks = [];
+        return null;
+      case 'record':
+        chunks.push(message.buffer);
+        return null;
+      case 'exportWAV': {
+        if (!(sampleRate > 0)) throw new Error('WAV encoder: exportWAV before init');
+        const [left, right] = chunks.length === 1 ? chunks[0]! : [join(chunks, 0), join(chunks, 1)];
+        chunks = [];
+        return encodeWav(left, right, sampleRate);
+      }
+      default:
+        throw new Error('WAV encoder: unknown command ' + String((message as { command?: unknown }).command));
+    }
+  };
+}
+
+function join(chunks: [Float32Array, Float32Array][], channel: 0 | 1): Float32Array {
+  let length = 0;
+  for (const c of chunks) length += c[channel].length;
+  const out = new Float32Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c[channel], at);
+    at += c[channel].length;
+  }
+  return out;
+}
