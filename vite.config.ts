@@ -1,10 +1,31 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cspFor } from './src/shell/csp.ts';
 
 // Builds made with `--mode test` (and the dev server) honour the emulated-phone flag;
 // release builds never do.
+/**
+ * Test builds measure for real, towards hosts the browser tests answer themselves: the
+ * audience script is a fixture whose digest is computed here, as a release build's is set.
+ */
+function testMeasurementEnv(): Record<string, string> {
+  const script = readFileSync(new URL('./tests/e2e/fixtures/audience.js', import.meta.url));
+  return {
+    VITE_PIWIK_BASE: 'https://piwik.vocadrum.test/',
+    VITE_AUDIENCE_SCRIPT_URL: 'https://audience.vocadrum.test/xiti.js',
+    VITE_AUDIENCE_SCRIPT_SRI: 'sha384-' + createHash('sha384').update(script).digest('base64'),
+    VITE_XITI_SITE: '123456',
+    VITE_COUNTER_URL_ANDROID: 'https://counter.vocadrum.test/android',
+    VITE_COUNTER_URL_IOS: 'https://counter.vocadrum.test/ios',
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
+  if (mode === 'test') {
+    for (const [k, v] of Object.entries(testMeasurementEnv())) process.env[k] ??= v;
+  }
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const allowEmulation = command === 'serve' || mode === 'test' || env.VITE_ALLOW_EMULATION === '1';
   return {

@@ -66,7 +66,7 @@ export async function selectPlatform(): Promise<Platform> {
   }
   const os = emulationRequest(window.location.search, window.sessionStorage);
   if (os) {
-    const phone = new EmulatedPhone(os);
+    const phone = new EmulatedPhone(os, new URLSearchParams(window.location.search).get('launchUrl'));
     const headphones = new ManualHeadphones();
     const hooks: EmulationHooks = {
       back: () => phone.fire('back'),

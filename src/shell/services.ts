@@ -3,17 +3,14 @@ import type { Router } from 'vue-router';
 import type { Platform } from '../platform';
 import type { Popups } from '../app/common/popups';
 import type { IncludeCache } from '../app/common/include';
-import type { LevelLookup } from '../app/common/popinLock';
 import type { Tracker } from '../tracking/definitions';
+import type { Audio } from '../audio/audio';
+import type { VdrDB } from '../content/vdrDB';
+import type { FirstUseTips } from '../app/firstUseTips/firstUseTips';
+import type { TutoDB } from '../app/tuto/tutoDB';
 import type { Translator } from './i18n';
 import type { VdrNative } from './vdrNative';
 import type { VdrStash } from './vdrStash';
-
-/** The progress operations the shell itself calls (URL commands, lock pop-in). */
-export interface ShellTutoDB extends LevelLookup {
-  reset(): void;
-  unlockedAll(): void;
-}
 
 /** The services made once at start-up in main.ts and reached by pages through inject. */
 export interface Services {
@@ -25,7 +22,10 @@ export interface Services {
   i18n: Translator;
   router: Router;
   includes: IncludeCache;
-  tutoDB: ShellTutoDB;
+  tutoDB: TutoDB;
+  audio: Audio;
+  vdrDB: VdrDB;
+  firstUseTips: FirstUseTips;
   /** The frame is transparent until the start-up splashes are over. */
   frame: { visible: boolean };
   /** The frame's logic object: one flag that no screen changes. */

@@ -6,13 +6,12 @@ import { createPopups, type Popups } from '../app/common/popups';
 import VdrCloseBtn from '../app/common/VdrCloseBtn.vue';
 import SampleBox from '../app/common/SampleBox.vue';
 import Loader from '../app/common/Loader.vue';
-import type { Tracker } from '../tracking/definitions';
 import App from './App.vue';
 import { chooseLanguage, loadTranslator, type Language } from './i18n';
 import { intToStr } from './intToStr';
 import { log } from './log';
 import { pageTable, preloadPages, routeTable } from './routes';
-import { SERVICES, type Services, type ShellTutoDB } from './services';
+import { SERVICES, type Services } from './services';
 import { settings } from '../settings';
 import { createUrlCommandHandler } from './urlCommands';
 import { createVdrNative, type VdrNative } from './vdrNative';
@@ -41,12 +40,8 @@ export function createShell(platform: Platform): Shell {
   return { platform, language, router, native, stash };
 }
 
-export interface StartDeps {
-  tracker: Tracker;
-  tutoDB: ShellTutoDB;
-  /** Services of later screens, handed to pages as they are. */
-  extra?: Record<string, unknown>;
-}
+/** The services made in main.ts before the frame starts. */
+export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' | 'firstUseTips'>;
 
 function isOrHoldsTextInput(el: EventTarget | null): boolean {
   if (!(el instanceof Element)) return false;
@@ -68,14 +63,12 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
     stash,
     native,
     popups,
-    tracker: deps.tracker,
+    ...deps,
     i18n,
     router,
     includes,
-    tutoDB: deps.tutoDB,
     frame,
     mainCtrl: { homeExpanded: false },
-    ...deps.extra,
   };
 
   router.afterEach((to, _from, failure) => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface App {
@@ -9,12 +10,36 @@ export interface App {
   logs: string[];
   /** Waits until the platform is ready and the test build has handed over its services (`window.__vdr`). */
   ready(): Promise<void>;
+  /** Measurement requests the page sent (Matomo hits and counter hits), as URLs. */
+  measured: URL[];
+  /** Page hits the audience script received, as [type, level-2 number, name]. */
+  xitiHits(): Promise<[string, string, string][]>;
   /** Waits until a log line containing `text` has been written. */
   waitForLog(text: string, timeoutMs?: number): Promise<string>;
 }
 
+const AUDIENCE_SCRIPT = readFileSync(new URL('./fixtures/audience.js', import.meta.url));
+
+/** The test build measures towards *.vocadrum.test hosts; the tests answer for them. */
+async function answerMeasurement(page: Page, measured: URL[]): Promise<void> {
+  await page.route(/^https:\/\/[a-z]+\.vocadrum\.test\//, (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === 'audience.vocadrum.test') {
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/javascript',
+        headers: { 'access-control-allow-origin': '*' },
+        body: AUDIENCE_SCRIPT,
+      });
+    }
+    measured.push(url);
+    return route.fulfill({ status: 204 });
+  });
+}
+
 function attachLogs(page: Page): App {
   const logs: string[] = [];
+  const measured: URL[] = [];
   const waiters: { text: string; resolve: (l: string) => void }[] = [];
   page.on('console', (msg) => {
     const line = msg.text();
@@ -34,6 +59,8 @@ function attachLogs(page: Page): App {
       await app.waitForLog('device ready');
     },
     logs,
+    measured,
+    xitiHits: () => page.evaluate(() => (window as unknown as { __xtHits?: [string, string, string][] }).__xtHits ?? []),
     url: (path) => baseUrl + (path.startsWith('/') ? path : '/' + path),
     releaseUrl: (path) =>
       process.env.E2E_RELEASE_URL ? process.env.E2E_RELEASE_URL + (path.startsWith('/') ? path : '/' + path) : '',
@@ -58,7 +85,9 @@ function attachLogs(page: Page): App {
 
 export const test = base.extend<{ app: App }>({
   app: async ({ page }, use) => {
-    await use(attachLogs(page));
+    const app = attachLogs(page);
+    await answerMeasurement(page, app.measured);
+    await use(app);
   },
 });
 

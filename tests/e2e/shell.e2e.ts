@@ -47,26 +47,37 @@ test.describe('routes', () => {
   });
 
   test('every route of the table shows its page and is reported after navigation', async ({ page, app }) => {
-    const table: [string, string[]][] = [
-      ['/', ['home']],
-      ['/user/profile', ['user', 'user.profile']],
-      ['/user/compos', ['user', 'user.compos']],
-      ['/user/samples', ['user', 'user.samples']],
-      ['/tuto', ['tuto']],
-      ['/tuto/level/12', ['tuto', 'tuto.level']],
-      ['/halloffame', ['halloffame']],
-      ...['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g): [string, string[]] => [`/halloffame/${g}`, ['halloffame', `halloffame.${g}`]]),
-      ['/settings', ['settings']],
-      ['/help?showclose=1', ['help']],
+    // [url, pages shown, page name reported (XiTi queues it until its script is usable)]
+    const table: [string, string[], string | null][] = [
+      ['/user/profile', ['user', 'user.profile'], 'Profil::Mon_profil'],
+      ['/user/compos', ['user', 'user.compos'], 'Profil::Mes_compos'],
+      ['/user/samples', ['user', 'user.samples'], 'Profil::Mes_samples'],
+      ['/tuto', ['tuto'], 'Tutoriel::Home'],
+      ['/tuto/level/2', ['tuto', 'tuto.level'], 'Tutoriel::Les_Bases::Le_Kick'],
+      ['/halloffame', ['halloffame'], 'Hall_of_fame::Home'],
+      ...['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g): [string, string[], string] => [
+        `/halloffame/${g}`,
+        ['halloffame', `halloffame.${g}`],
+        `Hall_of_fame::${g[0]!.toUpperCase()}${g.slice(1)}`,
+      ]),
+      ['/settings', ['settings'], null],
+      ['/help?showclose=1', ['help'], 'Help'],
+      ['/', ['home'], null],
     ];
+    type Vdr = { __vdr: { router: { push(u: string): Promise<unknown> } } };
     await page.goto(app.url('/'));
     await app.ready();
-    for (const [url, names] of table) {
-      await page.evaluate((u) => (window as unknown as { __vdr: { router: { push(u: string): Promise<unknown> } } }).__vdr.router.push(u), url);
+    const expected: string[] = [];
+    for (const [url, names, reported] of table) {
+      await page.evaluate((u) => (window as unknown as Vdr).__vdr.router.push(u), url);
       for (const n of names) await expect(page.locator(`[data-route="${n}"]`)).toBeVisible();
-      await app.waitForLog(`track state: ${names.at(-1)}`);
+      if (reported) expected.push(reported);
     }
-    expect(app.logs).toContain('track state: help {"showclose":"1"}');
+    // Piwik gets each page at once, as a lower-cased path; XiTi once its script is usable.
+    const piwikPaths = () =>
+      app.measured.filter((u) => u.pathname === '/piwik.php' && u.searchParams.get('action_name')).map((u) => u.searchParams.get('action_name'));
+    await expect.poll(piwikPaths).toEqual(expected.map((n) => n.toLowerCase().replaceAll('::', '/').replaceAll('_', '-')));
+    await expect.poll(async () => (await app.xitiHits()).map((h) => h[2]), { timeout: 10000 }).toEqual(expected);
   });
 
   test('an unknown URL logs the route error and shows home', async ({ page, app }) => {
@@ -78,17 +89,22 @@ test.describe('routes', () => {
 });
 
 test.describe('phone events', () => {
-  test('pause and resume are reported; the back button exits at once, even over a dialog', async ({ page, app }) => {
+  test('the back button exits at once, even over a dialog; pause and resume are reported, with the counter hit', async ({ page, app }) => {
     await page.goto(app.url('/?phone=android'));
     await app.ready();
-    type Hooks = { __vdrPhone: { pause(): void; resume(): void; back(): void } };
-    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.pause());
-    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.resume());
-    await app.waitForLog('track page: resume');
-    expect(app.logs).toContain('track page: pause []');
     await expect(page.locator('.dialog[data-page="app/common/partners"]')).toBeVisible();
     await page.keyboard.press('Escape');
     await app.waitForLog('emulated phone: exit app');
+    type Hooks = { __vdrPhone: { pause(): void; resume(): void } };
+    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.pause());
+    await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.resume());
+    await expect
+      .poll(async () => (await app.xitiHits()).map((h) => h.slice(1)), { timeout: 10000 })
+      .toEqual([
+        ['3', 'Ouverture/Fermeture::Mise_en_background'],
+        ['3', 'Ouverture/Fermeture::Ouverture_depuis_background'],
+      ]);
+    expect(app.measured.filter((u) => u.hostname === 'counter.vocadrum.test').map((u) => u.pathname)).toEqual(['/android']);
   });
 });
 
@@ -129,5 +145,45 @@ test.describe('dialogs', () => {
     expect(lines).toBe(3);
     await page.getByRole('button', { name: "C'EST PARTI !" }).click();
     await expect(page.locator('.dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('URL commands', () => {
+  const stored = { version: 1, userName: 'Lou', unlockedLevels: [0, 1, 2, 3], levelsCompleted: [0, 1, 2], samplesUnlocked: [1, 3, 4, 5, 6, 2, 7] };
+  const reset = 'vocadrum://Qm7TzLp2XcWv9JkNf4HsGd8BaYr6UeMq';
+  const readStored = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => JSON.parse(window.localStorage.getItem('CapacitorStorage.vdrdata') ?? 'null'));
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((record) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('CapacitorStorage.vdrdata', JSON.stringify(record));
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, stored);
+  });
+
+  test('a reset arriving before the ready signal asks first, then changes the loaded record, not the defaults', async ({ page, app }) => {
+    await page.goto(app.url('/?phone=android&launchUrl=' + encodeURIComponent(reset)));
+    await app.ready();
+    await expect(page.locator('.yes-no h2')).toHaveText('Réinitialiser la progression du tuto ?');
+    expect((await readStored(page)).levelsCompleted).toEqual([0, 1, 2]);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(async () => (await readStored(page)).levelsCompleted).toEqual([]);
+    const after = await readStored(page);
+    expect(after.userName).toBe('Lou');
+    expect(after.unlockedLevels).toEqual([0]);
+    expect(after.samplesUnlocked).toEqual([1, 3, 4, 5, 6]);
+    expect(app.logs).toContain('Reset tuto progress');
+  });
+
+  test('cancelling the question, or a code that is not a command, changes nothing', async ({ page, app }) => {
+    await page.goto(app.url('/?phone=android&launchUrl=' + encodeURIComponent(reset)));
+    await app.ready();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.evaluate(() => (window as unknown as { __vdrPhone: { openUrl(u: string): void } }).__vdrPhone.openUrl('vocadrum://nothing'));
+    await app.waitForLog('received invalid url: vocadrum://nothing');
+    expect((await readStored(page)).levelsCompleted).toEqual([0, 1, 2]);
+    await expect(page.locator('.yes-no')).toHaveCount(0);
   });
 });

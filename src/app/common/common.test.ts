@@ -95,10 +95,8 @@ describe('pop-ins', () => {
   });
 
   const tuto: LevelLookup = {
-    getLevelWichUnlockSample: (id) => (id === 30 ? 17 : -1),
-    getLevelWichUnlockTrack: (i) => (i === 4 ? 12 : -1),
-    getlevelById: (id) =>
-      ({ 17: { subtitle: 'Tuto', name: 'LE THROATKICK' }, 12: { subtitle: 'Tuto', name: 'LA BASSE' } })[id],
+    getLevelWichUnlockSample: (id) => (id === 30 ? { subtitle: 'Tuto', name: 'LE THROATKICK' } : -1),
+    getLevelWichUnlockTrack: (i) => (i === 4 ? { subtitle: 'Tuto', name: 'LA BASSE' } : -1),
   };
   it.each([
     ['sample', 30, 'Débloque ce son en faisant le Tuto : LE THROATKICK'],

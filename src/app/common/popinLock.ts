@@ -1,8 +1,13 @@
-/** What the lock pop-in needs of the progress database. */
+/** A level as the lock pop-in names it. */
+export interface NamedLevel {
+  subtitle: string;
+  name: string;
+}
+
+/** What the lock pop-in needs of the progress database: the level that unlocks an item, or -1. */
 export interface LevelLookup {
-  getLevelWichUnlockSample(sampleId: number): number;
-  getLevelWichUnlockTrack(trackIndex: number): number;
-  getlevelById(levelId: number): { subtitle: string; name: string } | undefined;
+  getLevelWichUnlockSample(sampleId: number): NamedLevel | -1;
+  getLevelWichUnlockTrack(trackIndex: number): NamedLevel | -1;
 }
 
 /** Sample 41 is unlocked by sharing the app from home, not by a level. */
@@ -10,10 +15,9 @@ const SHARE_UNLOCKED_SAMPLE = 41;
 
 /** The text of the lock pop-in for a locked sample or composer row. */
 export function lockText(tuto: LevelLookup, type: 'sample' | 'track', id: number): string {
-  const levelId = type === 'sample' ? tuto.getLevelWichUnlockSample(id) : tuto.getLevelWichUnlockTrack(id);
+  const level = type === 'sample' ? tuto.getLevelWichUnlockSample(id) : tuto.getLevelWichUnlockTrack(id);
   const words = type === 'sample' ? 'ce son' : 'cette ligne';
-  const level = levelId === -1 ? undefined : tuto.getlevelById(levelId);
-  if (!level) {
+  if (level === -1) {
     return id === SHARE_UNLOCKED_SAMPLE
       ? 'Pour débloquer ce son, partage Vocadrum avec tes amis !'
       : 'THIS ELEMENT CANT BE UNLOCKED';

@@ -9,12 +9,18 @@ import { MemoryPhone } from './memory';
  * calls are logged.
  */
 export class EmulatedPhone extends MemoryPhone {
-  constructor(os: 'android' | 'ios') {
+  /** `launchUrl` plays a cold start through a link: it arrives before the platform is ready. */
+  constructor(os: 'android' | 'ios', private readonly launchUrl: string | null = null) {
     super(os);
     whenLoaded(() => this.ready());
     window.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') this.fire('back');
     });
+  }
+  override onOpenUrl(cb: (url: string) => void) {
+    const off = super.onOpenUrl(cb);
+    if (this.launchUrl) cb(this.launchUrl);
+    return off;
   }
   override get statusBar() {
     return { hide: async () => log.info('emulated phone: status bar hidden') };
