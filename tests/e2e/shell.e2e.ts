@@ -187,3 +187,28 @@ test.describe('URL commands', () => {
     await expect(page.locator('.yes-no')).toHaveCount(0);
   });
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+  test('after ready, a touch end has its default cancelled except on a text input', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.id = 'probe-input';
+      Object.assign(input.style, { position: 'fixed', left: '300px', top: '300px', width: '200px', height: '40px', zIndex: '999' });
+      document.body.appendChild(input);
+      (window as unknown as { __ends: [string, boolean][] }).__ends = [];
+      window.addEventListener('touchend', (e) => {
+        (window as unknown as { __ends: [string, boolean][] }).__ends.push([(e.target as Element).id || (e.target as Element).tagName, e.defaultPrevented]);
+      });
+    });
+    await page.touchscreen.tap(50, 600);
+    await page.touchscreen.tap(400, 320);
+    const ends = await page.evaluate(() => (window as unknown as { __ends: [string, boolean][] }).__ends);
+    expect(ends.map((e) => e[1])).toEqual([true, false]);
+    expect(ends[1]?.[0]).toBe('probe-input');
+    await expect(page.locator('#probe-input')).toBeFocused();
+  });
+});
