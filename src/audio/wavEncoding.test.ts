@@ -5,9 +5,11 @@ import { createWavEncoder, encodeWav, toInt16 } from './wavEncoding';
 describe('toInt16', () => {
   it.each([
     [0, 0],
+    [0.25, 8192],
+    [-0.25, -8192],
     [0.5, 16384],
     [-0.5, -16384],
-    [1 / 65536, 1], // half a step rounds up
+    [-1 / 65536, 0], // half a step rounds up
     [-1, -32768],
     [1, 32767],
     [1.5, 32767],
@@ -16,6 +18,16 @@ describe('toInt16', () => {
   ])('%f → %i', (s, expected) => {
     expect(toInt16(s)).toBe(expected);
   });
+});
+
+it('every sample comes back within one step, whether positive values decode by 32768 or by 32767', () => {
+  let worst = 0;
+  for (let s = -1; s <= 1; s += 1 / 9973) {
+    const v = toInt16(s);
+    const back = v < 0 ? [v / 32768] : [v / 32768, v / 32767];
+    for (const b of back) worst = Math.max(worst, Math.abs(b - s) * 32768);
+  }
+  expect(worst).toBeLessThanOrEqual(1.0001);
 });
 
 describe('encodeWav', () => {

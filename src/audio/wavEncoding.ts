@@ -30,11 +30,13 @@ function writeHeader(view: DataView, frames: number, sampleRate: number): void {
 }
 
 /**
- * One float sample as a 16-bit integer: scaled by 32768 and rounded, so that decoding
- * (÷ 32768) gives the sample back within half a step; full scale and beyond clamp, NaN is 0.
+ * One float sample as a 16-bit integer, rounded. Decoders divide by 32768, except that
+ * Chromium divides positive values by 32767: scaling positive samples by 32767.5 (and
+ * negative ones by 32768) brings every sample back within one step in either. Full scale
+ * and beyond clamp; NaN is 0.
  */
 export function toInt16(s: number): number {
-  let x = s * 32768;
+  let x = s < 0 ? s * 32768 : s * 32767.5;
   // NaN fails every comparison and lands on 0.
   x = x < 32767 ? (x > -32768 ? x : -32768) : x === x ? 32767 : 0;
   // Shifted to be positive, truncation rounds half up; Math.round is slower in this loop.

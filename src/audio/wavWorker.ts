@@ -1,5 +1,5 @@
 // The background WAV encoder: one task per file, fed by messages (see wavEncoding.ts).
-import { createWavEncoder, type WavCommand } from './wavEncoding';
+import { createWavEncoder, encodeWav, type WavCommand } from './wavEncoding';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WavCommand>) => void) | null;
@@ -8,6 +8,11 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const handle = createWavEncoder();
+
+// A task is often started ahead of its file: run the encoder once on a short silence so the
+// engine has compiled its loop before the real samples come.
+const warm = new Float32Array(16384);
+encodeWav(warm, warm, 48000);
 
 scope.onmessage = (event) => {
   const reply = handle(event.data);

@@ -1,0 +1,34 @@
+// The decoded-sound cache: a realistic trace of getBuffer requests (a lesson, composing with
+// 10 sounds, the library previewing 20) replayed against the content database's 15-entry LRU
+// cache in Chromium, against decoding every time.
+import { openPage } from './lib/browser';
+import { cacheTrace } from './lib/cacheTrace';
+import { x } from './lib/stats';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+// What any cache could reach on this trace: every first request of a sound is a miss.
+const trace = cacheTrace();
+let bound = 0;
+const seen = new Set<number>();
+for (const e of trace) {
+  if (seen.has(e.id)) bound++;
+  else seen.add(e.id);
+}
+
+const bench = await openPage();
+try {
+  const r = await bench.page.evaluate(
+    (n) =>
+      (window as unknown as {
+        bench: { cacheRounds(n: number): Promise<{ calls: number; distinct: number; hits: number; hitTime: number; cached: number; everyTime: number }> };
+      }).bench.cacheRounds(n),
+    ROUNDS,
+  );
+  console.log(`trace: ${r.calls} requests of ${r.distinct} sounds`);
+  console.log(`  hit rate with the 15-entry LRU cache: ${((100 * r.hits) / r.calls).toFixed(1)} % (goal ≥ 90 %); any cache: at most ${((100 * bound) / trace.length).toFixed(1)} %`);
+  console.log(`  whole trace (medians of ${ROUNDS}): cached ${r.cached.toFixed(1)} ms, decoding every time ${r.everyTime.toFixed(1)} ms → ${x(r.everyTime / r.cached)}`);
+  console.log(`  hit path ${(r.hitTime * 1000).toFixed(1)} µs a request vs decoding ${((1000 * r.everyTime) / r.calls).toFixed(0)} µs → ${x(r.everyTime / r.calls / r.hitTime)}`);
+} finally {
+  await bench.close();
+}

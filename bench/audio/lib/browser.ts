@@ -1,0 +1,71 @@
+// A small page of our audio engine and its peers, built with Vite and driven in headless
+// Chromium, for the audio benchmarks.
+import { cp, mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, NO_CHROMIUM } from '../../../tests/e2e/chromium.mjs';
+import { serveDir } from '../../../tests/e2e/serve.mjs';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const out = root + 'dist-bench/audio';
+let built: Promise<void> | null = null;
+
+/** Builds the bench page once per run, with the catalogue sounds beside it. */
+export function buildPage(): Promise<void> {
+  built ??= (async () => {
+    await build({
+      root: root + 'bench/audio/page',
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      define: { __ALLOW_EMULATION__: 'false' },
+      worker: { format: 'es' },
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+    });
+    await mkdir(out + '/sound', { recursive: true });
+    await cp(root + 'public/sound/samples', out + '/sound/samples', { recursive: true });
+  })();
+  return built;
+}
+
+/** The flags of the benchmark runs; the sandbox is only turned off when running as root. */
+export function benchArgs(extra: string[] = []): string[] {
+  const args = [
+    '--headless',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+    ...extra,
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export interface BenchPage {
+  page: Page;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function openPage(): Promise<BenchPage> {
+  const exe = process.env.CHROMIUM_PATH || findChromium();
+  if (!exe) throw new Error(NO_CHROMIUM);
+  await buildPage();
+  const site = await serveDir(out);
+  const browser = await chromium.launch({ executablePath: exe, args: benchArgs() });
+  const page = await browser.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(site.url + '/');
+  await page.waitForFunction(() => 'bench' in window);
+  return {
+    page,
+    browser,
+    async close() {
+      await browser.close();
+      await site.close();
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { test, expect } from './harness';
+import { chromiumArgs } from './chromium.mjs';
+import type { Audio } from '../../src/audio/audio';
+
+type Vdr = { __vdr: { audio: Audio } };
+
+test.describe('audio service in the browser', () => {
+  test('makeWavFile, through the module worker, gives a file that decodes to two equal channels within one 16-bit step', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const r = await page.evaluate(async () => {
+      const { audio } = (window as unknown as Vdr).__vdr;
+      const n = 48000;
+      const source = audio.ctx.createBuffer(1, n, 48000);
+      const data = source.getChannelData(0);
+      for (let i = 0; i < n; i++) data[i] = 0.95 * Math.sin(i / 11) * Math.cos(i / 3000);
+      const bytes = await audio.makeWavFile(source);
+      const head = new TextDecoder().decode(bytes.subarray(0, 4)) + new TextDecoder().decode(bytes.subarray(8, 12));
+      const back = await new OfflineAudioContext(2, 1, 48000).decodeAudioData(bytes.slice().buffer);
+      let equal = true;
+      let worst = 0;
+      for (let i = 0; i < n; i++) {
+        if (back.getChannelData(0)[i] !== back.getChannelData(1)[i]) equal = false;
+        worst = Math.max(worst, Math.abs(back.getChannelData(0)[i]! - data[i]!));
+      }
+      return { head, length: bytes.byteLength, channels: back.numberOfChannels, frames: back.length, rate: back.sampleRate, equal, steps: worst * 32768 };
+    });
+    expect(r).toMatchObject({ head: 'RIFFWAVE', length: 44 + 4 * 48000, channels: 2, frames: 48000, rate: 48000, equal: true });
+    expect(r.steps).toBeLessThanOrEqual(1.0001);
+  });
+
+  test('loadBuffer decodes a packaged sound; a missing one is logged and fails', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const r = await page.evaluate(async () => {
+      const { audio } = (window as unknown as Vdr).__vdr;
+      const bip = await audio.loadBuffer('sound/bip.wav');
+      const missing = await audio.loadBuffer('sound/none.wav').then(
+        () => 'loaded',
+        () => 'failed',
+      );
+      return { duration: bip.duration, missing };
+    });
+    expect(r.duration).toBeGreaterThan(0);
+    expect(r.missing).toBe('failed');
+    await app.waitForLog('Failed to load audio file: ');
+  });
+
+  test('extractBuffer renders off-line at 48000 Hz with its fades', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const r = await page.evaluate(async () => {
+      const { audio } = (window as unknown as Vdr).__vdr;
+      const take = audio.ctx.createBuffer(2, 2 * 44100, 44100);
+      take.getChannelData(0).fill(0.5);
+      take.getChannelData(1).fill(-0.25);
+      const cut = await audio.extractBuffer(take, 0.5, 1);
+      const [l, rr] = [cut.getChannelData(0), cut.getChannelData(1)];
+      return { channels: cut.numberOfChannels, frames: cut.length, rate: cut.sampleRate, first: l[0], mid: [l[24000], rr[24000]], fade: l[48000 - 120] };
+    });
+    expect(r).toMatchObject({ channels: 2, frames: 48000, rate: 48000, first: 0 });
+    expect(r.mid[0]).toBeCloseTo(0.45, 5);
+    expect(r.mid[1]).toBeCloseTo(-0.225, 5);
+    expect(r.fade).toBeCloseTo(0.225, 3);
+  });
+});
+
+test.describe('the first gesture', () => {
+  // Chromium's own autoplay rule: no sound until the page has seen a user gesture.
+  test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs().filter((a) => !a.startsWith('--autoplay-policy')) } });
+
+  test('the output graph starts suspended and a first click anywhere resumes it', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const state = () => page.evaluate(() => (window as unknown as Vdr).__vdr.audio.ctx.state);
+    expect(await state()).toBe('suspended');
+    await page.mouse.click(3, 3);
+    await expect.poll(state).toBe('running');
+    // Sound scheduled now really plays: the clock moves.
+    const moved = await page.evaluate(async () => {
+      const { ctx } = (window as unknown as Vdr).__vdr.audio;
+      const t = ctx.currentTime;
+      await new Promise((r) => setTimeout(r, 200));
+      return ctx.currentTime - t;
+    });
+    expect(moved).toBeGreaterThan(0.1);
+  });
+});
