@@ -4,6 +4,10 @@ import type { Audio } from '../../src/audio/audio';
 
 type Vdr = { __vdr: { audio: Audio } };
 
+// Chromium's own autoplay rule for this file: no sound until the page has seen a user
+// gesture, as in a browser or web view out of the box. Decoding and off-line work need none.
+test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs().filter((a) => !a.startsWith('--autoplay-policy')) } });
+
 test.describe('audio service in the browser', () => {
   test('makeWavFile, through the module worker, gives a file that decodes to two equal channels within one 16-bit step', async ({ page, app }) => {
     await page.goto(app.url('/'));
@@ -66,9 +70,6 @@ test.describe('audio service in the browser', () => {
 });
 
 test.describe('the first gesture', () => {
-  // Chromium's own autoplay rule: no sound until the page has seen a user gesture.
-  test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs().filter((a) => !a.startsWith('--autoplay-policy')) } });
-
   test('the output graph starts suspended and a first click anywhere resumes it', async ({ page, app }) => {
     await page.goto(app.url('/'));
     await app.ready();
