@@ -2,28 +2,16 @@
  * Scenes for the raster pictures (JPEG, PNG, GIF). They are SVG documents too, painted by
  * Chromium with the app's fonts; they may use anything SVG offers since they never go live.
  */
-import { BADGE_TIERS, C, FAMILIES, FAMILY, FONT, type Family } from '../palette';
-import { el, g, hexagon, n, pts, slant, svgDoc, text, type Attrs, type Child } from '../svg';
+import { BADGE_TIERS, C, FAMILIES, FAMILY, type Family } from '../palette';
+import { el, g, hexagon, n, pts, slant, svgDoc, text, type Child } from '../svg';
 import { emblem, logo, logoStacked } from './brand';
 import { controls } from './controls';
 import { badge, BADGE_NAMES, profileBadge } from './emblems';
 import { bust, GUESTS, type GuestKey } from './guests';
 import { padlock, pictoGlyph, sparkle } from './icons';
 import { hexField } from './screens';
+import { caps, medium } from './textStyles';
 
-const caps = (size: number, fill: string = C.white, extra: Attrs = {}): Attrs => ({
-  'font-family': FONT.caps,
-  'font-weight': 900,
-  'font-size': size,
-  fill,
-  ...extra,
-});
-const medium = (size: number, fill: string = C.white, extra: Attrs = {}): Attrs => ({
-  'font-family': FONT.medium,
-  'font-size': size,
-  fill,
-  ...extra,
-});
 
 /** Places a finished SVG document inside another at (x, y), sized w × h. */
 export function nest(doc: string, x: number, y: number, w: number, h: number): string {

@@ -1,22 +1,10 @@
-import { C, FAMILIES, FAMILY, FONT } from '../palette';
-import { el, g, hexagon, n, pts, slant, slantPts, svgDoc, text, type Attrs } from '../svg';
+import { C, FAMILIES, FAMILY } from '../palette';
+import { el, g, hexagon, n, pts, slant, slantPts, svgDoc, text } from '../svg';
 import { logo } from './brand';
 import { bust, GUESTS, type GuestKey } from './guests';
 import { badgeGlyph, headphones } from './icons';
+import { caps, medium } from './textStyles';
 
-const caps = (size: number, fill: string = C.white, extra: Attrs = {}): Attrs => ({
-  'font-family': FONT.caps,
-  'font-weight': 900,
-  'font-size': size,
-  fill,
-  ...extra,
-});
-const medium = (size: number, fill: string = C.white, extra: Attrs = {}): Attrs => ({
-  'font-family': FONT.medium,
-  'font-size': size,
-  fill,
-  ...extra,
-});
 
 /** Hexagon outlines scattered as a texture. */
 export function hexField(items: [number, number, number][], stroke: string, opacity = 1): string {
