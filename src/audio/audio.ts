@@ -2,7 +2,7 @@ import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { FilesAdapter } from '../platform/files/definitions';
 import { log } from '../shell/log';
 import { findGain } from './gain';
-import type { WavCommand } from './wavEncoding';
+import { channelWithHeaderRoom, type WavCommand } from './wavEncoding';
 
 /** Rate of every off-line render and of the silent buffer, in Hz. */
 export const RENDER_RATE = 48000;
@@ -88,8 +88,8 @@ export function createAudio(deps: AudioDeps): Audio {
   master.gain.value = 1;
   master.connect(ctx.destination);
 
-  // Each file gets a task of its own, ended after its reply. Once the first file is done a
-  // fresh task is started and kept idle for the next one, so later saves skip its start-up.
+  // Each file gets a task of its own, ended after its reply. Each call also starts a fresh task
+  // kept idle for the next one, so later saves skip its start-up.
   let spare: WavWorker | null = null;
   function takeWorker(): WavWorker {
     const ready = spare;
@@ -187,12 +187,16 @@ export function createAudio(deps: AudioDeps): Audio {
           reject(err);
           return;
         }
+        // The next task starts while this one works: a task's start-up needs turns of this
+        // thread, which a busy page may not give between two saves.
+        prepareSpare();
         const limit = wavTimeoutMs(buffer.duration);
         const finish = (settle: () => void) => {
           clearTimeout(timer);
           worker.onmessage = null;
           worker.onerror = null;
           worker.terminate();
+          if (spare === worker) spare = null;
           settle();
           prepareSpare();
         };
@@ -210,8 +214,9 @@ export function createAudio(deps: AudioDeps): Audio {
           event.preventDefault?.();
           finish(() => reject(new Error('WAV encoder failed: ' + (event.message || 'no reason given'))));
         };
-        // One copy of channel 0, moved to the task and named twice: left and right are the same array.
-        const channel = new Float32Array(buffer.length);
+        // One copy of channel 0, moved to the task and named twice: left and right are the same
+        // array. It leaves room for the header so the task writes the file over it.
+        const channel = channelWithHeaderRoom(buffer.length);
         buffer.copyFromChannel(channel, 0);
         const post = (message: WavCommand, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
         post({ command: 'init', config: { sampleRate: buffer.sampleRate } });

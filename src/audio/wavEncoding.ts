@@ -57,12 +57,7 @@ export function encodeWav(left: Float32Array, right: Float32Array, sampleRate: n
     return bytes;
   }
   if (left === right) {
-    // A mono source duplicated: each frame is one 32-bit word holding the same sample twice.
-    const words = new Uint32Array(bytes.buffer, WAV_HEADER_BYTES, frames);
-    for (let i = 0; i < frames; i++) {
-      const v = toInt16(left[i]!) & 0xffff;
-      words[i] = v | (v << 16);
-    }
+    monoFrames(left, new Uint32Array(bytes.buffer, WAV_HEADER_BYTES, frames));
     return bytes;
   }
   const out = new Int16Array(bytes.buffer, WAV_HEADER_BYTES, frames * CHANNELS);
@@ -78,6 +73,56 @@ export function encodeWav(left: Float32Array, right: Float32Array, sampleRate: n
   return bytes;
 }
 
+/**
+ * A mono source duplicated: each frame is one 32-bit word holding the same sample twice.
+ * `words` may share memory with `samples` word for word: each sample is read before its
+ * word is written.
+ */
+function monoFrames(samples: Float32Array, words: Uint32Array): void {
+  const frames = samples.length;
+  for (let i = 0; i < frames; i++) {
+    const v = toInt16(samples[i]!) & 0xffff;
+    words[i] = v | (v << 16);
+  }
+}
+
+/**
+ * A channel array laid out to become its own WAV file: the samples start after room for the
+ * header, and a 32-bit float takes exactly the four bytes of one 16-bit stereo frame. An
+ * encoder that owns such an array (see `createWavEncoder`) writes the file over it instead of
+ * allocating a second one.
+ */
+export function channelWithHeaderRoom(frames: number): Float32Array<ArrayBuffer> {
+  return new Float32Array(new ArrayBuffer(WAV_HEADER_BYTES + frames * CHANNELS * BYTES_PER_SAMPLE), WAV_HEADER_BYTES, frames);
+}
+
+function hasHeaderRoom(samples: Float32Array): boolean {
+  return (
+    samples.byteOffset === WAV_HEADER_BYTES &&
+    samples.buffer instanceof ArrayBuffer &&
+    samples.buffer.byteLength === WAV_HEADER_BYTES + samples.length * CHANNELS * BYTES_PER_SAMPLE
+  );
+}
+
+/** The WAV file of a mono source written over the source itself (laid out by `channelWithHeaderRoom`). */
+export function encodeMonoWavInPlace(samples: Float32Array, sampleRate: number): Uint8Array {
+  if (!hasHeaderRoom(samples)) throw new Error('WAV encoder: the samples leave no room for the header');
+  const frames = samples.length;
+  const buffer = samples.buffer as ArrayBuffer;
+  if (littleEndianHost) {
+    monoFrames(samples, new Uint32Array(buffer, WAV_HEADER_BYTES, frames));
+  } else {
+    const view = new DataView(buffer);
+    for (let i = 0, at = WAV_HEADER_BYTES; i < frames; i++, at += 4) {
+      const v = toInt16(samples[i]!);
+      view.setInt16(at, v, true);
+      view.setInt16(at + 2, v, true);
+    }
+  }
+  writeHeader(new DataView(buffer, 0, WAV_HEADER_BYTES), frames, Math.round(sampleRate));
+  return new Uint8Array(buffer);
+}
+
 export type WavCommand =
   | { command: 'init'; config: { sampleRate: number } }
   | { command: 'record'; buffer: [Float32Array, Float32Array] }
@@ -86,8 +131,10 @@ export type WavCommand =
 /**
  * The encoder's side of the protocol: "init" sets the rate, "record" appends a pair of
  * channel arrays, "exportWAV" answers with the file's bytes. Returns the reply, if any.
+ * With `ownsInput` (a worker, whose arrays were moved to it) a single mono "record" laid out
+ * by `channelWithHeaderRoom` becomes the file in place; otherwise the arrays are only read.
  */
-export function createWavEncoder(): (message: WavCommand) => Uint8Array | null {
+export function createWavEncoder({ ownsInput = false } = {}): (message: WavCommand) => Uint8Array | null {
   let sampleRate = 0;
   let chunks: [Float32Array, Float32Array][] = [];
   return (message) => {
@@ -103,6 +150,7 @@ export function createWavEncoder(): (message: WavCommand) => Uint8Array | null {
         if (!(sampleRate > 0)) throw new Error('WAV encoder: exportWAV before init');
         const [left, right] = chunks.length === 1 ? chunks[0]! : [join(chunks, 0), join(chunks, 1)];
         chunks = [];
+        if (ownsInput && left === right && hasHeaderRoom(left)) return encodeMonoWavInPlace(left, sampleRate);
         return encodeWav(left, right, sampleRate);
       }
       default:

@@ -1,5 +1,5 @@
 // The background WAV encoder: one task per file, fed by messages (see wavEncoding.ts).
-import { createWavEncoder, encodeWav, type WavCommand } from './wavEncoding';
+import { channelWithHeaderRoom, createWavEncoder, encodeMonoWavInPlace, type WavCommand } from './wavEncoding';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WavCommand>) => void) | null;
@@ -7,12 +7,16 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handle = createWavEncoder();
+// The arrays of "record" were moved here, so the file may be written over them.
+const handle = createWavEncoder({ ownsInput: true });
 
-// A task is often started ahead of its file: run the encoder once on a short silence so the
-// engine has compiled its loop before the real samples come.
-const warm = new Float32Array(16384);
-encodeWav(warm, warm, 48000);
+// A task is often started ahead of its file: run the encoder's loop once on a short signal
+// so the engine has compiled it before the real samples come. The signal takes every branch
+// (both signs, past full scale, NaN): a branch first met on the real samples would throw the
+// compiled loop away in the middle of the file.
+const warm = channelWithHeaderRoom(16384);
+for (let i = 0; i < warm.length; i++) warm[i] = i % 101 === 0 ? Number.NaN : 1.2 * Math.sin(i / 7);
+encodeMonoWavInPlace(warm, 48000);
 
 scope.onmessage = (event) => {
   const reply = handle(event.data);
