@@ -27,8 +27,6 @@ export const settings = {
   piwikSiteId: Number(pick(env.VITE_PIWIK_SITE_ID, '2')),
   /** Base under which Piwik paths are reported as page addresses. VITE_PIWIK_PSEUDO_BASE */
   piwikPseudoBase: pick(env.VITE_PIWIK_PSEUDO_BASE, 'http://app.vocadrum/'),
-  /** Integrity digest of the Piwik tracker script. VITE_PIWIK_SCRIPT_SRI */
-  piwikScriptIntegrity: pick(env.VITE_PIWIK_SCRIPT_SRI, ''),
   /** XiTi audience script, its digest and context. VITE_AUDIENCE_SCRIPT_URL, VITE_AUDIENCE_SCRIPT_SRI */
   audienceScriptUrl: pick(env.VITE_AUDIENCE_SCRIPT_URL, ''),
   audienceScriptIntegrity: pick(env.VITE_AUDIENCE_SCRIPT_SRI, ''),

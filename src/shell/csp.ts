@@ -14,7 +14,8 @@ function origin(url: string | undefined): string | null {
 }
 
 export function cspFor(env: BuildEnv): string {
-  const scriptHosts = [origin(env.VITE_AUDIENCE_SCRIPT_URL), origin(env.VITE_PIWIK_BASE)];
+  // Piwik is reached through its HTTP interface, never its script: only the audience script loads.
+  const scriptHosts = [origin(env.VITE_AUDIENCE_SCRIPT_URL)];
   const connectHosts = [
     origin(env.VITE_PIWIK_BASE),
     origin(env.VITE_COUNTER_URL_IOS),

@@ -1,12 +1,11 @@
 // The contact sheet of every shipped picture, in Chromium: SVGs go in as live content under
 // the app's style policy, rasters load, page styles reach inside, and a screenshot is kept
 // in test-results/contact-sheet.png to look at. It needs no build: it serves the sources.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listPictures } from '../../tools/img/contactSheet';
 import { test, expect } from './harness';
+import { serveMounts, type Served } from './serve.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const MOUNTS: [string, string][] = [
@@ -15,35 +14,17 @@ const MOUNTS: [string, string][] = [
   ['/fontsource/', join(ROOT, 'node_modules/@fontsource/encode-sans-condensed/files/')],
   ['/', join(ROOT, 'tools/img/')],
 ];
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.css': 'text/css', '.js': 'text/javascript', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ttf': 'font/ttf', '.otf': 'font/otf',
-};
 
-let server: Server;
+let site: Served;
 let base = '';
 
 test.beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [prefix, dir] = MOUNTS.find(([p]) => path.startsWith(p))!;
-    const file = normalize(join(dir, path.slice(prefix.length)));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  site = await serveMounts(MOUNTS);
+  base = site.url;
 });
 
 test.afterAll(async () => {
-  await new Promise((ok) => server.close(ok));
+  await site.close();
 });
 
 interface Sheet {

@@ -1,5 +1,11 @@
 import type { Server } from 'node:http';
-export function serveDir(
-  dir: string,
-  opts?: { host?: string; port?: number },
-): Promise<{ server: Server; url: string; close(): Promise<void> }>;
+export interface Served {
+  server: Server;
+  url: string;
+  close(): Promise<void>;
+}
+export function serveMounts(
+  mounts: [prefix: string, dir: string][],
+  opts?: { host?: string; port?: number; spa?: boolean },
+): Promise<Served>;
+export function serveDir(dir: string, opts?: { host?: string; port?: number }): Promise<Served>;

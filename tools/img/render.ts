@@ -7,15 +7,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-export function chromiumArgs(): string[] {
-  const args = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
 
 interface FontSource {
   family: string;
@@ -56,7 +50,9 @@ export interface Renderer {
 }
 
 export async function openRenderer(): Promise<Renderer> {
-  const browser: Browser = await chromium.launch({ executablePath: CHROMIUM, args: chromiumArgs() });
+  const exe = findChromium();
+  if (!exe) throw new Error(NO_CHROMIUM);
+  const browser: Browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
   const page: Page = await browser.newPage({ deviceScaleFactor: 1 });
   const fonts = fontCss();
   return {

@@ -4,7 +4,7 @@ import { cp, mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, NO_CHROMIUM } from '../../../tests/e2e/chromium.mjs';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../../tests/e2e/serve.mjs';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
@@ -29,21 +29,6 @@ export function buildPage(): Promise<void> {
   return built;
 }
 
-/** The flags of the benchmark runs; the sandbox is only turned off when running as root. */
-export function benchArgs(extra: string[] = []): string[] {
-  const args = [
-    '--headless',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-    ...extra,
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
 export interface BenchPage {
   page: Page;
   browser: Browser;
@@ -51,11 +36,11 @@ export interface BenchPage {
 }
 
 export async function openPage(): Promise<BenchPage> {
-  const exe = process.env.CHROMIUM_PATH || findChromium();
+  const exe = findChromium();
   if (!exe) throw new Error(NO_CHROMIUM);
   await buildPage();
   const site = await serveDir(out);
-  const browser = await chromium.launch({ executablePath: exe, args: benchArgs() });
+  const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(site.url + '/');
