@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface App {
   /** Absolute address of a path of the served test build. */
@@ -16,6 +16,56 @@ export interface App {
   xitiHits(): Promise<[string, string, string][]>;
   /** Waits until a log line containing `text` has been written. */
   waitForLog(text: string, timeoutMs?: number): Promise<string>;
+  /** Lets faults matching `pattern` through: for a test that provokes one on purpose. */
+  allowFault(pattern: RegExp): void;
+}
+
+/**
+ * Every page of a test is watched for uncaught errors and Content-Security-Policy
+ * violations; any one that no `allow` pattern covers fails the test once it ends.
+ */
+export interface FaultWatch {
+  /** Faults seen so far, allowed or not, as "pageerror: …" or "csp: …" lines. */
+  readonly seen: string[];
+  allow(pattern: RegExp): void;
+}
+
+const FAULT_BINDING = '__vdrFault';
+
+/** Reports each violation the page sees; runs before any of the page's own scripts. */
+function reportViolations(binding: string): void {
+  const report = (window as unknown as Record<string, (line: string) => void>)[binding];
+  window.addEventListener(
+    'securitypolicyviolation',
+    (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      void report?.(`csp: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${where}`);
+    },
+    true,
+  );
+}
+
+async function watchFaults(context: BrowserContext): Promise<FaultWatch & { unexpected(): string[] }> {
+  const seen: string[] = [];
+  const allowed: RegExp[] = [];
+  const watchPage = (page: Page) => {
+    page.on('pageerror', (err) => seen.push(`pageerror: ${err.message}`));
+    // Chromium also reports violations on the console (workers' included), in its own words.
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/.test(msg.text())) seen.push(`csp: ${msg.text()}`);
+    });
+  };
+  context.on('page', watchPage);
+  context.pages().forEach(watchPage);
+  await context.exposeBinding(FAULT_BINDING, (_source, line: string) => {
+    seen.push(line);
+  });
+  await context.addInitScript(reportViolations, FAULT_BINDING);
+  return {
+    seen,
+    allow: (pattern) => allowed.push(pattern),
+    unexpected: () => seen.filter((line) => !allowed.some((p) => p.test(line))),
+  };
 }
 
 const AUDIENCE_SCRIPT = readFileSync(new URL('./fixtures/audience.js', import.meta.url));
@@ -37,7 +87,7 @@ async function answerMeasurement(page: Page, measured: URL[]): Promise<void> {
   });
 }
 
-function attachLogs(page: Page): App {
+function attachLogs(page: Page, faults: FaultWatch): App {
   const logs: string[] = [];
   const measured: URL[] = [];
   const waiters: { text: string; resolve: (l: string) => void }[] = [];
@@ -60,6 +110,7 @@ function attachLogs(page: Page): App {
     },
     logs,
     measured,
+    allowFault: (pattern) => faults.allow(pattern),
     xitiHits: () => page.evaluate(() => (window as unknown as { __xtHits?: [string, string, string][] }).__xtHits ?? []),
     url: (path) => baseUrl + (path.startsWith('/') ? path : '/' + path),
     releaseUrl: (path) =>
@@ -83,9 +134,17 @@ function attachLogs(page: Page): App {
   return app;
 }
 
-export const test = base.extend<{ app: App }>({
-  app: async ({ page }, use) => {
-    const app = attachLogs(page);
+export const test = base.extend<{ app: App; faults: FaultWatch }>({
+  faults: [
+    async ({ context }, use) => {
+      const watch = await watchFaults(context);
+      await use(watch);
+      expect(watch.unexpected(), 'uncaught page errors or CSP violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page, faults }, use) => {
+    const app = attachLogs(page, faults);
     await answerMeasurement(page, app.measured);
     await use(app);
   },
