@@ -3,18 +3,47 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-// The engine and the models never import the interface or the device layer.
-const engineRestrictions = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        { group: ['vue', 'vue-router', '*.vue'], message: 'engine and model code stays free of the view layer' },
-        { group: ['@capacitor/*'], message: 'only src/platform touches Capacitor' },
-      ],
-    },
-  ],
-};
+// Layers, bottom to top: a module may import its own layer and those below it, never one above.
+// `tracking` and `sharing` sit side by side. A service a lower layer needs is passed in.
+const LAYERS = [
+  ['core'],
+  ['platform'],
+  ['state'],
+  ['content'],
+  ['audio'],
+  ['tracking', 'sharing'],
+  ['app'],
+  ['shell'],
+];
+const ABOVE_ALL = ['main'];
+// Code below the screens stays free of the view layer; only the platform adapters touch Capacitor.
+const NO_VIEW = ['core', 'platform', 'state', 'content', 'audio', 'tracking', 'sharing'];
+
+function layerRules() {
+  return LAYERS.flatMap((layer, i) =>
+    layer.map((folder) => {
+      const above = [...LAYERS.slice(i + 1).flat(), ...ABOVE_ALL, ...layer.filter((f) => f !== folder)];
+      const patterns = [
+        {
+          regex: `^(\\.\\./)+(${above.join('|')})(/|\\.|$)`,
+          message: `src/${folder} sits below ${above.join(', ')}: pass what it needs in instead of importing upward`,
+        },
+      ];
+      if (NO_VIEW.includes(folder)) {
+        patterns.push({ regex: '^(vue|vue-router)$|\\.vue$', message: 'engine and model code stays free of the view layer' });
+      }
+      if (folder !== 'platform') {
+        patterns.push({ regex: '^@capacitor/', message: 'only src/platform touches Capacitor' });
+      }
+      return {
+        files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+        // Tests and their kits wire several layers together on purpose.
+        ignores: ['**/*.test.ts', '**/testkit/**'],
+        rules: { 'no-restricted-imports': ['error', { patterns }] },
+      };
+    }),
+  );
+}
 
 export default [
   {
@@ -56,15 +85,5 @@ export default [
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  { files: ['src/audio/**', 'src/content/**', 'src/tracking/**'], ignores: ['**/*.test.ts'], rules: engineRestrictions },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'only src/platform touches Capacitor' }] },
-      ],
-    },
-  },
+  ...layerRules(),
 ];

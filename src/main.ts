@@ -3,10 +3,11 @@ import { createFirstUseTips } from './app/firstUseTips/firstUseTips';
 import { createTutoDB } from './app/tuto/tutoDB';
 import { createVdrDB } from './content/vdrDB';
 import { selectPlatform } from './platform/select';
-import { settings } from './settings';
-import { log } from './shell/log';
+import { settings } from './core/settings';
+import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
-import { createBrowserTransport, createTracking } from './tracking';
+import { createBrowserTransport } from './platform/http/browser';
+import { createTracking } from './tracking';
 
 /** The composition root: services are made here, in start-up order, and nowhere else. */
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioBuffer } from 'node-web-audio-api';
 import { MemoryAssets } from '../platform/assets/memory';
 import { MemoryFiles } from '../platform/files/memory';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { createAudio, DEFAULT_CUT_GAIN, wavTimeoutMs, type AudioDeps } from './audio';
 import { findGain } from './gain';
 import { encodeWav } from './wavEncoding';

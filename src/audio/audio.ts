@@ -1,6 +1,6 @@
 import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { FilesAdapter } from '../platform/files/definitions';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { findGain } from './gain';
 import { channelWithHeaderRoom, type WavCommand } from './wavEncoding';
 
@@ -39,7 +39,7 @@ export interface AudioDeps {
 }
 
 /** The application's single entry to sound output and sound processing. */
-export interface Audio {
+export interface AudioService {
   /** The one output graph; its clock is the time base of every schedule. */
   readonly ctx: BaseAudioContext;
   /** All sound passes through this gain; 1 unless `setVolume` says otherwise. */
@@ -80,7 +80,7 @@ const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
 // Chrome grants audio only from these; touchstart alone does not count as a gesture.
 const GESTURE_EVENTS = ['pointerdown', 'mousedown', 'touchend', 'click', 'keydown'] as const;
 
-export function createAudio(deps: AudioDeps): Audio {
+export function createAudio(deps: AudioDeps): AudioService {
   const contexts = deps.contexts ?? browserContexts;
   const startWorker = deps.wavWorker ?? bundledWavWorker;
   const ctx = contexts.live();
@@ -120,7 +120,7 @@ export function createAudio(deps: AudioDeps): Audio {
     return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
   }
 
-  const audio: Audio = {
+  const audio: AudioService = {
     ctx,
     master,
 

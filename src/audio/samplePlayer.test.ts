@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssets } from '../platform/assets/memory';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { createAudio } from './audio';
 import { createPreviewPlayers } from './samplePlayer';
 import { makeBuffer, nodeContexts, peak, renderWithPauses } from './testkit/node';

@@ -1,7 +1,7 @@
-import type { Audio } from './audio';
+import type { AudioService } from './audio';
 
 /** What a preview needs of the audio service. */
-export type PreviewAudio = Pick<Audio, 'ctx' | 'playBuffer'>;
+export type PreviewAudio = Pick<AudioService, 'ctx' | 'playBuffer'>;
 
 /** Shared by every preview player of the application: at most one of them sounds. */
 export interface PreviewPlayers<S> {

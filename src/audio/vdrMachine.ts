@@ -1,6 +1,5 @@
-import { Compo } from '../app/composer/compo';
-import { log } from '../shell/log';
-import { RENDER_RATE, type Audio } from './audio';
+import { log } from '../core/log';
+import { RENDER_RATE, type AudioService } from './audio';
 
 /** What the machine reads of a sample: its id keys the buffers. */
 export interface MachineSample {
@@ -16,6 +15,16 @@ export interface MachineCompo<S extends MachineSample = MachineSample> {
   uniqueSamples(): Map<number, S>;
 }
 
+/** A machine made without a composition plays nothing until one is set. */
+function emptyCompo<S extends MachineSample>(): MachineCompo<S> {
+  return {
+    tickDuration: () => 1 / 6,
+    duration: () => 0,
+    samplesForRelTime: () => [],
+    uniqueSamples: () => new Map<number, S>(),
+  };
+}
+
 /** One-shot timers; injectable so that tests run the machine without real time. */
 export interface MachineTimers {
   set(run: () => void, ms: number): unknown;
@@ -23,7 +32,7 @@ export interface MachineTimers {
 }
 
 export interface VdrMachineDeps<S extends MachineSample> {
-  audio: Pick<Audio, 'ctx' | 'master' | 'offlineContext'>;
+  audio: Pick<AudioService, 'ctx' | 'master' | 'offlineContext'>;
   /** The decoded sound of a sample (`getBuffer` of the content database). */
   getBuffer(sample: S): Promise<AudioBuffer>;
   /** Seconds on the audio clock; the live graph's clock unless a test drives one. */
@@ -78,8 +87,7 @@ export class VdrMachine<S extends MachineSample = MachineSample> {
     const ctx = deps.audio.ctx;
     this.clock = deps.clock ?? (() => ctx.currentTime);
     this.timers = deps.timers ?? realTimers;
-    // An empty composition holds no sample, so it serves as a composition of any sample type.
-    this.compo = compo ?? (new Compo() as unknown as MachineCompo<S>);
+    this.compo = compo ?? emptyCompo<S>();
     this.gainNode = ctx.createGain();
     this.gainNode.gain.value = 0;
     this.gainNode.connect(deps.audio.master);

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { samplesData } from './samplesData';
 import { videosData } from './videosData';
-import { composersData } from '../app/composer/composersData';
+import { composersData } from './composersData';
 
 describe('sample catalogue', () => {
   it('holds 107 rows with ids 1 to 114 minus the unused ones, and one row without id', () => {

@@ -1,4 +1,4 @@
-import { FAMILY_KEYS, type FamilyKey } from '../shell/vdrStash';
+import { FAMILY_KEYS, type FamilyKey } from '../core/record';
 
 /** A family key, or the mark of a tutorial example pattern, which is no family. */
 export type SampleType = FamilyKey | 'pattern-example';

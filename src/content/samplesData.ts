@@ -1,4 +1,4 @@
-import type { FamilyKey } from '../shell/vdrStash';
+import type { FamilyKey } from '../core/record';
 
 /**
  * One row of the bundled sample catalogue. Absent cells are absent keys; `type` is the

@@ -1,10 +1,10 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { AudioBuffer } from 'node-web-audio-api';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createVdrStash, type VdrStash } from '../shell/vdrStash';
-import { createVdrNative } from '../shell/vdrNative';
-import { log } from '../shell/log';
-import type { StoredCompo, VdrRecord } from '../shell/record';
+import { createVdrStash, type VdrStash } from '../state/vdrStash';
+import { createVdrNative } from '../state/vdrNative';
+import { log } from '../core/log';
+import type { StoredCompo, VdrRecord } from '../core/record';
 import { createVdrDB, BUFFER_CACHE_SIZE, WAV_TIMEOUT_MS } from './vdrDB';
 import { Sample } from './sample';
 import { samplesData } from './samplesData';

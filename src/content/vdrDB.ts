@@ -1,7 +1,8 @@
-import { log } from '../shell/log';
-import type { StoredCompo, StoredSample } from '../shell/record';
-import type { VdrStash } from '../shell/vdrStash';
-import { composersData, type ComposerDefi } from '../app/composer/composersData';
+import { parseId } from '../core/ids';
+import { log } from '../core/log';
+import type { StoredCompo, StoredSample } from '../core/record';
+import type { VdrStash } from '../state/vdrStash';
+import { composersData, type ComposerDefi } from './composersData';
 import { LruCache } from './lruCache';
 import { Sample, type SampleRecord } from './sample';
 import { samplesData } from './samplesData';
@@ -51,13 +52,6 @@ export interface VdrDB {
   unlockSamples(ids: readonly Id[]): void;
   initSamples(): void;
   resetSamples(): void;
-}
-
-/** The number an id stands for, or nothing for anything but a whole number or its decimal text. */
-export function toId(id: Id | null | undefined): number | undefined {
-  if (typeof id === 'number') return Number.isInteger(id) ? id : undefined;
-  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
-  return undefined;
 }
 
 export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrDB {
@@ -163,20 +157,20 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
     }),
 
     getSampleById(id) {
-      const n = toId(id);
+      const n = parseId(id);
       if (n === undefined || n === 0) return undefined;
       return samplesBundled.get(n) ?? samplesUsers.get(n);
     },
     getCompoById(id) {
-      const n = toId(id);
+      const n = parseId(id);
       return n === undefined ? undefined : composUsers.get(n);
     },
     getDefiById(id) {
-      const n = toId(id);
+      const n = parseId(id);
       return n === undefined ? undefined : composBundled.get(n);
     },
     getVideoById(id) {
-      const n = toId(id);
+      const n = parseId(id);
       return n === undefined ? undefined : videos.get(n);
     },
 
@@ -253,7 +247,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
 
     unlockSamples(ids) {
       for (const raw of ids) {
-        const id = toId(raw);
+        const id = parseId(raw);
         if (id === undefined) {
           log.warn('unlockSamples: not a sample id:', raw);
           continue;

@@ -1,6 +1,6 @@
 import { h, type Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { log } from './log';
+import { log } from '../core/log';
 
 /**
  * Page name → lazy page module, for routes and dialogs alike. Screens not built yet

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLanguage, createTranslator } from './i18n';
-import { intToStr } from './intToStr';
-import { log } from './log';
+import { chooseLanguage, createTranslator } from '../core/i18n';
+import { intToStr } from '../core/intToStr';
+import { log } from '../core/log';
 import { fitStage } from './stage';
 import { createUrlCommandHandler } from './urlCommands';
 

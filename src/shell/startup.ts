@@ -7,15 +7,15 @@ import VdrCloseBtn from '../app/common/VdrCloseBtn.vue';
 import SampleBox from '../app/common/SampleBox.vue';
 import Loader from '../app/common/Loader.vue';
 import App from './App.vue';
-import { chooseLanguage, loadTranslator, type Language } from './i18n';
-import { intToStr } from './intToStr';
-import { log } from './log';
+import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
+import { intToStr } from '../core/intToStr';
+import { log } from '../core/log';
 import { pageTable, preloadPages, routeTable } from './routes';
-import { SERVICES, type Services } from './services';
-import { settings } from '../settings';
+import { SERVICES, type Services } from '../app/common/services';
+import { settings } from '../core/settings';
 import { createUrlCommandHandler } from './urlCommands';
-import { createVdrNative, type VdrNative } from './vdrNative';
-import { createVdrStash, type VdrStash } from './vdrStash';
+import { createVdrNative, type VdrNative } from '../state/vdrNative';
+import { createVdrStash, type VdrStash } from '../state/vdrStash';
 
 /** Vue's `reactive`, typed as the identity the services expect (the proxy keeps the record's shape). */
 export const asReactive = reactive as <T extends object>(value: T) => T;

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../core/log';
 
 export const SCHEME = 'vocadrum://';
 

@@ -1,12 +1,11 @@
 import type { OsName } from '../platform/phone/definitions';
-import type { Settings } from '../settings';
+import type { Settings } from '../core/settings';
 import type { PiwikTagger, TaggerTransport, TrackedLevels, Tracker, XitiTagger } from './definitions';
 import { createPiwikTagger } from './piwikTagger';
 import { createTracker } from './tracker';
 import { createXitiTagger } from './xitiTagger';
 
 export type * from './definitions';
-export { createBrowserTransport } from './browserTransport';
 export { createPiwikTagger } from './piwikTagger';
 export { createTracker, eventLabel, piwikPath } from './tracker';
 export { createXitiTagger } from './xitiTagger';

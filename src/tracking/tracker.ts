@@ -1,4 +1,5 @@
-import { log } from '../shell/log';
+import { parseId } from '../core/ids';
+import { log } from '../core/log';
 import type { OsName } from '../platform/phone/definitions';
 import type { PiwikTagger, TaggerTransport, TrackedLevels, Tracker, XitiTagger } from './definitions';
 
@@ -46,8 +47,7 @@ export const TRACKED_STAR_NAMES = ['Tamsa', 'Ilvy', 'Oruno', 'ZEFA', 'Drosk'] as
 export const BADGE_PAGE_COUNT = 8;
 
 const absent = (v: unknown): boolean => v === undefined || v === null || v === '';
-const isIdValue = (v: EventValue): boolean =>
-  (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v));
+const isIdValue = (v: EventValue): boolean => parseId(v) !== undefined;
 
 /**
  * The events the screens report. Anything else is refused: event parts come from callers,

@@ -1,4 +1,4 @@
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import type { OsName } from '../platform/phone/definitions';
 import { isSecureAddress } from './addresses';
 import type { AudienceContext, TaggerTransport, XitiTagger } from './definitions';

@@ -1,8 +1,8 @@
 import { test, expect } from './harness';
 import { chromiumArgs } from './chromium.mjs';
-import type { Audio } from '../../src/audio/audio';
+import type { AudioService } from '../../src/audio/audio';
 
-type Vdr = { __vdr: { audio: Audio } };
+type Vdr = { __vdr: { audio: AudioService } };
 
 // Chromium's own autoplay rule for this file: no sound until the page has seen a user
 // gesture, as in a browser or web view out of the box. Decoding and off-line work need none.

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { samplesData, SAMPLES_FOLDER, type SampleRow } from '../../src/content/samplesData';
 import { videosData, VIDEOS_FOLDER } from '../../src/content/videosData';
-import { composersData, type ComposerDefi } from '../../src/app/composer/composersData';
+import { composersData, type ComposerDefi } from '../../src/content/composersData';
 import { Sample } from '../../src/content/sample';
 
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));

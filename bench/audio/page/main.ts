@@ -6,7 +6,7 @@ import { createAudio } from '../../../src/audio/audio';
 import { VdrMachine } from '../../../src/audio/vdrMachine';
 import { findGain } from '../../../src/audio/gain';
 import { createVdrDB } from '../../../src/content/vdrDB';
-import { createVdrStash } from '../../../src/shell/vdrStash';
+import { createVdrStash } from '../../../src/state/vdrStash';
 import { memoryPlatform } from '../../../src/platform/memory';
 import { FetchAssets } from '../../../src/platform/assets/browser';
 import type { SampleRecord } from '../../../src/content/sample';

@@ -1,6 +1,6 @@
 import type { Directive } from 'vue';
 import type { AssetsAdapter } from '../../platform/assets/definitions';
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 
 /** Only the app's own picture files may become live content: a relative path, no way out. */
 export function isOwnPicturePath(path: string): boolean {

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 import type { Tracker } from '../../tracking/definitions';
 
 export type DialogLook = 'full' | 'box' | 'recorder';

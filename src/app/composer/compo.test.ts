@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { Compo, Grid, Track, type SampleLookup, type TrackInit } from './compo';
 import { Sample } from '../../content/sample';
 import { samplesData } from '../../content/samplesData';
-import { composersData } from './composersData';
-import { log } from '../../shell/log';
+import { composersData } from '../../content/composersData';
+import { log } from '../../core/log';
 
 // Fixture samples: ids 1 to 3 cover one step; 20, 40, 60 and 160 cover 2, 4, 6 and 16.
 const fixture = new Map<number, Sample>();

@@ -1,5 +1,5 @@
-import { log } from '../../shell/log';
-import type { StoredCompo, StoredGrid, StoredTrack } from '../../shell/record';
+import { log } from '../../core/log';
+import type { StoredCompo, StoredGrid, StoredTrack } from '../../core/record';
 import type { SampleRecord } from '../../content/sample';
 
 export const STEPS_PER_GRID = 16;

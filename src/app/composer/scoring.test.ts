@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Compo } from './compo';
 import { compareWithDefi, defiVerdicts, isDefiSolved, canSubmitDefi, VERDICTS, defiScoreLine, defiMissingText } from './scoring';
-import { composersData } from './composersData';
+import { composersData } from '../../content/composersData';
 import { Sample } from '../../content/sample';
 import { samplesData } from '../../content/samplesData';
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { log } from '../../shell/log';
-import { createVdrStash, STORAGE_KEY, type VdrStash } from '../../shell/vdrStash';
+import { log } from '../../core/log';
+import { createVdrStash, STORAGE_KEY, type VdrStash } from '../../state/vdrStash';
 import { createFirstUseTips, TIP_IDS, type FirstUseTips } from './firstUseTips';
 
 const stashes: VdrStash[] = [];

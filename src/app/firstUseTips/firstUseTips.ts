@@ -1,6 +1,6 @@
-import { log } from '../../shell/log';
-import { TIP_IDS, type TipId } from '../../shell/record';
-import type { Storage } from '../../shell/vdrStash';
+import { log } from '../../core/log';
+import { TIP_IDS, type TipId } from '../../core/record';
+import type { StashRecord } from '../../state/vdrStash';
 
 export { TIP_IDS, type TipId };
 
@@ -20,7 +20,7 @@ export interface FirstUseTips {
 }
 
 export interface FirstUseTipsDeps {
-  stash: { readonly storage: Storage };
+  stash: { readonly storage: StashRecord };
   /** Wraps the display flags (Vue's `reactive` in the app, so widgets can watch them). */
   reactive?: <T extends object>(value: T) => T;
 }

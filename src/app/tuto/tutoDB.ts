@@ -1,9 +1,10 @@
-import { log } from '../../shell/log';
-import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../../shell/record';
-import type { Storage } from '../../shell/vdrStash';
-import { levelCategoryData, type LevelCategoryRow } from './levelCategoryData';
-import { levelData, type LevelRow } from './levelData';
-import { rewardsData, type RewardRow } from './rewardsData';
+import { parseId } from '../../core/ids';
+import { log } from '../../core/log';
+import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../../core/record';
+import type { StashRecord } from '../../state/vdrStash';
+import { levelCategoryData, type LevelCategoryRow } from '../../content/levelCategoryData';
+import { levelData, type LevelRow } from '../../content/levelData';
+import { rewardsData, type RewardRow } from '../../content/rewardsData';
 
 /** A category with the share of its levels that are completed (0 to 1). */
 export interface Category extends LevelCategoryRow {
@@ -61,15 +62,14 @@ export interface TutoDB {
 }
 
 export interface TutoDBDeps {
-  stash: { readonly storage: Storage };
+  stash: { readonly storage: StashRecord };
   vdrDB: TutoContentDB;
   /** Wraps the records the screens watch (Vue's `reactive` in the app); identity otherwise. */
   reactive?: <T extends object>(value: T) => T;
 }
 
 function toId(id: IdLike): number {
-  if (typeof id === 'number') return Number.isInteger(id) ? id : NaN;
-  return /^\d+$/.test(id) ? Number(id) : NaN;
+  return parseId(id) ?? NaN;
 }
 
 /** Replaces a persisted list's content in place: other holders of the list see the change. */

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 import type { HeadphoneDetector } from './definitions';
 
 interface HeadsetPlugin {

@@ -1,4 +1,4 @@
-import { log } from '../../shell/log';
+import { log } from '../../core/log';
 import { whenLoaded } from './browser';
 import { MemoryPhone } from './memory';
 

@@ -1,16 +1,16 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
-import type { Platform } from '../platform';
-import type { Popups } from '../app/common/popups';
-import type { IncludeCache } from '../app/common/include';
-import type { Tracker } from '../tracking/definitions';
-import type { Audio } from '../audio/audio';
-import type { VdrDB } from '../content/vdrDB';
-import type { FirstUseTips } from '../app/firstUseTips/firstUseTips';
-import type { TutoDB } from '../app/tuto/tutoDB';
-import type { Translator } from './i18n';
-import type { VdrNative } from './vdrNative';
-import type { VdrStash } from './vdrStash';
+import type { Platform } from '../../platform';
+import type { Popups } from './popups';
+import type { IncludeCache } from './include';
+import type { Tracker } from '../../tracking/definitions';
+import type { AudioService } from '../../audio/audio';
+import type { VdrDB } from '../../content/vdrDB';
+import type { FirstUseTips } from '../firstUseTips/firstUseTips';
+import type { TutoDB } from '../tuto/tutoDB';
+import type { Translator } from '../../core/i18n';
+import type { VdrNative } from '../../state/vdrNative';
+import type { VdrStash } from '../../state/vdrStash';
 
 /** The services made once at start-up in main.ts and reached by pages through inject. */
 export interface Services {
@@ -23,7 +23,7 @@ export interface Services {
   router: Router;
   includes: IncludeCache;
   tutoDB: TutoDB;
-  audio: Audio;
+  audio: AudioService;
   vdrDB: VdrDB;
   firstUseTips: FirstUseTips;
   /** The frame is transparent until the start-up splashes are over. */

@@ -1,6 +1,10 @@
 import { IntlMessageFormat } from 'intl-messageformat';
-import type { AssetsAdapter } from '../platform/assets/definitions';
 import { log } from './log';
+
+/** Where catalogues are read from: the shipped files, by relative path. */
+export interface TextSource {
+  text(path: string): Promise<string>;
+}
 
 export type Language = 'fr' | 'en';
 export const FALLBACK_LANGUAGE: Language = 'fr';
@@ -51,7 +55,7 @@ export function createTranslator(language: Language, chosen: Catalogue, fallback
   };
 }
 
-async function loadCatalogue(assets: AssetsAdapter, language: Language): Promise<Catalogue> {
+async function loadCatalogue(assets: TextSource, language: Language): Promise<Catalogue> {
   try {
     const parsed: unknown = JSON.parse(await assets.text(`locale/${language}.json`));
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
@@ -67,7 +71,7 @@ async function loadCatalogue(assets: AssetsAdapter, language: Language): Promise
 }
 
 /** Loads the chosen catalogue and the French one it falls back to. */
-export async function loadTranslator(assets: AssetsAdapter, language: Language): Promise<Translator> {
+export async function loadTranslator(assets: TextSource, language: Language): Promise<Translator> {
   const fallback = await loadCatalogue(assets, FALLBACK_LANGUAGE);
   const chosen = language === FALLBACK_LANGUAGE ? fallback : await loadCatalogue(assets, language);
   return createTranslator(language, chosen, fallback);

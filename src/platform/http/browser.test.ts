@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
-import { startMeasurementServer, type MeasurementServer } from './testkit/measurementServer';
-import { sriDigest } from './testkit/nodeTransport';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../../tests/e2e/chromium.mjs';
+import { startMeasurementServer, type MeasurementServer } from '../../tracking/testkit/measurementServer';
+import { sriDigest } from '../../tracking/testkit/nodeTransport';
 
 // The page-side transport, run in Chromium from another origin than the measurement
 // host, so the browser's own integrity check and CORS rules are the ones exercised.
-const transportJs = ts.transpileModule(readFileSync(new URL('./browserTransport.ts', import.meta.url), 'utf8'), {
+const transportJs = ts.transpileModule(readFileSync(new URL('./browser.ts', import.meta.url), 'utf8'), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
 

@@ -1,4 +1,4 @@
-import type { StoredCompo, StoredTrack } from '../../shell/record';
+import type { StoredCompo, StoredTrack } from '../core/record';
 
 export type DefiType = 'record' | 'recompose';
 

@@ -1,5 +1,5 @@
-import { log } from './log';
-import { firstLaunchRecord, mergeStored, type VdrRecord } from './record';
+import { log } from '../core/log';
+import { FAMILY_KEYS, firstLaunchRecord, mergeStored, type FamilyKey, type VdrRecord } from '../core/record';
 import type { Platform } from '../platform';
 import type { VdrNative } from './vdrNative';
 
@@ -8,8 +8,6 @@ export const STORAGE_KEY = 'vdrdata';
 export const UNREADABLE_KEY = 'vdrdata.unreadable';
 export const MINUTE_MS = 60000;
 
-export const FAMILY_KEYS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
-export type FamilyKey = (typeof FAMILY_KEYS)[number];
 
 export interface SoundlibTab {
   tab: number;
@@ -17,13 +15,13 @@ export interface SoundlibTab {
 }
 
 /** The persisted record with its two operations; fields are read and changed in place. */
-export type Storage = VdrRecord & {
+export type StashRecord = VdrRecord & {
   save(): void;
-  getReadyPromise(): Promise<Storage>;
+  getReadyPromise(): Promise<StashRecord>;
 };
 
 export interface VdrStash {
-  readonly storage: Storage;
+  readonly storage: StashRecord;
   readonly isBrowser: boolean;
   readonly isNativeBuild: boolean;
   readonly isIOS: boolean;
@@ -62,12 +60,12 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   const files = platform.files;
 
   let loaded = false;
-  let resolveReady!: (s: Storage) => void;
-  const ready = new Promise<Storage>((r) => (resolveReady = r));
+  let resolveReady!: (s: StashRecord) => void;
+  const ready = new Promise<StashRecord>((r) => (resolveReady = r));
   // Writes are chained so a slow platform write never lands after a newer one.
   let writes: Promise<void> = Promise.resolve();
 
-  const plain = firstLaunchRecord() as Storage;
+  const plain = firstLaunchRecord() as StashRecord;
   Object.defineProperty(plain, 'save', { value: save, enumerable: false });
   Object.defineProperty(plain, 'getReadyPromise', { value: () => ready, enumerable: false });
   const record = reactive(plain);

@@ -1,5 +1,9 @@
 /** The persisted user record stored as JSON under "vdrdata", and its first-launch values. */
 
+/** The seven sound families, in the order of the composer's rows. */
+export const FAMILY_KEYS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
+export type FamilyKey = (typeof FAMILY_KEYS)[number];
+
 export const GUEST_KEYS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'] as const;
 export type GuestKey = (typeof GUEST_KEYS)[number];
 

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { samplesData } from '../../content/samplesData';
-import { videosData } from '../../content/videosData';
-import { composersData } from '../composer/composersData';
-import { settings } from '../../settings';
+import { samplesData } from './samplesData';
+import { videosData } from './videosData';
+import { composersData } from './composersData';
+import { settings } from '../core/settings';
 import { levelCategoryData } from './levelCategoryData';
 import { levelData, shareText, type LevelRow } from './levelData';
 import { rewardsData } from './rewardsData';

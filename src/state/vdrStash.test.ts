@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { OsName } from '../platform/phone/definitions';
-import { log } from './log';
-import { firstLaunchRecord } from './record';
+import { log } from '../core/log';
+import { firstLaunchRecord } from '../core/record';
 import { createVdrNative } from './vdrNative';
 import { createVdrStash, MINUTE_MS, STORAGE_KEY, UNREADABLE_KEY } from './vdrStash';
 
