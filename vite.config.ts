@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { cspFor } from './src/shell/csp.ts';
+import { checkBuildEnv, cspFor } from './src/shell/csp.ts';
 
 // Builds made with `--mode test` (and the dev server) honour the emulated-phone flag;
 // release builds never do.
@@ -27,6 +27,7 @@ export default defineConfig(({ mode, command }) => {
     for (const [k, v] of Object.entries(testMeasurementEnv())) process.env[k] ??= v;
   }
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build') checkBuildEnv(env);
   const allowEmulation = command === 'serve' || mode === 'test' || env.VITE_ALLOW_EMULATION === '1';
   return {
     plugins: [

@@ -2,7 +2,23 @@
  * The Content-Security-Policy of the built page. Kept free of Vite and DOM imports
  * so the build config can call it with the build's own environment.
  */
+import { isIntegrityDigest } from '../core/integrity';
+
 export type BuildEnv = Record<string, string | undefined>;
+
+/**
+ * Refuses a build whose audience script could run unchecked: with an address, the digest
+ * must be one the browser reads (a malformed one makes it skip the check altogether).
+ */
+export function checkBuildEnv(env: BuildEnv): void {
+  const url = env.VITE_AUDIENCE_SCRIPT_URL ?? '';
+  const sri = env.VITE_AUDIENCE_SCRIPT_SRI ?? '';
+  if ((url !== '' || sri !== '') && !isIntegrityDigest(sri)) {
+    throw new Error(
+      `VITE_AUDIENCE_SCRIPT_SRI must be one sha256-, sha384- or sha512- digest in Base64 (got ${JSON.stringify(sri)})`,
+    );
+  }
+}
 
 function origin(url: string | undefined): string | null {
   if (!url) return null;

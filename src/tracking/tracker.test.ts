@@ -209,26 +209,32 @@ describe('adapters without an address', () => {
     }
   });
 
-  it('refuse an audience script without a digest or over plain http', () => {
+  const digest = 'sha384-' + 'A'.repeat(64);
+  it.each([
+    ['no digest', 'https://audience.test/a.js', ''],
+    ['plain http', 'http://audience.test/a.js', digest],
+    ['garbage', 'https://audience.test/a.js', 'garbage'],
+    ['sha1', 'https://audience.test/a.js', 'sha1-' + 'A'.repeat(27) + '='],
+    ['an empty sha384', 'https://audience.test/a.js', ' sha384-'],
+    ['a padded copy', 'https://audience.test/a.js', ' ' + digest],
+    ['a short sha384', 'https://audience.test/a.js', 'sha384-abc'],
+    ['two digests', 'https://audience.test/a.js', digest + ' ' + digest],
+  ])('refuse an audience script with %s', (_case, scriptUrl, integrity) => {
     vi.useFakeTimers();
     try {
-      for (const settings of [
-        { scriptUrl: 'https://audience.test/a.js', integrity: '', site: '1', portal: 'p' },
-        { scriptUrl: 'http://audience.test/a.js', integrity: 'sha384-abc', site: '1', portal: 'p' },
-      ]) {
-        const loadScript = vi.fn(async () => undefined);
-        const xiti = createXitiTagger({
-          os: 'ios',
-          settings,
-          transport: { loadScript, send: async () => undefined, getXtMed: () => undefined, setAudienceContext() {} },
-        });
-        vi.advanceTimersByTime(2000);
-        expect(loadScript).not.toHaveBeenCalled();
-        xiti.dispose();
-      }
-      expect(log.texts().filter((t) => t === 'audience error')).toHaveLength(2);
+      const loadScript = vi.fn(async () => undefined);
+      const xiti = createXitiTagger({
+        os: 'ios',
+        settings: { scriptUrl, integrity, site: '1', portal: 'p' },
+        transport: { loadScript, send: async () => undefined, getXtMed: () => undefined, setAudienceContext() {} },
+      });
+      vi.advanceTimersByTime(2000);
+      expect(loadScript).not.toHaveBeenCalled();
+      expect(log.texts().filter((t) => t === 'audience error')).toHaveLength(1);
+      xiti.dispose();
     } finally {
       vi.useRealTimers();
     }
   });
+
 });

@@ -1,3 +1,4 @@
+import { isIntegrityDigest } from '../core/integrity';
 import { log } from '../core/log';
 import type { OsName } from '../platform/phone/definitions';
 import { isSecureAddress } from './addresses';
@@ -90,10 +91,10 @@ export function createXitiTagger({ os, settings, transport }: XitiTaggerDeps): X
     log.info('XitiTagger :: no audience script address, nothing sent to XiTi');
     return tagger;
   }
-  // A script run without a digest would be code from elsewhere run unchecked.
-  if (!isSecureAddress(settings.scriptUrl) || settings.integrity.trim() === '') {
+  // A script run without a digest the browser can read would be code from elsewhere run unchecked.
+  if (!isSecureAddress(settings.scriptUrl) || !isIntegrityDigest(settings.integrity)) {
     enabled = false;
-    log.error('XitiTagger :: audience script refused (needs https and an integrity digest):', settings.scriptUrl);
+    log.error('XitiTagger :: audience script refused (needs https and one sha256, sha384 or sha512 digest):', settings.scriptUrl);
     log.error('audience error');
     return tagger;
   }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -10,9 +10,15 @@ import { sriDigest } from '../../tracking/testkit/nodeTransport';
 
 // The page-side transport, run in Chromium from another origin than the measurement
 // host, so the browser's own integrity check and CORS rules are the ones exercised.
-const transportJs = ts.transpileModule(readFileSync(new URL('./browser.ts', import.meta.url), 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-}).outputText;
+// The page imports our sources as they are, each transpiled when asked for.
+const SRC = new URL('../../', import.meta.url);
+function sourceModule(path: string): string | null {
+  const file = new URL('.' + path.replace(/^\/src/, '') + (path.endsWith('.ts') ? '' : '.ts'), SRC);
+  if (!path.startsWith('/src/') || path.includes('..') || !existsSync(file)) return null;
+  return ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+}
 
 let measurement: MeasurementServer;
 let pageServer: http.Server;
@@ -24,15 +30,16 @@ beforeAll(async () => {
   if (!executablePath) throw new Error(NO_CHROMIUM);
   measurement = await startMeasurementServer();
   pageServer = http.createServer((req, res) => {
-    if (req.url === '/transport.js') {
+    const js = req.url?.startsWith('/src/') ? sourceModule(req.url) : null;
+    if (js !== null) {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(transportJs);
+      res.end(js);
       return;
     }
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end(
       '<!doctype html><script type="module">' +
-        "import { createBrowserTransport } from '/transport.js'; window.transport = createBrowserTransport();" +
+        "import { createBrowserTransport } from '/src/platform/http/browser.ts'; window.transport = createBrowserTransport();" +
         '</script>',
     );
   });
@@ -99,6 +106,40 @@ describe('browser transport in Chromium', () => {
     }, [measurement.origin + '/audience.js', sriDigest('something else')]);
     expect(outcome).toBe('refused');
     expect(measurement.hits('/ran').length).toBe(ranBefore);
+    await page.close();
+  });
+
+  it('refuses, without any script element, a digest Chromium would read as none, which it runs unchecked', async () => {
+    const page = await openPage();
+    const url = measurement.origin + '/audience.js';
+    for (const integrity of ['garbage', 'sha1-' + 'A'.repeat(27) + '=', ' sha384-', 'sha384-']) {
+      const ranBefore = measurement.hits('/ran').length;
+      const outcome = await page.evaluate(
+        async ([u, i]) => {
+          const t = (window as unknown as WithTransport).transport;
+          const refused = await t.loadScript(u!, i!).then(
+            () => false,
+            () => true,
+          );
+          const elements = document.querySelectorAll('script[src]').length;
+          // What a bare element with that attribute does: it runs.
+          const bare = document.createElement('script');
+          bare.src = u!;
+          bare.integrity = i!;
+          bare.crossOrigin = 'anonymous';
+          const ran = await new Promise<boolean>((resolve) => {
+            bare.onload = () => resolve(true);
+            bare.onerror = () => resolve(false);
+            document.head.appendChild(bare);
+          });
+          bare.remove();
+          return { refused, elements, ran };
+        },
+        [url, integrity],
+      );
+      expect(outcome, integrity).toEqual({ refused: true, elements: 0, ran: true });
+      await expect.poll(() => measurement.hits('/ran').length, { message: integrity }).toBe(ranBefore + 1);
+    }
     await page.close();
   });
 

@@ -1,3 +1,4 @@
+import { isIntegrityDigest } from '../../core/integrity';
 import type { AudienceContext, TaggerTransport, XtMed } from './definitions';
 
 /** Abandon a measurement request that hangs, so later ones are not held up behind it. */
@@ -7,7 +8,8 @@ type AudienceGlobals = Partial<AudienceContext> & { xt_med?: unknown };
 
 /**
  * The page's side of measurement. The script element carries `integrity` and
- * `crossorigin`, so the browser itself refuses to run bytes that do not match the digest.
+ * `crossorigin`, so the browser itself refuses to run bytes that do not match the digest;
+ * a digest it could not read is refused here, before any element exists.
  * Requests are `no-cors` keep-alive GETs without credentials: nothing is read back, and a
  * hit made as the page goes away still leaves.
  */
@@ -16,6 +18,11 @@ export function createBrowserTransport(win: Window = window): TaggerTransport {
   return {
     loadScript(url, integrity) {
       return new Promise<void>((resolve, reject) => {
+        // Chromium runs a script whose integrity attribute it cannot read as if it had none.
+        if (!isIntegrityDigest(integrity)) {
+          reject(new Error('script refused, no usable integrity digest: ' + url));
+          return;
+        }
         const script = win.document.createElement('script');
         script.src = url;
         script.async = true;
