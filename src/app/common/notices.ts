@@ -1,0 +1,75 @@
+/** How long a short message stays on screen, in ms. */
+export const NOTICE_MS = 3000;
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface Progress {
+  readonly label: string;
+  /** 0 … 1, or null while the work cannot say how far it is. */
+  readonly fraction: number | null;
+}
+
+/** Short French messages on screen and the progress of a long piece of work; the dialog host renders them. */
+export interface Notices {
+  /** The message shown now, if any. */
+  readonly current: Notice | null;
+  readonly progress: Progress | null;
+  /** Shows a message for `ms` (a newer message replaces it at once). */
+  show(text: string, ms?: number): void;
+  dismiss(): void;
+  /** Shows the loader with a label while `fraction` is a number or null; `clearProgress` hides it. */
+  setProgress(label: string, fraction: number | null): void;
+  clearProgress(): void;
+}
+
+export interface NoticesDeps {
+  reactive?: <T extends object>(value: T) => T;
+  setTimeout?: (cb: () => void, ms: number) => unknown;
+  clearTimeout?: (t: unknown) => void;
+}
+
+export function createNotices(deps: NoticesDeps = {}): Notices {
+  const reactive = deps.reactive ?? ((v) => v);
+  const setT = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
+  const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
+  const state = reactive({ current: null as Notice | null, progress: null as Progress | null });
+  let nextId = 1;
+  let timer: unknown = null;
+
+  const stopTimer = () => {
+    if (timer !== null) clearT(timer);
+    timer = null;
+  };
+
+  return {
+    get current() {
+      return state.current;
+    },
+    get progress() {
+      return state.progress;
+    },
+    show(text, ms = NOTICE_MS) {
+      stopTimer();
+      const notice = { id: nextId++, text };
+      state.current = notice;
+      timer = setT(() => {
+        timer = null;
+        if (state.current?.id === notice.id) state.current = null;
+      }, ms);
+    },
+    dismiss() {
+      stopTimer();
+      state.current = null;
+    },
+    setProgress(label, fraction) {
+      const f = fraction === null || !Number.isFinite(fraction) ? null : Math.min(1, Math.max(0, fraction));
+      state.progress = { label, fraction: f };
+    },
+    clearProgress() {
+      state.progress = null;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+/** Size of the poster and of the video made from it, in pixels. */
+export const POSTER_WIDTH = 1136;
+export const POSTER_HEIGHT = 640;
+export const TITLE_FONT = '40px UniSansHeavyCAPS';
+export const NAME_FONT = '40px EncodeSansCompressed-Medium';
+export const TITLE_AT = [780, 328] as const;
+export const NAME_AT = [780, 448] as const;
+/** The second, exported drawing comes this long after the first. */
+export const REDRAW_MS = 300;
+
+export interface PosterDeps {
+  /** Address of "img/share-background.png". */
+  backgroundUrl: string;
+  setTimeout?: (cb: () => void, ms: number) => unknown;
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('Failed to load the poster background ' + url));
+    img.src = url;
+  });
+}
+
+/**
+ * Draws the poster of a composition: black, the background stretched over it, the title
+ * and the user's name centred on their points; neither wrapped nor shortened. The fonts
+ * are loaded first (both faces, for these very texts), so the canvas never paints a
+ * stand-in face.
+ */
+export function createPosterPainter(deps: PosterDeps): (title: string, userName: string) => Promise<string> {
+  const wait = (ms: number) => new Promise<void>((r) => (deps.setTimeout ?? setTimeout)(r, ms));
+  return async (title, userName) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = POSTER_WIDTH;
+    canvas.height = POSTER_HEIGHT;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2D drawing surface');
+    const [background] = await Promise.all([
+      loadImage(deps.backgroundUrl),
+      document.fonts.load(TITLE_FONT, title || 'A'),
+      document.fonts.load(NAME_FONT, userName || 'A'),
+    ]);
+    const draw = () => {
+      g.fillStyle = '#000';
+      g.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT);
+      g.drawImage(background, 0, 0, POSTER_WIDTH, POSTER_HEIGHT);
+      g.fillStyle = '#fff';
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      g.font = TITLE_FONT;
+      g.fillText(title, TITLE_AT[0], TITLE_AT[1]);
+      g.font = NAME_FONT;
+      g.fillText(userName, NAME_AT[0], NAME_AT[1]);
+    };
+    draw();
+    await wait(REDRAW_MS);
+    draw();
+    return canvas.toDataURL('image/png');
+  };
+}
+
+const DATA_URL_PREFIX = /^data:image\/(png|jpg|jpeg);base64,/;
+
+/** The bytes of a picture data URL (standard Base64 after the "data:image/…;base64," prefix). */
+export function dataUrlBytes(dataUrl: string): Uint8Array {
+  const m = DATA_URL_PREFIX.exec(dataUrl);
+  if (!m) throw new Error('not a picture data URL');
+  const text = dataUrl.slice(m[0].length);
+  // The platform's own decoder where the web view has one; a loop elsewhere.
+  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  if (native) return native(text);
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,231 @@
+import type { AssetsAdapter } from '../platform/assets/definitions';
+import type { Download, ShareAdapter, ShareTarget } from '../platform/share/definitions';
+import type { VideoExporter } from '../platform/video/definitions';
+import type { MachineCompo } from '../audio/vdrMachine';
+import { log } from '../shell/log';
+import type { VdrNative } from '../shell/vdrNative';
+import { dataUrlBytes } from './poster';
+import { SHARE_FAILED, SHARE_PHONE_ONLY, VIDEO_DOWNLOADED, VIDEO_PROGRESS } from './shareTexts';
+
+/** What the sharer reads of a composition: the machine's view of it and its title. */
+export interface ShareableCompo extends MachineCompo {
+  title?: string;
+}
+
+/** What the sharer needs of a sequencer machine made for one composition. */
+export interface ExportingMachine {
+  reloadBuffers(): Promise<void>;
+  exportAsAudioBuffer(): Promise<AudioBuffer>;
+}
+
+/** Where the sharer speaks to the user: short messages and the progress of a video. */
+export interface ShareFeedback {
+  show(text: string): void;
+  setProgress(label: string, fraction: number | null): void;
+  clearProgress(): void;
+}
+
+export interface SharerDeps {
+  /** A desktop browser build (`isBrowser` of `vdrStash`): nothing can be shared. */
+  isBrowser: boolean;
+  shareUrlFor(name: string): string;
+  userName(): string;
+  native: Pick<VdrNative, 'mkdirp' | 'saveAs' | 'exportVideo'> | null;
+  share: ShareAdapter | null;
+  makeMachine(compo: ShareableCompo): ExportingMachine;
+  makeWavFile(buffer: AudioBuffer): Promise<Uint8Array>;
+  /** The poster as a PNG data URL. */
+  drawPoster(title: string, userName: string): Promise<string>;
+  assets: AssetsAdapter;
+  /** The in-page video export and the download that let a desktop user keep the beat; null where there are none. */
+  exporter?: VideoExporter | null;
+  download?: Download | null;
+  feedback: ShareFeedback;
+  now?: () => number;
+  setTimeout?: (cb: () => void, ms: number) => unknown;
+}
+
+export interface Sharer {
+  shareImg(picture?: string | null, message?: string | null, link?: string | null): Promise<unknown>;
+  shareFbImg(picture?: string | null, message?: string | null, link?: string | null): Promise<unknown>;
+  shareTwitterImg(picture?: string | null, message?: string | null, link?: string | null): Promise<unknown>;
+  shareCompo(compo: ShareableCompo, message?: string | null, link?: string | null): Promise<unknown>;
+  makeImg(compo: { title?: string }): Promise<string>;
+}
+
+/** The application's template video, a path inside the package. */
+export const TEMPLATE_VIDEO = 'www/video/empty.mp4';
+/** How long a desktop composition share takes to say it cannot be done, in ms. */
+export const BROWSER_COMPO_DELAY_MS = 1000;
+const NOT_IMPLEMENTED = 'not implemented';
+
+/** A package path as the sharing function takes it ("www/img/…"); anything that could leave the package is refused. */
+export function packagePath(path: string): string {
+  const m = /^www\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(path);
+  if (!m || m[1]!.split('/').some((s) => s === '..' || s === '.')) throw new Error('not a package path: ' + path);
+  return m[1]!;
+}
+
+/** A file name made from a composition's title: letters, digits, blanks, dots and dashes only. */
+export function downloadName(title: string | undefined): string {
+  const clean = (title ?? '').replace(/[^\p{L}\p{N} ._-]+/gu, '').replace(/^[ .]+|[ .]+$/g, '').slice(0, 80);
+  return (clean || 'compo') + '.mp4';
+}
+
+const orNone = (v: string | null | undefined) => (v === null || v === undefined ? undefined : v);
+const reason = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));
+
+export function createSharer(deps: SharerDeps): Sharer {
+  const now = deps.now ?? Date.now;
+  const setT = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
+  let lastStamp = -1;
+  let sameStamp = 0;
+  let busy = 0;
+
+  /** A fresh share folder; two shares started in the same millisecond get "-1", "-2", … */
+  function newFolder(): string {
+    const t = now();
+    if (t === lastStamp) sameStamp++;
+    else {
+      lastStamp = t;
+      sameStamp = 0;
+    }
+    return deps.shareUrlFor(String(t) + (sameStamp > 0 ? '-' + sameStamp : '')) + '/';
+  }
+
+  const step = <T>(run: (ok: (v?: unknown) => void, ko: (e?: unknown) => void) => void): Promise<T> =>
+    new Promise<T>((resolve, reject) => run((v) => resolve(v as T), (e) => reject(reason(e))));
+
+  const saveAs = (url: string, bytes: Uint8Array) => step<void>((ok, ko) => deps.native!.saveAs(ok, ko, url, bytes));
+
+  function progress(on: boolean): void {
+    busy += on ? 1 : -1;
+    if (on) deps.feedback.setProgress(VIDEO_PROGRESS, null);
+    else if (busy === 0) deps.feedback.clearProgress();
+  }
+
+  /** Opens the phone's sharing, logs what it reports, and shows a message when it does not go through. */
+  async function platformShare(target: ShareTarget, request: { text?: string; title?: string; url?: string; files?: string[] }) {
+    try {
+      const result = await deps.share!.share({ target, ...request });
+      log.info('sharing result:', result);
+      return result;
+    } catch (err) {
+      log.info('sharing error:', reason(err).message);
+      throw reason(err);
+    }
+  }
+
+  function failed(err: unknown): never {
+    deps.feedback.show(reason(err).message === NOT_IMPLEMENTED ? SHARE_PHONE_ONLY : SHARE_FAILED);
+    throw reason(err);
+  }
+
+  async function copyPicture(picture: string): Promise<string> {
+    // The sharing function takes files by URL: a picture of the package goes to a share folder first.
+    const path = packagePath(picture);
+    const bytes = new Uint8Array(await deps.assets.bytes(path));
+    const folder = newFolder();
+    deps.native!.mkdirp(null, null, folder);
+    const url = folder + path.split('/').pop()!;
+    await saveAs(url, bytes);
+    return url;
+  }
+
+  function imageShare(target: ShareTarget) {
+    return async (picture?: string | null, message?: string | null, link?: string | null): Promise<unknown> => {
+      try {
+        if (deps.isBrowser || !deps.share || !deps.native) throw new Error(NOT_IMPLEMENTED);
+        const files = picture ? [await copyPicture(picture)] : undefined;
+        return await platformShare(target, { text: orNone(message), url: orNone(link), files });
+      } catch (err) {
+        return failed(err);
+      }
+    };
+  }
+
+  function makeImg(compo: { title?: string }): Promise<string> {
+    return deps.drawPoster(compo.title ?? '', deps.userName() ?? '');
+  }
+
+  async function renderWav(compo: ShareableCompo): Promise<Uint8Array> {
+    const machine = deps.makeMachine(compo);
+    await machine.reloadBuffers();
+    const buffer = await machine.exportAsAudioBuffer();
+    log.info('exported compo as AudioBuffer', buffer.duration);
+    const wav = await deps.makeWavFile(buffer);
+    log.info('exported compo as wav file buffer');
+    return wav;
+  }
+
+  async function posterBytes(compo: ShareableCompo): Promise<Uint8Array> {
+    const dataUrl = await makeImg(compo);
+    log.info('generated img');
+    return dataUrlBytes(dataUrl);
+  }
+
+  async function phoneCompoShare(compo: ShareableCompo, endProgress: () => void, message?: string, link?: string): Promise<unknown> {
+    const native = deps.native!;
+    const folder = newFolder();
+    native.mkdirp(null, null, folder);
+    const wav = await renderWav(compo);
+    await saveAs(folder + 'out.wav', wav);
+    log.info('saved compo as wav file');
+    const png = await posterBytes(compo);
+    await saveAs(folder + 'out.png', png);
+    log.info('generated compo poster image');
+    await step<void>((ok, ko) =>
+      native.exportVideo(ok, ko, TEMPLATE_VIDEO, folder + 'out.wav', folder + 'out.png', folder + 'out.mp4', (f) =>
+        deps.feedback.setProgress(VIDEO_PROGRESS, f),
+      ),
+    );
+    log.info('exported compo video');
+    // The progress goes away as the share sheet opens, before its answer.
+    endProgress();
+    return platformShare('general', { text: message, title: compo.title, url: link, files: [folder + 'out.mp4'] });
+  }
+
+  /** Beyond the phone: the same video, made in the page and handed to the browser's download. */
+  async function desktopCompoDownload(compo: ShareableCompo, exporter: VideoExporter, download: Download): Promise<unknown> {
+    const wav = await renderWav(compo);
+    const png = await posterBytes(compo);
+    const template = await deps.assets.bytes(packagePath(TEMPLATE_VIDEO));
+    const mp4 = await exporter.exportVideo({ template, wav, png }, (f) => deps.feedback.setProgress(VIDEO_PROGRESS, f));
+    log.info('exported compo video');
+    const name = downloadName(compo.title);
+    download(name, mp4, 'video/mp4');
+    log.info('downloaded compo video as', name);
+    deps.feedback.show(VIDEO_DOWNLOADED);
+    return { downloaded: name };
+  }
+
+  return {
+    shareImg: imageShare('general'),
+    shareFbImg: imageShare('facebook'),
+    shareTwitterImg: imageShare('twitter'),
+    makeImg,
+    async shareCompo(compo, message, link) {
+      const desktop = deps.isBrowser || !deps.native || !deps.share;
+      if (desktop && !(deps.exporter && deps.download)) {
+        await new Promise<void>((r) => setT(r, BROWSER_COMPO_DELAY_MS));
+        return failed(new Error(NOT_IMPLEMENTED));
+      }
+      progress(true);
+      let ended = false;
+      const endProgress = () => {
+        if (ended) return;
+        ended = true;
+        progress(false);
+      };
+      try {
+        if (desktop) return await desktopCompoDownload(compo, deps.exporter!, deps.download!);
+        return await phoneCompoShare(compo, endProgress, orNone(message), orNone(link));
+      } catch (err) {
+        endProgress();
+        return failed(err);
+      } finally {
+        endProgress();
+      }
+    },
+  };
+}
