@@ -8,6 +8,10 @@ import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
 import { createBrowserTransport } from './platform/http/browser';
 import { createTracking } from './tracking';
+import { createNotices } from './app/common/notices';
+import { createSharer } from './sharing/sharer';
+import { createPosterPainter } from './sharing/poster';
+import { VdrMachine } from './audio/vdrMachine';
 
 /** The composition root: services are made here, in start-up order, and nowhere else. */
 async function main(): Promise<void> {
@@ -18,7 +22,22 @@ async function main(): Promise<void> {
   const tutoDB = createTutoDB({ stash: shell.stash, vdrDB, reactive: asReactive });
   const { tracker, xitiTagger, piwikTagger } = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
   const firstUseTips = createFirstUseTips({ stash: shell.stash, reactive: asReactive });
-  const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips });
+  const notices = createNotices({ reactive: asReactive });
+  const sharer = createSharer({
+    isBrowser: shell.stash.isBrowser,
+    shareUrlFor: shell.stash.shareUrlFor,
+    userName: () => shell.stash.storage.userName,
+    native: shell.native,
+    share: platform.share,
+    assets: platform.assets,
+    makeMachine: (compo) => new VdrMachine({ audio, getBuffer: vdrDB.getBuffer }, compo),
+    makeWavFile: audio.makeWavFile,
+    drawPoster: createPosterPainter({ backgroundUrl: import.meta.env.BASE_URL + 'img/share-background.png' }),
+    exporter: platform.video,
+    download: platform.download,
+    feedback: notices,
+  });
+  const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
   if (__ALLOW_EMULATION__) {
     // Test builds hand their services to browser tests.
     (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger };

@@ -3,6 +3,8 @@ import type { FilesAdapter } from './files/definitions';
 import type { HeadphoneDetector } from './headphones/definitions';
 import type { PhoneServices } from './phone/definitions';
 import type { KeyValueStorage } from './storage/definitions';
+import type { Download, ShareAdapter } from './share/definitions';
+import type { VideoExporter } from './video/definitions';
 
 export type PlatformKind = 'native' | 'emulated' | 'browser' | 'memory';
 
@@ -15,6 +17,12 @@ export interface Platform {
   readonly assets: AssetsAdapter;
   readonly phone: PhoneServices;
   readonly headphones: HeadphoneDetector;
+  /** The phone's sharing function; null in a desktop browser, which shares nothing. */
+  readonly share: ShareAdapter | null;
+  /** The in-page video export; null where the web view has no WebCodecs. */
+  readonly video: VideoExporter | null;
+  /** The browser's download; only the desktop build has one. */
+  readonly download: Download | null;
   /** Device language, such as "fr-CA". */
   readonly language: string;
 }

@@ -5,6 +5,7 @@ import type { Platform } from './index';
 import type { OsName } from './phone/definitions';
 import { MemoryPhone } from './phone/memory';
 import { MemoryStorage } from './storage/memory';
+import { MemoryShare } from './share/memory';
 
 export interface MemoryPlatform extends Platform {
   readonly storage: MemoryStorage;
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   readonly assets: MemoryAssets;
   readonly phone: MemoryPhone;
   readonly headphones: ManualHeadphones;
+  readonly share: MemoryShare | null;
 }
 
 /** A whole platform in memory for unit tests; "web" has no files, as a desktop browser build. */
@@ -26,6 +28,9 @@ export function memoryPlatform(
     assets: new MemoryAssets(),
     phone: new MemoryPhone(os),
     headphones: new ManualHeadphones(),
+    share: os === 'web' ? null : new MemoryShare(),
+    video: null,
+    download: null,
     language: opts.language ?? 'fr-FR',
   };
 }

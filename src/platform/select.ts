@@ -10,6 +10,10 @@ import { EmulatedPhone } from './phone/emulated';
 import { CapacitorPhone } from './phone/native';
 import { BrowserStorage } from './storage/browser';
 import { NativeStorage } from './storage/native';
+import { browserDownload } from './share/browser';
+import { EmulatedShare } from './share/emulated';
+import { CapacitorShare } from './share/native';
+import { canExportVideo, WebCodecsExporter } from './video/webcodecs';
 
 export const APP_ID = 'app.vocadrum';
 
@@ -53,11 +57,15 @@ export interface EmulationHooks {
 /** Chooses the platform once at start: the phone shell, the emulated phone, or a desktop browser. */
 export async function selectPlatform(): Promise<Platform> {
   const language = navigator.language;
+  const video = canExportVideo() ? new WebCodecsExporter() : null;
   if (Capacitor.isNativePlatform()) {
     return {
       kind: 'native',
       storage: new NativeStorage(),
       files: new CapacitorFiles(await nativeFolders()),
+      share: new CapacitorShare(),
+      video,
+      download: null,
       assets: new FetchAssets(),
       phone: new CapacitorPhone(),
       headphones: new NativeHeadphones(),
@@ -76,10 +84,14 @@ export async function selectPlatform(): Promise<Platform> {
       setHeadphones: (plugged) => (headphones.plugged = plugged),
     };
     (window as unknown as { __vdrPhone: EmulationHooks }).__vdrPhone = hooks;
+    const files = new CapacitorFiles(emulatedFolders(os));
     return {
       kind: 'emulated',
       storage: new NativeStorage(),
-      files: new CapacitorFiles(emulatedFolders(os)),
+      files,
+      share: new EmulatedShare(files),
+      video,
+      download: null,
       assets: new FetchAssets(),
       phone,
       headphones,
@@ -90,6 +102,9 @@ export async function selectPlatform(): Promise<Platform> {
     kind: 'browser',
     storage: new BrowserStorage(),
     files: null,
+    share: null,
+    video,
+    download: browserDownload,
     assets: new FetchAssets(),
     phone: new BrowserPhone(),
     headphones: neverPlugged,

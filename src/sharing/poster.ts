@@ -57,8 +57,24 @@ export function createPosterPainter(deps: PosterDeps): (title: string, userName:
     draw();
     await wait(REDRAW_MS);
     draw();
-    return canvas.toDataURL('image/png');
+    return exportPng(canvas);
   };
+}
+
+/** The canvas as a PNG data URL, encoded off the interface thread where the browser can. */
+function exportPng(canvas: HTMLCanvasElement): Promise<string> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        reject(new Error('the poster could not be encoded'));
+        return;
+      }
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('the poster could not be read'));
+      reader.readAsDataURL(blob);
+    }, 'image/png');
+  });
 }
 
 const DATA_URL_PREFIX = /^data:image\/(png|jpg|jpeg);base64,/;

@@ -2,13 +2,14 @@ import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { Download, ShareAdapter, ShareTarget } from '../platform/share/definitions';
 import type { VideoExporter } from '../platform/video/definitions';
 import type { MachineCompo } from '../audio/vdrMachine';
-import { log } from '../shell/log';
-import type { VdrNative } from '../shell/vdrNative';
+import type { SampleRecord } from '../content/sample';
+import { log } from '../core/log';
+import type { VdrNative } from '../state/vdrNative';
 import { dataUrlBytes } from './poster';
 import { SHARE_FAILED, SHARE_PHONE_ONLY, VIDEO_DOWNLOADED, VIDEO_PROGRESS } from './shareTexts';
 
 /** What the sharer reads of a composition: the machine's view of it and its title. */
-export interface ShareableCompo extends MachineCompo {
+export interface ShareableCompo extends MachineCompo<SampleRecord> {
   title?: string;
 }
 

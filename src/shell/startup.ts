@@ -33,7 +33,7 @@ export function createShell(platform: Platform): Shell {
   const language = chooseLanguage(platform.language);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable() });
   preloadPages();
-  const native = platform.files ? createVdrNative(platform.files) : null;
+  const native = platform.files ? createVdrNative(platform.files, { assets: platform.assets, exporter: platform.video }) : null;
   // Made before the start block registers its ready handler, so the stored record is
   // always loaded before the platform-ready sequence runs.
   const stash = createVdrStash({ platform, native, reactive: asReactive });
@@ -41,7 +41,7 @@ export function createShell(platform: Platform): Shell {
 }
 
 /** The services made in main.ts before the frame starts. */
-export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' | 'firstUseTips'>;
+export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' | 'firstUseTips' | 'notices' | 'sharer'>;
 
 function isOrHoldsTextInput(el: EventTarget | null): boolean {
   if (!(el instanceof Element)) return false;

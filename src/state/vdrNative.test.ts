@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryAssets } from '../platform/assets/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import { createVdrNative } from './vdrNative';
 
@@ -42,5 +43,43 @@ describe('vdrNative', () => {
     await native.idle();
     expect(ko.mock.calls[0]?.[0]).toBeInstanceOf(Error);
     expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('exportVideo reads the template from the package and the sound and picture from the folder, and writes outUri', async () => {
+    const files = new MemoryFiles();
+    const assets = new MemoryAssets(new Map([['video/empty.mp4', new Uint8Array([5])]]));
+    const seen: number[][] = [];
+    const exporter = {
+      exportVideo: async (i: { template: ArrayBuffer; wav: Uint8Array; png: Uint8Array }) => {
+        seen.push([...new Uint8Array(i.template)], [...i.wav], [...i.png]);
+        return new Uint8Array([4, 2]);
+      },
+    };
+    const native = createVdrNative(files, { assets, exporter });
+    native.mkdirp(null, null, dir);
+    native.saveAs(null, null, dir + 'out.wav', new Uint8Array([1]));
+    native.saveAs(null, null, dir + 'out.png', new Uint8Array([2]));
+    const ok = vi.fn();
+    native.exportVideo(ok, null, 'www/video/empty.mp4', dir + 'out.wav', dir + 'out.png', dir + 'out.mp4');
+    await native.idle();
+    expect(ok).toHaveBeenCalledOnce();
+    expect(seen).toEqual([[5], [1], [2]]);
+    expect([...files.files.get(dir + 'out.mp4')!]).toEqual([4, 2]);
+  });
+
+  it.each([
+    ['no exporter on this device', null, dir + 'out.wav'],
+    ['a missing sound file', { exportVideo: async () => new Uint8Array(1) }, dir + 'missing.wav'],
+  ])('exportVideo fails with %s and writes nothing', async (_what, exporter, audio) => {
+    const files = new MemoryFiles();
+    const native = createVdrNative(files, { assets: new MemoryAssets(new Map([['video/empty.mp4', 'x']])), exporter });
+    native.mkdirp(null, null, dir);
+    native.saveAs(null, null, dir + 'out.wav', new Uint8Array([1]));
+    native.saveAs(null, null, dir + 'out.png', new Uint8Array([2]));
+    const ko = vi.fn();
+    native.exportVideo(null, ko, 'www/video/empty.mp4', audio, dir + 'out.png', dir + 'out.mp4');
+    await native.idle();
+    expect(ko.mock.calls[0]?.[0]).toBeInstanceOf(Error);
+    expect(files.files.has(dir + 'out.mp4')).toBe(false);
   });
 });

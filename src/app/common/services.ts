@@ -11,6 +11,8 @@ import type { TutoDB } from '../tuto/tutoDB';
 import type { Translator } from '../../core/i18n';
 import type { VdrNative } from '../../state/vdrNative';
 import type { VdrStash } from '../../state/vdrStash';
+import type { Sharer } from '../../sharing/sharer';
+import type { Notices } from './notices';
 
 /** The services made once at start-up in main.ts and reached by pages through inject. */
 export interface Services {
@@ -26,6 +28,9 @@ export interface Services {
   audio: AudioService;
   vdrDB: VdrDB;
   firstUseTips: FirstUseTips;
+  /** Short messages on screen and the progress of long work. */
+  notices: Notices;
+  sharer: Sharer;
   /** The frame is transparent until the start-up splashes are over. */
   frame: { visible: boolean };
   /** The frame's logic object: one flag that no screen changes. */

@@ -3,7 +3,13 @@ import type { FilesAdapter, FolderUrls } from './definitions';
 
 type Place = { directory: Directory; path: string };
 
+// The platform's own Base64 coders where the web view has them: the loops below hold the
+// interface for tens of ms on a file of a few megabytes.
+const nativeCoders = Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array };
+
 function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as unknown as { toBase64?: () => string }).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
   let s = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) s += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
@@ -11,6 +17,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
+  if (nativeCoders.fromBase64) return nativeCoders.fromBase64(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNotices } from './notices';
+
+describe('notices', () => {
+  it('shows a message for 3 s; a newer one replaces it and keeps its own 3 s', () => {
+    vi.useFakeTimers();
+    try {
+      const n = createNotices();
+      n.show("Le partage n'a pas abouti.");
+      vi.advanceTimersByTime(2000);
+      n.show('Ta compo a été téléchargée en vidéo.');
+      vi.advanceTimersByTime(2000);
+      expect(n.current?.text).toBe('Ta compo a été téléchargée en vidéo.');
+      vi.advanceTimersByTime(1000);
+      expect(n.current).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0.42, 0.42],
+    [1.7, 1],
+    [-1, 0],
+    [Number.NaN, null],
+    [null, null],
+  ])('progress %s is kept as %s', (given, kept) => {
+    const n = createNotices();
+    n.setProgress('Création de la vidéo…', given);
+    expect(n.progress).toEqual({ label: 'Création de la vidéo…', fraction: kept });
+    n.clearProgress();
+    expect(n.progress).toBeNull();
+  });
+});

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
+import { MemoryAssets } from '../platform/assets/memory';
+import { MemoryFiles } from '../platform/files/memory';
+import { MemoryShare } from '../platform/share/memory';
+import type { VideoExporter, VideoExportInput } from '../platform/video/definitions';
+import { createVdrNative } from '../state/vdrNative';
+import { dataUrlBytes } from './poster';
+import { createSharer, downloadName, packagePath, type ShareableCompo, type SharerDeps } from './sharer';
+
+const SHARE = 'file:///mem/external-cache/share/';
+const compo = { title: 'Ma compo', duration: () => 8 / 3, tickDuration: () => 1 / 6 } as unknown as ShareableCompo;
+
+class FakeExporter implements VideoExporter {
+  inputs: VideoExportInput[] = [];
+  fail: Error | null = null;
+  async exportVideo(input: VideoExportInput, onProgress?: (f: number) => void): Promise<Uint8Array> {
+    this.inputs.push(input);
+    onProgress?.(0.5);
+    if (this.fail) throw this.fail;
+    return new Uint8Array([0x6d, 0x70, 0x34]);
+  }
+}
+
+function rig(over: Partial<SharerDeps> = {}) {
+  const files = new MemoryFiles();
+  const exporter = new FakeExporter();
+  const assets = new MemoryAssets(
+    new Map<string, string | Uint8Array>([
+      ['video/empty.mp4', new Uint8Array([7, 7])],
+      ['img/visuel_partage_app.jpg', new Uint8Array([0xff, 0xd8])],
+    ]),
+  );
+  const native = createVdrNative(files, { assets, exporter });
+  const share = new MemoryShare();
+  const feedback = { show: vi.fn(), setProgress: vi.fn(), clearProgress: vi.fn() };
+  const machine = { reloadBuffers: vi.fn(async () => undefined), exportAsAudioBuffer: vi.fn(async () => ({ duration: 2.7667 }) as AudioBuffer) };
+  let t = 1735200000000;
+  const deps: SharerDeps = {
+    isBrowser: false,
+    shareUrlFor: (name) => SHARE + name,
+    userName: () => 'Moi',
+    native,
+    share,
+    makeMachine: () => machine,
+    makeWavFile: async () => new Uint8Array([0x52, 0x49]),
+    drawPoster: async () => 'data:image/png;base64,AQID',
+    assets,
+    feedback,
+    now: () => t,
+    ...over,
+  };
+  return { files, exporter, share, feedback, machine, deps, sharer: createSharer(deps), tick: () => t++ };
+}
+
+beforeEach(() => log.clear());
+
+describe('shareCompo on the phone', () => {
+  it('renders, writes out.wav and out.png, makes out.mp4 from the template and shares it, logging each step', async () => {
+    const { sharer, files, exporter, share, feedback } = rig();
+    const result = await sharer.shareCompo(compo, 'à écouter', 'https://x.test/');
+    const folder = SHARE + '1735200000000/';
+    expect([...files.files.get(folder + 'out.wav')!]).toEqual([0x52, 0x49]);
+    expect([...files.files.get(folder + 'out.png')!]).toEqual([1, 2, 3]);
+    expect([...files.files.get(folder + 'out.mp4')!]).toEqual([0x6d, 0x70, 0x34]);
+    expect([...new Uint8Array(exporter.inputs[0]!.template)]).toEqual([7, 7]);
+    expect(share.requests).toEqual([
+      { target: 'general', text: 'à écouter', title: 'Ma compo', url: 'https://x.test/', files: [folder + 'out.mp4'] },
+    ]);
+    expect(result).toEqual({ activityType: 'memory' });
+    expect(log.texts()).toEqual([
+      'exported compo as AudioBuffer 2.7667',
+      'exported compo as wav file buffer',
+      'saved compo as wav file',
+      'generated img',
+      'generated compo poster image',
+      'exported compo video',
+      'sharing result: {"activityType":"memory"}',
+    ]);
+    expect(feedback.setProgress).toHaveBeenCalledWith('Création de la vidéo…', 0.5);
+    expect(feedback.clearProgress).toHaveBeenCalledOnce();
+    expect(feedback.show).not.toHaveBeenCalled();
+  });
+
+  it('two shares started in the same millisecond write to different folders', async () => {
+    const { sharer, share } = rig();
+    await Promise.all([sharer.shareCompo(compo), sharer.shareCompo(compo)]);
+    expect(share.requests.map((r) => r.files![0])).toEqual([SHARE + '1735200000000/out.mp4', SHARE + '1735200000000-1/out.mp4']);
+  });
+
+  it.each([
+    ['a sample that cannot be loaded', 'reload', 'exported compo as AudioBuffer'],
+    ['a failed write', 'write', 'saved compo as wav file'],
+    ['a failed video export', 'export', 'exported compo video'],
+    ['a refused share', 'share', 'sharing result'],
+  ])('%s fails the share with its error, runs no later step and says so on screen', async (_what, where, absent) => {
+    const { sharer, files, exporter, share, machine, feedback } = rig();
+    if (where === 'reload') machine.reloadBuffers.mockRejectedValueOnce(new Error('Failed to load audio file: 404'));
+    if (where === 'write') files.failNext.add('writeFile');
+    if (where === 'export') exporter.fail = new Error('no H.264 encoder');
+    if (where === 'share') share.outcomes.push(new Error('Share canceled'));
+    await expect(sharer.shareCompo(compo)).rejects.toThrow();
+    expect(log.texts().some((l) => l.startsWith(absent))).toBe(false);
+    if (where !== 'share') expect(share.requests).toEqual([]);
+    else expect(log.texts()).toContain('sharing error: Share canceled');
+    expect(feedback.show).toHaveBeenCalledWith("Le partage n'a pas abouti.");
+    expect(feedback.clearProgress).toHaveBeenCalledOnce();
+  });
+});
+
+describe('picture shares', () => {
+  it.each([
+    ['shareImg', 'general'],
+    ['shareFbImg', 'facebook'],
+    ['shareTwitterImg', 'twitter'],
+  ] as const)('%s copies the packaged picture into a share folder and hands its file URL to the %s route', async (op, target) => {
+    const { sharer, share, files } = rig();
+    await sharer[op]('www/img/visuel_partage_app.jpg', 'Vocadrum', 'https://v.test/');
+    const file = SHARE + '1735200000000/visuel_partage_app.jpg';
+    expect([...files.files.get(file)!]).toEqual([0xff, 0xd8]);
+    expect(share.requests).toEqual([{ target, text: 'Vocadrum', url: 'https://v.test/', files: [file] }]);
+  });
+
+  it('shares a text and a link without a picture', async () => {
+    const { sharer, share } = rig();
+    await sharer.shareImg(null, 'texte', 'https://lien.test/');
+    expect(share.requests).toEqual([{ target: 'general', text: 'texte', url: 'https://lien.test/', files: undefined }]);
+  });
+
+  it.each(['www/../secret.jpg', 'www/img/../../x', '/etc/passwd', 'img/x.jpg', 'www/'])('refuses the picture path %s', async (path) => {
+    const { sharer, share, feedback } = rig();
+    await expect(sharer.shareImg(path, 'm')).rejects.toThrow('not a package path');
+    expect(share.requests).toEqual([]);
+    expect(feedback.show).toHaveBeenCalledWith("Le partage n'a pas abouti.");
+  });
+});
+
+describe('desktop browser', () => {
+  it('an image share fails at once with "not implemented" and says sharing is for phones', async () => {
+    const { sharer, feedback } = rig({ isBrowser: true, native: null, share: null });
+    await expect(sharer.shareImg('www/img/visuel_partage_app.jpg', 'm')).rejects.toThrow('not implemented');
+    expect(feedback.show).toHaveBeenCalledWith("Le partage n'est possible que sur téléphone.");
+  });
+
+  it('a composition share with no download fails after 1000 ms and does nothing else', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sharer, machine } = rig({ isBrowser: true, native: null, share: null });
+      let settled: unknown = null;
+      sharer.shareCompo(compo).catch((e: Error) => (settled = e.message));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe('not implemented');
+      expect(machine.reloadBuffers).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with an in-page export, the composition becomes an MP4 download named after its title', async () => {
+    const exporter = new FakeExporter();
+    const download = vi.fn();
+    const { sharer, feedback } = rig({ isBrowser: true, native: null, share: null, exporter, download });
+    await sharer.shareCompo({ ...compo, title: 'Beat: "du/soir"' } as ShareableCompo);
+    expect(download).toHaveBeenCalledWith('Beat dusoir.mp4', new Uint8Array([0x6d, 0x70, 0x34]), 'video/mp4');
+    expect([...exporter.inputs[0]!.png]).toEqual([1, 2, 3]);
+    expect(feedback.show).toHaveBeenCalledWith('Ta compo a été téléchargée en vidéo.');
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['data:image/png;base64,AQID', [1, 2, 3]],
+    ['data:image/jpeg;base64,/w==', [255]],
+    ['data:image/jpg;base64,', []],
+  ])('decodes the Base64 of %s', (url, bytes) => expect([...dataUrlBytes(url)]).toEqual(bytes));
+
+  it('refuses a data URL that is not a picture', () => expect(() => dataUrlBytes('data:text/html;base64,AA==')).toThrow());
+
+  it.each([
+    ['www/img/share/badge_partage_niv3.jpg', 'img/share/badge_partage_niv3.jpg'],
+    ['www/video/empty.mp4', 'video/empty.mp4'],
+  ])('package path %s', (p, rel) => expect(packagePath(p)).toBe(rel));
+
+  it.each([
+    ['Compo sans-titre', 'Compo sans-titre.mp4'],
+    ['../../etc', 'etc.mp4'],
+    ['', 'compo.mp4'],
+    [undefined, 'compo.mp4'],
+  ])('download name of %s', (title, name) => expect(downloadName(title)).toBe(name));
+});

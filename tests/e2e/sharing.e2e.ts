@@ -1,0 +1,170 @@
+import { writeFileSync } from 'node:fs';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+import type { Page } from '@playwright/test';
+import { test, expect, type App } from './harness';
+
+/** Opens the emulated phone and taps through the two start-up splashes. */
+async function openPhone(page: Page, app: App, path = '/'): Promise<void> {
+  await page.goto(app.url(path + (path.includes('?') ? '&' : '?') + 'phone=android'));
+  await app.ready();
+  for (const splash of ['partners', 'headset']) {
+    const d = page.locator(`.dialog[data-page="app/common/${splash}"]`);
+    await d.click();
+    await expect(d).toHaveCount(0);
+  }
+  await expect(page.locator('.frame')).not.toHaveClass(/frame-hidden/);
+}
+
+type PageWindow = {
+  __vdr: {
+    sharer: { shareCompo(c: unknown, m?: string): Promise<unknown>; shareImg(p?: string, m?: string, l?: string): Promise<unknown> };
+    vdrDB: { getSampleById(id: number): unknown };
+    platform: { files: { readFile(u: string): Promise<Uint8Array> } };
+  };
+  __vdrShares: { target: string; text?: string; title?: string; url?: string; files?: string[]; downloads: string[]; outcome: string }[];
+  __share?: Promise<unknown>;
+  __longest?: number;
+};
+
+/** A composition of two grids made in the page: kick on every beat, snare on beats 2 and 4. */
+async function startCompoShare(page: Page, title: string): Promise<void> {
+  await page.evaluate((title) => {
+    const w = window as unknown as PageWindow;
+    const kick = w.__vdr.vdrDB.getSampleById(1);
+    const snare = w.__vdr.vdrDB.getSampleById(3);
+    const T = 1 / 6;
+    const steps = 32;
+    const at = (k: number) => [...(k % 4 === 0 ? [kick] : []), ...(k % 8 === 4 ? [snare] : [])];
+    const compo = {
+      title,
+      tickDuration: () => T,
+      duration: () => steps * T,
+      samplesForRelTime: (t: number) => at(Math.round(t / T)),
+      uniqueSamples: () => new Map([[1, kick], [3, snare]]),
+    };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, e.duration);
+    }).observe({ type: 'longtask' });
+    w.__share = w.__vdr.sharer.shareCompo(compo, 'À écouter : ma composition de Beatbox. Qui relève le défi? #battle #vocadrum');
+  }, title);
+}
+
+test.describe('sharing in the emulated phone', () => {
+  test('a composition of two grids becomes an H.264 MP4 of the poster with the composition as its sound', async ({ page, app }) => {
+    await openPhone(page, app);
+    await startCompoShare(page, 'Ma compo');
+    await expect(page.locator('.notice-progress')).toBeVisible();
+    const sheet = page.locator('.vdr-share-sheet');
+    await expect(sheet).toBeVisible({ timeout: 30000 });
+    await expect(page.locator('.notice-progress')).toHaveCount(0);
+    await expect(sheet.locator('.vdr-share-subject')).toContainText('Ma compo');
+    await expect(sheet.locator('.vdr-share-file')).toHaveText('out.mp4');
+    await page.screenshot({ path: 'test-results/screens/share-sheet-compo.png' });
+    await sheet.locator('.vdr-share-ok').click();
+    await page.evaluate(() => (window as unknown as PageWindow).__share);
+    for (const line of ['exported compo as AudioBuffer', 'saved compo as wav file', 'generated compo poster image', 'sharing result: ']) {
+      await app.waitForLog(line);
+    }
+
+    const shared = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const rec = w.__vdrShares[0]!;
+      // The very file handed to the sheet (the page's policy keeps fetch off blob: links).
+      const mp4 = await w.__vdr.platform.files.readFile(rec.files![0]!);
+      const folder = rec.files![0]!.replace(/out\.mp4$/, '');
+      const wav = await w.__vdr.platform.files.readFile(folder + 'out.wav');
+      const decode = async (bytes: Uint8Array) =>
+        (await new OfflineAudioContext(1, 1, 48000).decodeAudioData(bytes.slice().buffer)).getChannelData(0);
+      const heard = await decode(mp4);
+      const made = await decode(wav);
+      const poster = Array.from(await w.__vdr.platform.files.readFile(folder + 'out.png'));
+      // Best lag within -150 … +50 ms (the audio encoder's delay), then the correlation there.
+      const n = Math.min(made.length, heard.length) - 9600;
+      let best = { lag: 0, r: -1 };
+      for (let lag = -7200; lag <= 2400; lag += 1) {
+        let sxy = 0, sxx = 0, syy = 0;
+        for (let i = 7200; i < n; i += 4) {
+          const x = made[i]!, y = heard[i + lag]!;
+          sxy += x * y; sxx += x * x; syy += y * y;
+        }
+        const r = sxy / Math.sqrt(sxx * syy);
+        if (r > best.r) best = { lag, r };
+      }
+      return {
+        record: { target: rec.target, title: rec.title, text: rec.text, files: rec.files, outcome: rec.outcome },
+        mp4: Array.from(mp4),
+        poster,
+        correlation: best.r,
+        lag: best.lag,
+        madeSeconds: made.length / 48000,
+        longest: w.__longest ?? 0,
+      };
+    });
+    writeFileSync('test-results/screens/share-poster.png', new Uint8Array(shared.poster));
+    expect(shared.record).toMatchObject({
+      target: 'general',
+      title: 'Ma compo',
+      text: 'À écouter : ma composition de Beatbox. Qui relève le défi? #battle #vocadrum',
+      outcome: 'shared',
+    });
+    expect(shared.record.files![0]).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/app\.vocadrum\/cache\/share\/\d+\/out\.mp4$/);
+
+    const input = new Input({ source: new BufferSource(new Uint8Array(shared.mp4)), formats: ALL_FORMATS });
+    const video = await input.getPrimaryVideoTrack();
+    expect(video?.codec).toBe('avc');
+    expect([video?.displayWidth, video?.displayHeight]).toEqual([1136, 640]);
+    const fps = (await video!.computePacketStats()).averagePacketRate;
+    expect(Math.round(fps)).toBe(25);
+    const expected = 32 / 6 + 0.1;
+    expect(Math.abs((await video!.computeDuration()) - expected)).toBeLessThanOrEqual(1 / 25);
+    expect(shared.madeSeconds).toBeCloseTo(expected, 2);
+    const audio = await input.getPrimaryAudioTrack();
+    expect(['aac', 'opus']).toContain(audio?.codec);
+    expect(shared.correlation).toBeGreaterThan(0.95);
+    console.log(
+      `share MP4: ${shared.mp4.length} bytes, audio ${audio?.codec}, correlation ${shared.correlation.toFixed(4)} at lag ${shared.lag} samples, longest task ${shared.longest} ms`,
+    );
+  });
+
+  test('a refused share says so on screen and is logged', async ({ page, app }) => {
+    await openPhone(page, app);
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.__share = w.__vdr.sharer.shareImg('www/img/visuel_partage_app.jpg', "Vocadrum, l'appli pour apprendre à beatboxer #beatbox #vocadrum").catch(() => 'refused');
+    });
+    const sheet = page.locator('.vdr-share-sheet');
+    await expect(sheet.locator('.vdr-share-file')).toHaveText('visuel_partage_app.jpg');
+    await sheet.locator('.vdr-share-cancel').click();
+    expect(await page.evaluate(() => (window as unknown as PageWindow).__share)).toBe('refused');
+    await expect(page.locator('.notice')).toHaveText("Le partage n'a pas abouti.");
+    await page.screenshot({ path: 'test-results/screens/share-refused-notice.png' });
+    await app.waitForLog('sharing error: Share canceled');
+  });
+});
+
+test.describe('sharing in the desktop build', () => {
+  test('a picture share fails at once and tells the user sharing is for phones', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const outcome = await page.evaluate(() =>
+      (window as unknown as PageWindow).__vdr.sharer.shareImg(undefined, 'x').then(
+        () => 'shared',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(outcome).toBe('not implemented');
+    await expect(page.locator('.notice')).toHaveText("Le partage n'est possible que sur téléphone.");
+  });
+
+  test('a composition share downloads the MP4, named after its title', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const downloading = page.waitForEvent('download', { timeout: 30000 });
+    await startCompoShare(page, 'Beat du soir');
+    const file = await downloading;
+    expect(file.suggestedFilename()).toBe('Beat du soir.mp4');
+    await page.evaluate(() => (window as unknown as PageWindow).__share);
+    await expect(page.locator('.notice')).toHaveText('Ta compo a été téléchargée en vidéo.');
+  });
+});
