@@ -2,7 +2,7 @@
  * The Content-Security-Policy of the built page. Kept free of Vite and DOM imports
  * so the build config can call it with the build's own environment.
  */
-import { isIntegrityDigest } from '../core/integrity';
+import { isIntegrityDigest } from '../core/integrity.ts';
 
 export type BuildEnv = Record<string, string | undefined>;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAssets } from '../../platform/assets/memory';
-import { createIncludeCache, isOwnPicturePath, parseSvg } from './include';
+import { createIncludeCache, isOwnPicturePath } from './include';
 import { lockText, type LevelLookup } from './popinLock';
 import { popinDB } from './popinsData';
 import { createPopups, OUTSIDE, SPLASH_MS } from './popups';
@@ -120,11 +120,14 @@ describe('sample box', () => {
 });
 
 describe('picture includes', () => {
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" onload="alert(1)"><script>alert(2)</script><a href="javascript:x"><circle r="4"/></a></svg>';
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle r="4"/></svg>';
+  // The sanitizer itself is tried in Chromium (tests/e2e/pictures.e2e.ts): this DOM lacks
+  // what it reads element names with.
+  const parse = (text: string) => new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
 
   it('ten placements of one picture cause one fetch; a failed fetch stays failed', async () => {
     const assets = new MemoryAssets(new Map([['img/close.svg', svg]]));
-    const cache = createIncludeCache(assets);
+    const cache = createIncludeCache(assets, parse);
     const all = await Promise.all(Array.from({ length: 10 }, () => cache.fetchCached('img/close.svg')));
     expect(all.every((el) => el?.nodeName.toLowerCase() === 'svg')).toBe(true);
     expect(assets.requests).toEqual(['img/close.svg']);
@@ -134,12 +137,10 @@ describe('picture includes', () => {
     expect(assets.requests.filter((p) => p === 'img/missing.svg')).toHaveLength(1);
   });
 
-  it('only the app own SVG files become live content, without anything that runs', () => {
-    expect(['img/close.svg', 'img/share/a-b_c.svg'].every(isOwnPicturePath)).toBe(true);
-    expect(['https://x.org/a.svg', '//x.org/a.svg', '/img/a.svg', 'img/../../a.svg', 'img/a.png'].some(isOwnPicturePath)).toBe(false);
-    const el = parseSvg(svg)!;
-    expect(el.outerHTML).not.toMatch(/script|onload|javascript/);
-    expect(el.querySelector('circle')).not.toBeNull();
-    expect(parseSvg('<html></html>')).toBeNull();
+  it.each(['https://x.org/a.svg', '//x.org/a.svg', '/img/a.svg', 'img/../../a.svg', 'img/a.png'])('%s is not one of our pictures', (path) => {
+    expect(isOwnPicturePath(path)).toBe(false);
+  });
+  it.each(['img/close.svg', 'img/share/a-b_c.svg'])('%s is one of our pictures', (path) => {
+    expect(isOwnPicturePath(path)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
 import type { Directive } from 'vue';
 import type { AssetsAdapter } from '../../platform/assets/definitions';
 import { log } from '../../core/log';
@@ -7,20 +8,45 @@ export function isOwnPicturePath(path: string): boolean {
   return /^[A-Za-z0-9_\-/.]+\.svg$/.test(path) && !path.includes('..') && !path.startsWith('/') && !path.includes('//');
 }
 
-/** Parses an SVG text and drops anything that could run code once it is in the page. */
+/**
+ * What a shipped picture never needs and an altered one could use: animation that rewrites
+ * links, styles that fetch, pictures and uses that load other files, embedded documents.
+ */
+const FORBID_TAGS = ['style', 'set', 'animate', 'animateMotion', 'animateTransform', 'animateColor', 'discard', 'foreignObject', 'image', 'feImage', 'use', 'a', 'script'];
+
+let purifier: DOMPurify | null = null;
+
+/** One sanitizer of our own, with the rules DOMPurify's SVG profile leaves to us. */
+function svgPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    const local = data.attrName.slice(data.attrName.indexOf(':') + 1).toLowerCase();
+    const value = data.attrValue.trim();
+    // A link of any prefix (xlink:, or any other bound to the XLink namespace) stays in the picture.
+    if (local === 'href' && !value.startsWith('#')) data.keepAttr = false;
+    // Only references to the picture's own parts: url(#clip), never a file or address.
+    for (const m of value.matchAll(/url\s*\(\s*(['"]?)([^)'"]*)/gi)) if (!m[2]!.trim().startsWith('#')) data.keepAttr = false;
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * Parses an SVG text and keeps only drawing. It is parsed and cleaned in a document of its
+ * own, which loads and runs nothing; only the cleaned copy is ever imported into the page.
+ */
 export function parseSvg(text: string): Element | null {
   const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
   const root = doc.documentElement;
   if (!root || root.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return null;
-  for (const bad of Array.from(root.querySelectorAll('script, foreignObject, iframe, object, embed'))) bad.remove();
-  for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith('on')) el.removeAttribute(attr.name);
-      else if ((name === 'href' || name === 'xlink:href') && !attr.value.startsWith('#')) el.removeAttribute(attr.name);
-    }
-  }
-  return root;
+  svgPurifier().sanitize(root, {
+    IN_PLACE: true,
+    USE_PROFILES: { svg: true, svgFilters: true },
+    FORBID_TAGS,
+    FORBID_ATTR: ['style'],
+  });
+  return root.nodeName.toLowerCase() === 'svg' ? root : null;
 }
 
 type Entry = Promise<Element | null> | Element | null;
@@ -34,7 +60,8 @@ export interface IncludeCache {
   readonly fetches: number;
 }
 
-export function createIncludeCache(assets: AssetsAdapter): IncludeCache {
+/** `parse` turns a fetched text into the cleaned picture (the sanitizer, unless a test says). */
+export function createIncludeCache(assets: AssetsAdapter, parse: (text: string) => Element | null = parseSvg): IncludeCache {
   const cache = new Map<string, Entry>();
   let fetches = 0;
 
@@ -45,7 +72,7 @@ export function createIncludeCache(assets: AssetsAdapter): IncludeCache {
     }
     fetches++;
     try {
-      const el = parseSvg(await assets.text(path));
+      const el = parse(await assets.text(path));
       if (!el) log.error('Not an SVG picture:', path);
       return el;
     } catch (err) {
