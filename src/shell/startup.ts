@@ -57,6 +57,15 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   const popups = createPopups({ pages: pageTable, tracker: deps.tracker });
   const includes = createIncludeCache(platform.assets);
   const frame = reactive({ visible: false });
+  // The frame shows once the start-up splashes are over; a question asked before waits
+  // for it, so a tap meant to skip a splash never lands on it and no splash covers it.
+  let showFrame!: () => void;
+  const frameShown = new Promise<void>((resolve) => {
+    showFrame = () => {
+      frame.visible = true;
+      resolve();
+    };
+  });
 
   const services: Services = {
     platform,
@@ -103,21 +112,19 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
       stash.clearTempShare();
       native?.mkdirp(null, null, stash.sampleUrlFor(''));
       popups.openPartners().onClose(() => {
-        popups.openHeadset().onClose(() => {
-          frame.visible = true;
-        });
+        popups.openHeadset().onClose(showFrame);
       });
     } else {
-      frame.visible = true;
+      showFrame();
     }
   });
 
   const handleUrl = createUrlCommandHandler({
     codes: { reset: settings.commandReset, unlockAll: settings.commandUnlockAll },
-    ready: () => stash.storage.getReadyPromise(),
+    ready: () => Promise.all([stash.storage.getReadyPromise(), frameShown]),
     tutoDB: deps.tutoDB,
     confirm: async (question) => {
-      const answer = await popups.openDual(question, 'Ok', 'Annuler').result.catch(() => undefined);
+      const answer = await popups.openQuestion(question, 'Ok', 'Annuler').result.catch(() => undefined);
       return answer?.status === 'yes';
     },
   });

@@ -153,6 +153,14 @@ test.describe('URL commands', () => {
   const reset = 'vocadrum://Qm7TzLp2XcWv9JkNf4HsGd8BaYr6UeMq';
   const readStored = (page: import('@playwright/test').Page) =>
     page.evaluate(() => JSON.parse(window.localStorage.getItem('CapacitorStorage.vdrdata') ?? 'null'));
+  /** Taps each start-up splash away, as a person in a hurry does. */
+  const skipSplashes = async (page: import('@playwright/test').Page) => {
+    for (const name of ['partners', 'headset']) {
+      const splash = page.locator(`.dialog[data-page="app/common/${name}"]`);
+      await splash.click();
+      await expect(splash).toHaveCount(0);
+    }
+  };
 
   test.beforeEach(async ({ page }) => {
     await page.addInitScript((record) => {
@@ -166,6 +174,7 @@ test.describe('URL commands', () => {
   test('a reset arriving before the ready signal asks first, then changes the loaded record, not the defaults', async ({ page, app }) => {
     await page.goto(app.url('/?phone=android&launchUrl=' + encodeURIComponent(reset)));
     await app.ready();
+    await skipSplashes(page);
     await expect(page.locator('.yes-no h2')).toHaveText('Réinitialiser la progression du tuto ?');
     expect((await readStored(page)).levelsCompleted).toEqual([0, 1, 2]);
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -177,9 +186,33 @@ test.describe('URL commands', () => {
     expect(app.logs).toContain('Reset tuto progress');
   });
 
+  test('the question waits for the splashes, so the taps that skip them answer nothing; a tap beside it neither', async ({ page, app }) => {
+    const unlockAll = 'vocadrum://Hx3PwKj8LqZt5VnRc2MgYb7DfSe9TaNu';
+    await page.goto(app.url('/?phone=android&launchUrl=' + encodeURIComponent(unlockAll)));
+    await app.ready();
+    const question = page.locator('.yes-no');
+    const partners = page.locator('.dialog[data-page="app/common/partners"]');
+    await expect(partners).toBeVisible();
+    await partners.click();
+    const headset = page.locator('.dialog[data-page="app/common/headset"]');
+    await expect(headset).toBeVisible();
+    await expect(question).toHaveCount(0);
+    // Left alone, the headphones splash ends by itself; the question comes after it, on top.
+    await expect(headset).toHaveCount(0, { timeout: 6000 });
+    await expect(question.locator('h2')).toHaveText('Tout débloquer ?');
+    await expect(page.locator('.dialog').last()).toHaveAttribute('data-page', 'app/common/yes-no');
+    await page.mouse.click(40, 40);
+    await expect(question).toBeVisible();
+    expect((await readStored(page)).levelsCompleted).toEqual([0, 1, 2]);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(question).toHaveCount(0);
+    await expect.poll(async () => (await readStored(page)).unlockedLevels.length).toBeGreaterThan(4);
+  });
+
   test('cancelling the question, or a code that is not a command, changes nothing', async ({ page, app }) => {
     await page.goto(app.url('/?phone=android&launchUrl=' + encodeURIComponent(reset)));
     await app.ready();
+    await skipSplashes(page);
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.evaluate(() => (window as unknown as { __vdrPhone: { openUrl(u: string): void } }).__vdrPhone.openUrl('vocadrum://nothing'));
     await app.waitForLog('received invalid url: vocadrum://nothing');

@@ -2,7 +2,8 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { log } from '../../core/log';
 import type { Tracker } from '../../tracking/definitions';
 
-export type DialogLook = 'full' | 'box' | 'recorder';
+/** 'question' is a box a tap beside it does not answer: only its own buttons do. */
+export type DialogLook = 'full' | 'box' | 'recorder' | 'question';
 
 /** The close value a boxed dialog gets when the overlay beside it is tapped: it has no `status`. */
 export const OUTSIDE: Readonly<{ outside: true }> = Object.freeze({ outside: true });
@@ -125,6 +126,9 @@ export function createPopups(deps: PopupsDeps) {
     openPartners: () => openSplash('app/common/partners'),
     openDual: (text: string, yes: string, no: string) =>
       open<{ status?: 'yes' | 'no'; outside?: true }>('app/common/yes-no', 'box', dataOf([['text', text], ['yes', yes], ['no', no]])),
+    /** A yes/no box that only its buttons close (the app asks it on its own, not as a reply to a tap). */
+    openQuestion: (text: string, yes: string, no: string) =>
+      open<{ status?: 'yes' | 'no' }>('app/common/yes-no', 'question', dataOf([['text', text], ['yes', yes], ['no', no]])),
     openInfo: (popinId: number) => open('app/common/popin-info', 'full', dataOf([['popinId', popinId]])),
     openLockPopin: (type: 'sample' | 'track', id: number) =>
       open('app/common/popin-lock', 'full', dataOf([['type', type], ['id', id]])),
