@@ -13,6 +13,8 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/common/yes-no': () => import('../app/common/YesNo.vue'),
   'app/common/popin-info': () => import('../app/common/PopinInfo.vue'),
   'app/common/popin-lock': () => import('../app/common/PopinLock.vue'),
+  'app/settings/settings': () => import('../app/settings/SettingsPage.vue'),
+  'app/help/help': () => import('../app/help/HelpPage.vue'),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */

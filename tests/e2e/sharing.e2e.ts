@@ -1,19 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import type { Page } from '@playwright/test';
-import { test, expect, type App } from './harness';
-
-/** Opens the emulated phone and taps through the two start-up splashes. */
-async function openPhone(page: Page, app: App, path = '/'): Promise<void> {
-  await page.goto(app.url(path + (path.includes('?') ? '&' : '?') + 'phone=android'));
-  await app.ready();
-  for (const splash of ['partners', 'headset']) {
-    const d = page.locator(`.dialog[data-page="app/common/${splash}"]`);
-    await d.click();
-    await expect(d).toHaveCount(0);
-  }
-  await expect(page.locator('.frame')).not.toHaveClass(/frame-hidden/);
-}
+import { test, expect } from './harness';
+import { openPhone } from './phone';
 
 type PageWindow = {
   __vdr: {

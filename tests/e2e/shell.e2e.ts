@@ -60,7 +60,8 @@ test.describe('routes', () => {
         ['halloffame', `halloffame.${g}`],
         `Hall_of_fame::${g[0]!.toUpperCase()}${g.slice(1)}`,
       ]),
-      ['/settings', ['settings'], null],
+      // The settings screen reports its first tab as it opens.
+      ['/settings', ['settings'], 'Settings::Presentation'],
       ['/help?showclose=1', ['help'], 'Help'],
       ['/', ['home'], null],
     ];

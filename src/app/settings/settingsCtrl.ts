@@ -1,0 +1,81 @@
+import type { Tracker } from '../../tracking/definitions';
+
+/** The six tabs: label key and the name reported to audience measurement. */
+export const SETTINGS_TABS = [
+  { key: 'settings.presentation', name: 'Presentation' },
+  { key: 'settings.glossary', name: 'Glossaire' },
+  { key: 'settings.tuto', name: 'Tuto' },
+  { key: 'settings.params', name: 'Parametres' },
+  { key: 'settings.credits', name: 'Credits' },
+  { key: 'settings.cgu', name: 'CGU' },
+] as const;
+
+export const RESET_QUESTION = 'Toute votre progression sera perdue';
+/** Said once the reset is done, so the tap visibly did something. */
+export const RESET_DONE = 'Ta progression a été remise à zéro.';
+/** The active tab's top edge comes this far below the top of the tab list. */
+export const TAB_SCROLL_OFFSET = 120;
+export const TAB_SCROLL_SECONDS = 0.4;
+
+/** What the screen does to its own view; the page supplies it. */
+export interface SettingsView {
+  /** Scrolls the tab's content to its top at once. */
+  contentToTop(): void;
+  /** Animates the tab list's scroll so that tab `index`'s top edge is `offset` below the list's top. */
+  scrollTabList(index: number, offset: number, seconds: number): void;
+}
+
+export interface SettingsDeps {
+  tracker: Pick<Tracker, 'trackSettingTab' | 'trackEvent'>;
+  openDual(text: string, yes: string, no: string): { result: Promise<{ status?: string } | undefined> };
+  tutoDB: { reset(): void };
+  firstUseTips: { reset(): void };
+  stash: { currentLevel: number | null };
+  notify?: (text: string) => void;
+  view?: SettingsView;
+  /** The next turn of the event loop. */
+  defer?: (run: () => void) => void;
+}
+
+export class SettingsCtrl {
+  activeTab = 0;
+
+  constructor(private readonly deps: SettingsDeps) {
+    this.trackTab(0);
+  }
+
+  setActiveTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= SETTINGS_TABS.length) return;
+    this.activeTab = index;
+    this.deps.view?.contentToTop();
+    this.scrollCategory();
+    this.trackTab(index);
+  }
+
+  trackTab(index: number): void {
+    const tab = SETTINGS_TABS[index];
+    if (tab) this.deps.tracker.trackSettingTab(tab.name);
+  }
+
+  scrollCategory(): void {
+    const defer = this.deps.defer ?? ((run: () => void) => setTimeout(run, 0));
+    defer(() => this.deps.view?.scrollTabList(this.activeTab, TAB_SCROLL_OFFSET, TAB_SCROLL_SECONDS));
+  }
+
+  /** Asks first; only "Ok" resets the tutorial, the tips and the current level. */
+  async resetProgress(): Promise<boolean> {
+    const answer = await this.deps.openDual(RESET_QUESTION, 'Ok', 'Annuler').result.catch(() => undefined);
+    if (answer?.status !== 'yes') return false;
+    this.deps.tutoDB.reset();
+    this.deps.firstUseTips.reset();
+    this.track('reset');
+    this.deps.stash.currentLevel = 0;
+    this.deps.notify?.(RESET_DONE);
+    return true;
+  }
+
+  track(word: string): void {
+    if (word === 'showHelp') this.deps.tracker.trackEvent('Setting', 'Help');
+    else if (word === 'reset') this.deps.tracker.trackEvent('Setting', 'Reset');
+  }
+}
