@@ -203,9 +203,7 @@ describe('VdrMachine.reloadBuffers', () => {
     await expect(machine.reloadBuffers()).rejects.toThrow('Failed to decode snare');
     expect(machine.buffers.size).toBe(0);
     slow.resolve(kickClick);
-    await slow.promise;
-    await Promise.resolve();
-    expect([...machine.buffers.keys()]).toEqual([kick.id]);
+    await vi.waitFor(() => expect([...machine.buffers.keys()]).toEqual([kick.id]));
   });
 });
 

@@ -65,7 +65,8 @@ describe('URL commands', () => {
     log.clear();
     const s = setup(true);
     const done = s.handle('vocadrum://' + codes.reset);
-    await Promise.resolve();
+    // A whole turn of the event loop, every pending promise with it: still no question.
+    await new Promise((r) => setTimeout(r, 0));
     expect(s.confirm).not.toHaveBeenCalled();
     s.ready();
     await done;

@@ -78,12 +78,12 @@ describe('loading the stored record', () => {
     const { stash, platform } = await loaded('web', { futureField: 7, userName: 'Lou' });
     stashes.push(stash);
     stash.storage.save();
-    await Promise.resolve();
-    await Promise.resolve();
-    const keys = Object.keys(savedRecord(platform));
-    expect(keys.at(-1)).toBe('futureField');
-    expect(keys.slice(0, 3)).toEqual(['version', 'userName', 'userSamples']);
-    expect(keys).not.toContain('save');
+    await vi.waitFor(() => {
+      const keys = Object.keys(savedRecord(platform));
+      expect(keys.at(-1)).toBe('futureField');
+      expect(keys.slice(0, 3)).toEqual(['version', 'userName', 'userSamples']);
+      expect(keys).not.toContain('save');
+    });
   });
 
   it.each([['not JSON', '{"userName": "Lou"'], ['not an object', '[1,2]'], ['null', 'null']])(

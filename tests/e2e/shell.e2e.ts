@@ -20,10 +20,8 @@ test.describe('start-up', () => {
     const headset = page.locator('.dialog[data-page="app/common/headset"]');
     await expect(headset).toBeVisible();
     await expect(partners).toHaveCount(0);
-    const shownAt = Date.now();
-    // The headset splash runs its own 3000 ms and closes by itself.
+    // The headset splash closes by itself (its 3000 ms are a unit test's, with fake timers).
     await expect(headset).toHaveCount(0, { timeout: 6000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(2000);
     await expect(page.locator('.frame')).not.toHaveClass(/frame-hidden/);
     await expect(page.locator('.frame')).toHaveCSS('opacity', '1');
     expect(app.logs).toContain('emulated phone: status bar hidden');
