@@ -494,3 +494,35 @@ export function resample(x: Float32Array, from: number, to: number = SR): Float3
   }
   return out;
 }
+
+/**
+ * Makes the last 10 ms of a sound at least `db` under its peak: where it is not, a release of
+ * growing length (a steep power curve) closes the end. A loop then wraps onto silence, not a cut.
+ */
+export function cleanEnd(x: Float32Array, db = -42): Float32Array {
+  const peakAll = peakOf(x);
+  if (peakAll === 0) return x;
+  const tenMs = frames(0.01);
+  const tailPeak = (y: Float32Array) => {
+    let p = 0;
+    for (let i = Math.max(0, y.length - tenMs); i < y.length; i++) p = Math.max(p, Math.abs(y[i]!));
+    return p;
+  };
+  const limit = peakAll * dbToGain(db);
+  if (tailPeak(x) <= limit) return x;
+  for (const seconds of [0.04, 0.06, 0.09, 0.13]) {
+    const y = x.slice();
+    const n = Math.min(y.length, frames(seconds));
+    for (let i = 0; i < n; i++) y[y.length - n + i]! *= Math.pow(1 - i / n, 4);
+    if (tailPeak(y) <= limit || seconds === 0.13) return y;
+  }
+  return x;
+}
+
+/** A short linear swell at the start: a tone that starts at full level clicks. */
+export function fadeIn(x: Float32Array, seconds = 0.003): Float32Array {
+  const y = x.slice();
+  const n = Math.min(y.length, frames(seconds));
+  for (let i = 0; i < n; i++) y[i]! *= (i + 1) / n;
+  return y;
+}

@@ -15,6 +15,8 @@ import { requirePrograms } from './proc';
 import { buildCatalogue, writeSounds, type SoundReport } from './sounds';
 import { writeVideos } from './video';
 import { SOUND_DIR } from './catalogue';
+import { SR } from './dsp';
+import { formatTable, judge, measure } from './goals';
 
 function arg(name: string): string | undefined {
   const hit = process.argv.find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
@@ -53,6 +55,9 @@ async function main(): Promise<void> {
     const total = result.reports.reduce((s, r) => s + r.bytes, 0) + statSync(SOUND_DIR + '../bip.wav').size + statSync(SOUND_DIR + '../home_loop.m4a').size;
     log(`sound total ${(total / 1e6).toFixed(2)} MB`);
     for (const line of groupSummary(result.reports)) log(line);
+    const goals = judge(result.built.map((b) => measure(b.file, b.samples, SR)));
+    for (const line of formatTable(goals.rows)) log(line);
+    if (goals.failures.length) throw new Error(`sound goals not met:\n  ${goals.failures.join('\n  ')}`);
   } else {
     built = buildCatalogue();
   }

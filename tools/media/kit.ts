@@ -2,7 +2,7 @@
  * The recipe of every single sound of the catalogue, by sample id. Patterns and loops are not here:
  * they are rendered from these sounds (patterns.ts).
  */
-import { STEP_S, envelope, fit, glide, layer, mul, tremolo } from './dsp';
+import { STEP_S, biquad, envelope, fit, glide, layer, mul, peak, saturate, tremolo } from './dsp';
 import { makeRng, type Rng } from './rng';
 import {
   DROSK, HOST, ILVY, ORUNO, ZEFA, type Voice, crash, hatClosed, hatF, hatKiss, hatOpen, inwardK, kick, kickHiss, lClick,
@@ -66,20 +66,21 @@ export const recipes: Record<number, Recipe> = {
   18: (r) => lClick(host, r),
   // ---- la basse: "HumHuHuHum", "HuHuHum" are hummed; the lip basses buzz
   23: (r) => humBass(host, r, 16, [n(0, 3.5, 40, 'Hum'), n(4, 1.5, 40, 'Hu'), n(6, 1.5, 43, 'Hu'), n(8, 7.5, 45, 'Hum', -2)]),
-  26: (r) => humBass(host, r, 16, [n(0, 1.5, 38, 'Hu'), n(3, 1.5, 38, 'Hu'), n(6, 9.5, 40, 'Hum')]),
-  27: (r) => lipBass(host, r, 10, [n(0, 2.5, 33, 'B'), n(3, 1, 33, 'B'), n(4, 2, 36, 'B'), n(7, 2.8, 31, 'B', -2)]),
+  26: (r) => humBass(host, r, 16, [n(0, 1.5, 42, 'Hu'), n(3, 1.5, 42, 'Hu'), n(6, 9.5, 44, 'Hum')]),
+  27: (r) => lipBass(host, r, 10, [n(0, 2.5, 40, 'B'), n(3, 1, 40, 'B'), n(4, 2, 43, 'B'), n(7, 2.8, 39, 'B', -1)], 1.8),
   22: (r) => lipBassStroke(host, r),
-  24: (r) => lipBass(host, r, 16, [n(0, 2.5, 33, 'tB'), n(4, 1.5, 33, 'tB'), n(6, 3.5, 36, 'tB'), n(10, 5.8, 31, 'tB', -1)]),
-  25: (r) => fit(layer(0.34, [[tongueTick(host, r), 0, 0.7], [lipBassStroke(host, r, 0.3, 70, 48), 0.03]]), 0.34),
+  24: (r) => lipBass(host, r, 16, [n(0, 2.5, 45, 'tB'), n(4, 1.5, 45, 'tB'), n(6, 3.5, 48, 'tB'), n(10, 5.8, 43, 'tB', -1)], 0.75),
+  25: (r) => fit(layer(0.34, [[tongueTick(host, r), 0, 1.2], [lipBassStroke(host, r, 0.3, 120, 84), 0.03]]), 0.34),
   // ---- cuivres: short riffs of a mouth brass section
   28: (r) => brass(host, r, 4, [n(0, 0.8, 64), n(1, 2.8, 67)]),
   29: (r) => brass(host, r, 4, [n(0, 0.7, 69), n(1, 0.7, 69), n(2, 1.8, 72, undefined, -1)]),
   33: (r) => brass(host, r, 4, [n(0, 3.6, 74, undefined, -4)]),
-  30: (r) => brass(host, r, 16, [n(0, 1, 64), n(2, 1, 67), n(3, 2.5, 69), n(6, 2, 67), n(8, 1, 64), n(10, 1, 62), n(11, 4.5, 64, undefined, -2)]),
-  31: (r) => brass(host, r, 16, [n(0, 2.5, 69), n(3, 1, 72), n(4, 3.5, 74), n(8, 1, 76), n(10, 1, 74), n(12, 3.6, 72)]),
-  32: (r) => brass(host, r, 16, [n(0, 1, 76), n(4, 1, 76), n(8, 1, 74), n(10, 5.6, 72, undefined, -3)]),
-  34: (r) => brass(host, r, 16, [n(0, 3.5, 64), n(4, 1.8, 67), n(6, 1.8, 69), n(8, 7.6, 71, undefined, -5)]),
-  35: (r) => brass(host, r, 16, [n(0, 0.8, 67), n(1, 0.8, 67), n(2, 0.8, 67), n(3, 4.5, 72), n(8, 0.8, 67), n(9, 0.8, 69), n(10, 0.8, 71), n(11, 4.6, 72)]),
+  30: (r) => brass(host, r, 16, [n(0, 1, 64), n(2, 1, 67), n(3, 2.5, 69), n(6, 2, 67), n(8, 1, 64), n(10, 1, 62), n(11, 4.5, 64, undefined, -2)], 1.3),
+  31: (r) => brass(host, r, 16, [n(0, 2.5, 69), n(3, 1, 72), n(4, 3.5, 74), n(8, 1, 76), n(10, 1, 74), n(12, 3.6, 72)], 1.5),
+  32: (r) => brass(host, r, 16, [n(0, 1, 76), n(4, 1, 76), n(8, 1, 74), n(10, 5.6, 72, undefined, -3)], 0.7),
+  // a muted section, then a blaring one
+  34: (r) => brass(host, r, 16, [n(0, 3.5, 64), n(4, 1.8, 67), n(6, 1.8, 69), n(8, 7.6, 71, undefined, -5)], 0.65),
+  35: (r) => brass(host, r, 16, [n(0, 0.8, 67), n(1, 0.8, 67), n(2, 0.8, 67), n(3, 4.5, 72), n(8, 0.8, 67), n(9, 0.8, 69), n(10, 0.8, 71), n(11, 4.6, 72)], 1.7),
   // ---- guitares: plucked, then palm-muted
   36: (r) => guitar(r, 16, [n(0, 2, 40, '5'), n(2, 1, 40), n(3, 1, 43), n(4, 2, 45, '5'), n(7, 1, 43), n(8, 2, 40, '5'), n(10, 1, 50), n(11, 1, 52), n(12, 3.7, 45, '5')], false),
   37: (r) => guitar(r, 16, [n(0, 1, 52), n(1, 1, 52), n(3, 1, 55), n(4, 1, 57), n(6, 1, 59), n(8, 1, 62), n(10, 1, 59), n(11, 1, 57), n(12, 2, 55), n(14, 1.7, 52)], false),
@@ -131,9 +132,10 @@ export const recipes: Record<number, Recipe> = {
   58: (r) => humming(host, r, 16, [n(0, 2, 57), n(2, 2, 60), n(4, 2, 64), n(6, 2, 62), n(8, 3, 60), n(11, 1, 59), n(12, 3.7, 57)]),
   // ---- bruitages
   60: (r) => birdSong(r, 8 * S + 0.03, [[0, 0.07, 2600, 4200], [0.11, 0.07, 2700, 4300], [0.22, 0.07, 2800, 4400], [0.4, 0.35, 4200, 3000, 28], [0.9, 0.18, 3600, 2200]]),
+  // a lower bird than 60's
   61: (r) => birdSong(r, 16 * S + 0.03, [
-    [0, 0.09, 3000, 4600], [0.14, 0.09, 3000, 4600], [0.3, 0.4, 4500, 3300, 30], [0.85, 0.12, 2500, 3800], [1.0, 0.12, 2500, 3900],
-    [1.3, 0.25, 4200, 2400], [1.7, 0.06, 3800, 4800], [1.8, 0.06, 3800, 4800], [1.9, 0.06, 3800, 4800], [2.05, 0.5, 3200, 3600, 24],
+    [0, 0.09, 1950, 2990], [0.14, 0.09, 1950, 2990], [0.3, 0.4, 2925, 2145, 30], [0.85, 0.12, 1625, 2470], [1.0, 0.12, 1625, 2535],
+    [1.3, 0.25, 2730, 1560], [1.7, 0.06, 2470, 3120], [1.8, 0.06, 2470, 3120], [1.9, 0.06, 2470, 3120], [2.05, 0.5, 2080, 2340, 24],
   ]),
   62: (r) => sequence(8 * S + 0.03, [0, 2, 4, 6].map((s, i) => [clockClick(host, r, i % 2 === 0), s * S] as [Float32Array, number])),
   63: (r) => fit(sequence(8 * S + 0.03, [[bark(host, r), 0], [bark(host, r, 0.22, 1.05), 0.42], [bark(host, r, 0.3, 0.9), 0.92]]), 8 * S + 0.03),
@@ -141,55 +143,73 @@ export const recipes: Record<number, Recipe> = {
 
   // ---- Oruno: heavy, dark, gritty
   79: (r) => pair(inwardK(ORUNO, r), snareK(ORUNO, r, 0.2), 0.16, 0.38),
-  80: (r) => kick(ORUNO, r, { len: 0.34, low: 46 }),
+  80: (r) => kick(ORUNO, r),
   82: (r) => snareK(ORUNO, r),
   83: (r) => snarePh(ORUNO, r),
   84: (r) => snareEh(ORUNO, r),
   85: (r) => hatF(ORUNO, r),
   // ---- Drosk: tight and distorted, a scratcher
-  88: (r) => kick(DROSK, r, { len: 0.26 }),
-  89: (r) => snareK(DROSK, r, 0.2),
+  88: (r) => kick(DROSK, r),
+  89: (r) => saturate(snareK(DROSK, r, 0.2), 3),
   90: (r) => {
     const we = (up: boolean) => scratchSweep(DROSK, r, 1.9 * S, (t) => (up ? 300 + 2400 * t : 780 - 2400 * t), [[0, 'u'], [0.08, 'e'], [0.28, 'i']]);
     return fit(sequence(4 * S + 0.03, [[we(true), 0], [we(false), 2 * S]]), 4 * S + 0.03);
   },
-  91: (r) => fit(layer(4 * S, [[kick(DROSK, r, { len: 0.3 }), 0, 0.9], [lipBassStroke(DROSK, r, 4 * S - 0.02, 60, 44), 0.01, 0.8]]), 4 * S + 0.03),
+  91: (r) => fit(layer(4 * S, [[kick(DROSK, r, { len: 0.3 }), 0, 0.9], [lipBassStroke(DROSK, r, 4 * S - 0.02, 125, 88), 0.01, 0.8]]), 4 * S + 0.03),
   // ---- Ilvy-T: bright, light, crisp
   93: (r) => hatClosed(ILVY, r, 0.09),
   94: (r) => snarePf(ILVY, r),
-  95: (r) => pair(lipBassStroke(ILVY, r, 0.17, 90, 60), lipBassStroke(ILVY, r, 0.2, 80, 55), 0.18, 0.39),
+  95: (r) => pair(lipBassStroke(ILVY, r, 0.17, 170, 118), lipBassStroke(ILVY, r, 0.2, 150, 106), 0.18, 0.39),
   96: (r) => inwardK(ILVY, r),
-  97: (r) => kick(ILVY, r, { len: 0.24, low: 56 }),
+  97: (r) => kick(ILVY, r),
   98: (r) => lipRoll(ILVY, r),
   // ---- ZEFA: deep, dubstep voice basses that wobble
-  100: (r) => kick(ZEFA, r, { len: 0.32, low: 44 }),
-  101: (r) => hatClosed(ZEFA, r),
+  100: (r) => kick(ZEFA, r),
+  // a lower "tss" than the host's T
+  101: (r) => peak(hatClosed(ZEFA, r, 0.14), 4500, 1, 6),
   102: (r) => snareK(ZEFA, r, 0.26),
-  103: (r) => wobble(ZEFA, r, 0.36, { f: 33, from: 'u', to: 'o', onset: 'w' }),
-  104: (r) => wobble(ZEFA, r, 6 * S + 0.02, { f: 33, rate: 4.5, from: 'u', to: 'o', onset: 'w' }),
-  105: (r) => wobble(ZEFA, r, 0.32, { f: 36, from: 'i', to: 'e', onset: 'y' }),
+  103: (r) => wobble(ZEFA, r, 0.36, { f: 45, from: 'u', to: 'o', onset: 'w' }),
+  104: (r) => wobble(ZEFA, r, 6 * S + 0.02, { f: 45, rate: 4.5, from: 'u', to: 'o', onset: 'w' }),
+  105: (r) => wobble(ZEFA, r, 0.32, { f: 48, from: 'i', to: 'e', onset: 'y' }),
   106: (r) => {
     const len = 6 * S + 0.02;
     const syl = (on: 'ch' | 'b', f: number) => wobble(ZEFA, r, 1.8 * S, { f, from: 'u', to: 'a', onset: on });
-    return fit(sequence(len, [[syl('ch', 33), 0], [syl('b', 33), 2 * S], [syl('b', 36), 4 * S]]), len);
+    return fit(sequence(len, [[syl('ch', 45), 0], [syl('b', 45), 2 * S], [syl('b', 48), 4 * S]]), len);
   },
-  107: (r) => wobble(ZEFA, r, 0.34, { f: 31, from: 'u', to: 'a', onset: 'v' }),
-  108: (r) => wobble(ZEFA, r, 6 * S + 0.02, { f: 31, rate: 3, from: 'u', to: 'o', onset: 'b' }),
-  109: (r) => lipBassStroke(ZEFA, r, 0.34, 70, 44),
+  107: (r) => wobble(ZEFA, r, 0.34, { f: 43, from: 'u', to: 'a', onset: 'v' }),
+  108: (r) => wobble(ZEFA, r, 6 * S + 0.02, { f: 43, rate: 3, from: 'u', to: 'o', onset: 'b' }),
+  109: (r) => lipBassStroke(ZEFA, r, 0.34, 135, 86),
   110: (r) => {
     const len = 10 * S + 0.02;
-    const vv = mul(tremolo(wobble(ZEFA, r, len, { f: 29, rate: 6, from: 'u', to: 'o', onset: 'v' }), glide(30, 6, 0.3), 0.3), envelope(len, [[0, 1], [len, 1]]));
+    const vv = mul(tremolo(wobble(ZEFA, r, len, { f: 41, rate: 6, from: 'u', to: 'o', onset: 'v' }), glide(30, 6, 0.3), 0.3), envelope(len, [[0, 1], [len, 1]]));
     return fit(vv, len);
   },
-  111: (r) => wobble(ZEFA, r, 4 * S + 0.02, { f: 33, rate: 1.5, from: 'o', to: 'u' }),
+  111: (r) => wobble(ZEFA, r, 4 * S + 0.02, { f: 50, rate: 1.5, from: 'o', to: 'a' }),
   112: (r) => snarePf(ZEFA, r),
   113: (r) => tut(ZEFA, r),
   114: (r) => hatF(ZEFA, r),
 };
 
+/**
+ * Each guest's mouth and microphone: the same strokes come out coloured by the performer, so a
+ * guest's kit is not the host's re-tuned.
+ */
+const COLOUR: [number, number, (x: Float32Array) => Float32Array][] = [
+  // Oruno: dark and heavy
+  [79, 85, (x) => biquad(biquad(x, 'highshelf', 3200, 0.7, -5), 'lowshelf', 300, 0.7, 3)],
+  // Drosk: mid-forward, pushed into the microphone
+  [88, 91, (x) => peak(x, 1500, 0.8, 5)],
+  // Ilvy-T: bright and airy
+  [93, 98, (x) => biquad(peak(x, 600, 0.8, -3), 'highshelf', 2600, 0.7, 5)],
+  // ZEFA: a wide mouth, scooped highs
+  [100, 114, (x) => biquad(peak(x, 750, 0.7, 4), 'highshelf', 5000, 0.7, -4)],
+];
+
 /** Renders one sound from its recipe with its own seed. */
 export function renderRecipe(id: number): Float32Array {
   const recipe = recipes[id];
   if (!recipe) throw new Error(`no recipe for sample ${id}`);
-  return recipe(makeRng(`sample-${id}`));
+  const dry = recipe(makeRng(`sample-${id}`));
+  const colour = COLOUR.find(([lo, hi]) => id >= lo && id <= hi);
+  return colour ? colour[2](dry) : dry;
 }

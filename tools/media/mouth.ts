@@ -7,6 +7,7 @@ import {
   pinkNoise, saturate, fit, tract, vowelPath, biquad, tremolo, mixInto,
 } from './dsp';
 import type { Rng } from './rng';
+import { KICKS, kickDrum } from './drums';
 
 /** A performer's timbre: how the same strokes come out of another mouth. */
 export interface Voice {
@@ -40,20 +41,10 @@ export function lipBurst(v: Voice, rng: Rng, tau = 0.006, len = 0.06): Float32Ar
   return mul(n, decayEnv(len, tau));
 }
 
-/** Kick "P": a lip plosive whose low thump is the sound of the mouth cavity. */
-export function kick(v: Voice, rng: Rng, opts: { len?: number; low?: number; body?: number } = {}): Float32Array {
-  const len = opts.len ?? 0.3;
-  const low = (opts.low ?? 50) * v.pitch;
-  const body = mul(osc(len, glide(165 * v.pitch, low, 0.028), 'sine'), decayEnv(len, 0.075 * v.decay, 0.0003, 0.012));
-  const sub = mul(osc(len, glide(80 * v.pitch, low * 0.9, 0.05), 'sine'), decayEnv(len, 0.1 * v.decay));
-  const click = mul(bandpass(noise(0.01, rng), 2800 * v.bright, 0.9), decayEnv(0.01, 0.0012));
-  const out = layer(len, [
-    [body, 0, opts.body ?? 1],
-    [sub, 0, 0.35],
-    [lipBurst(v, rng), 0, 0.75],
-    [click, 0, 0.35],
-  ]);
-  return fit(saturate(out, 1.2 + 0.3 * v.grit), len, 0.03);
+/** Kick "P": the performer's own kick, with a length of its own where a recipe asks. */
+export function kick(v: Voice, rng: Rng, opts: { len?: number } = {}): Float32Array {
+  const k = KICKS[v.name] ?? KICKS.tamsa!;
+  return kickDrum(v, rng, { ...k, len: opts.len ?? k.len });
 }
 
 /** "ss" / "sh" hiss: noise with the sibilant's resonance. */
@@ -132,8 +123,8 @@ export function hatOpen(v: Voice, rng: Rng): Float32Array {
   const t = mul(bandpass(noise(0.01, rng), 4500 * v.bright, 1.2), decayEnv(0.01, 0.0015));
   // "mh": a light hum under the hiss, the closed mouth pushing the air out
   const hum = mul(tract(glottal(len, v.f0 * 1.1, rng), vowelPath([[0, 'm']], v.tract)), envelope(len, [[0, 0.5], [0.05, 0.3], [0.2, 0]]));
-  const s = hiss(v, rng, len, env, 7500, 0.9);
-  return fit(layer(len, [[t, 0, 0.7], [s, 0, 1], [hum, 0, 0.6]]), len, 0.04);
+  const s = hiss(v, rng, len, env, 6000, 0.9);
+  return fit(layer(len, [[t, 0, 0.7], [s, 0, 1], [hum, 0, 1]]), len, 0.04);
 }
 
 /** "bisou" hi-hat "x": a kiss, a sucked lip click with a short airy tail. */
@@ -143,7 +134,7 @@ export function hatKiss(v: Voice, rng: Rng): Float32Array {
   const smack = bandpass(layer(len, [[imp, 0]]), 2600 * v.bright, 12);
   const pop = mul(osc(0.03, glide(3200 * v.bright, 1800 * v.bright, 0.006)), decayEnv(0.03, 0.004));
   const air = hiss(v, rng, len, envelope(len, [[0, 0.2], [0.01, 0.7], [0.05, 0.3], [len, 0]]), 8000, 1.2);
-  return fit(layer(len, [[smack, 0, 7], [pop, 0, 0.5], [air, 0.002, 0.7]]), len, 0.02);
+  return fit(layer(len, [[smack, 0, 12], [pop, 0, 1], [air, 0.002, 0.4]]), len, 0.02);
 }
 
 /** Crash "Wizz": a wide "pshhh" that opens, buzzes on the "zz" and dies over four steps. */
@@ -159,15 +150,16 @@ export function crash(v: Voice, rng: Rng): Float32Array {
   return fit(layer(len, [[mul(zz, env), 0, 1], [w, 0, 0.5]]), len, 0.06);
 }
 
-/** Throat kick "Ob": a short low grunt closed off by the glottis. */
+/** Throat kick "Ob": a short grunt closed off by the glottis, its click on top. */
 export function throatKick(v: Voice, rng: Rng): Float32Array {
   const len = 0.24;
-  const f0 = glide(115 * v.pitch, 68 * v.pitch, 0.04);
-  const voiced = tract(glottal(len, f0, rng, { open: 0.45, jitter: 0.02, breath: 0.01 }), vowelPath([[0, 'o'], [0.08, 'u']], v.tract * 0.9));
-  const sub = mul(osc(len, glide(100 * v.pitch, 55 * v.pitch, 0.05)), decayEnv(len, 0.06));
-  const env = decayEnv(len, 0.055 * v.decay, 0.0004, 0.02);
-  const out = layer(len, [[mul(lowpass(voiced, 900), env), 0, 1.6], [sub, 0, 0.6]]);
-  return fit(saturate(out, 1.5 + 0.3 * v.grit), len, 0.04);
+  const f0 = glide(110 * v.pitch, 72 * v.pitch, 0.03);
+  const voiced = tract(glottal(len, f0, rng, { open: 0.4, jitter: 0.015, breath: 0.02 }), vowelPath([[0, 'o'], [0.08, 'u']], v.tract));
+  const env = decayEnv(len, 0.05, 0.0004, 0.02);
+  const click = mul(bandpass(noise(0.025, rng), 2000, 0.7), decayEnv(0.025, 0.005));
+  const body = mul(osc(len, glide(140, 76, 0.03)), decayEnv(len, 0.05));
+  const out = layer(len, [[mul(lowpass(voiced, 2200), env), 0, 1.6], [body, 0, 0.7], [click, 0, 2.4]]);
+  return fit(saturate(highpass(out, 40), 2.2), len, 0.04);
 }
 
 /** Inward K "Kh": a snare drawn in with the breath, raspy and mid-heavy. */
@@ -182,14 +174,14 @@ export function inwardK(v: Voice, rng: Rng): Float32Array {
   return fit(saturate(layer(len, [[mul(rasp, env), 0, 1], [click, 0, 0.8]]), 1.4), len, 0.04);
 }
 
-/** "L" click: the tongue popping off the palate, over a small low thump. */
+/** "L" click: the tongue popping off the palate, over a short low thump. */
 export function lClick(v: Voice, rng: Rng): Float32Array {
   const len = 0.2;
   const imp = mul(noise(0.004, rng), decayEnv(0.004, 0.0007));
-  const pop = bandpass(layer(len, [[imp, 0]]), 1150 * v.bright, 14);
-  const cavity = mul(osc(len, glide(900 * v.pitch, 600 * v.pitch, 0.01)), decayEnv(len, 0.014));
-  const thump = mul(osc(len, glide(120 * v.pitch, 60 * v.pitch, 0.03)), decayEnv(len, 0.05));
-  return fit(saturate(layer(len, [[pop, 0, 9], [cavity, 0, 0.5], [thump, 0, 0.7]]), 1.6), len, 0.03);
+  const pop = bandpass(layer(len, [[imp, 0]]), 1250 * v.bright, 10);
+  const cavity = mul(osc(len, glide(1000, 700, 0.01)), decayEnv(len, 0.016));
+  const thump = mul(osc(len, glide(200, 80, 0.02)), decayEnv(len, 0.045));
+  return fit(saturate(layer(len, [[pop, 0, 8], [cavity, 0, 0.6], [thump, 0, 0.8]]), 1.8), len, 0.03);
 }
 
 /** "Ph" snare: a P whose air leaves through an open "h". */

@@ -2,7 +2,7 @@
  * Beats made of the catalogue's own sounds: the challenge recordings (from the challenge targets),
  * the pattern samples 65-77, the guests' rhythms, the home loop and the videos' freestyles.
  */
-import { STEP, frames, fit, mixInto } from './dsp';
+import { STEP, biquad, frames, fit, mixInto, peak } from './dsp';
 import { challengeRecordings, type ChallengeHit } from './catalogue';
 import { makeRng } from './rng';
 
@@ -41,6 +41,39 @@ export const guestBars: Record<number, ChallengeHit[]> = {
   92: bar('0:97 2:93 4:94 6:93 8:95 10:93 12:96 14:98'),
   // ZEFA: half-time dubstep, 100 P, 101 T, 102 K, 104 Wooo, 107 Va, 105 Ye, 114 f
   99: bar('0:100 2:104 8:102 10:101 11:107 12:112 14:105 15:114'),
+};
+
+/**
+ * Each groove's own mix (dB at a 250 Hz low shelf, a 1.2 kHz bell, a 3.5 kHz high shelf): grooves
+ * of one kit would otherwise share one spectrum, and a learner browsing the family hears the
+ * same beat twice. Chosen once so that any two grooves stand 2 dB apart on their third-octave
+ * profiles; the boom-bap grooves come out warm and dark, the dance-hall one forward.
+ */
+export const PATTERN_TONE: Record<number, [number, number, number]> = {
+  65: [0, 0, 0],
+  66: [0, -4, 0],
+  67: [-4, 0, 0],
+  68: [4, 0, 0],
+  69: [0, 0, 4],
+  70: [0, 0, -8],
+  71: [0, 0, -8],
+  72: [0, 4, -4],
+  73: [0, 0, 0],
+  74: [0, 0, 0],
+  75: [0, 4, 0],
+  76: [0, 0, 0],
+  77: [0, 0, -4],
+};
+
+export function patternTone(id: number, x: Float32Array): Float32Array {
+  const t = PATTERN_TONE[id];
+  if (!t || (t[0] === 0 && t[1] === 0 && t[2] === 0)) return x;
+  return biquad(peak(biquad(x, 'lowshelf', 250, 0.7, t[0]), 1200, 0.8, t[1]), 'highshelf', 3500, 0.7, t[2]);
+}
+
+/** Models sung over a groove of the host: the humming chapter teaches humming over the beat. */
+export const overBeat: Record<number, ChallengeHit[]> = {
+  58: bar('0:1 4:3 8:1 10:1 12:3'),
 };
 
 /** The hits of the pattern sample or challenge recording `id`, or undefined for other ids. */

@@ -6,6 +6,8 @@ import {
 } from './catalogue';
 import { activeRmsDb, firstSoundFrame, peakDb, PEAK_LIMIT_DB } from './level';
 import { detectOnsets } from './onsets';
+import { formatTable, GOALS, judge, measure } from './goals';
+import { bandProfile, dcMean, kickTraits, lowestFundamental, onsetDb, phoneLossDb, profileDistance, tailDb } from './measures';
 
 const RATE = 44100;
 
@@ -50,6 +52,38 @@ describe('catalogue sound files', () => {
       const median = sorted[Math.floor(sorted.length / 2)]!;
       for (const l of levels) expect(Math.abs(l - median), `${group} at ${l.toFixed(1)} dB vs ${median.toFixed(1)}`).toBeLessThanOrEqual(3);
     }
+  });
+});
+
+describe('sound goals', () => {
+  it('every shipped file meets the goals of its family', async () => {
+    const all = [];
+    for (const f of soundFiles) all.push(measure(f, await samplesOf(f.id), RATE));
+    const report = judge(all);
+    expect(report.failures, formatTable(report.rows).join('\n')).toEqual([]);
+  });
+
+  // each fixture carries one fault the measures must see
+  const t = (seconds: number) => Array.from({ length: Math.round(seconds * RATE) }, (_, i) => i / RATE);
+  const tone = (hz: number, seconds = 0.3, env = (_: number) => 1) => Float32Array.from(t(seconds), (x) => 0.5 * env(x) * Math.sin(2 * Math.PI * hz * x));
+  const decaying = (x: number) => Math.exp(-x / 0.03);
+  it.each([
+    ['a 50 Hz thump loses most of itself through a phone', () => phoneLossDb(tone(50), RATE) > GOALS.phoneLossDb],
+    ['a 1 kHz tone goes through a phone', () => phoneLossDb(tone(1000), RATE) < 1],
+    ['an offset shows in the mean', () => Math.abs(dcMean(tone(200).map((v) => v - 0.03))) > GOALS.dc],
+    ['a held note cut at the end rings in its last 10 ms', () => tailDb(tone(300), RATE) > GOALS.tailDb],
+    ['a decayed hit ends in silence', () => tailDb(tone(300, 0.4, decaying), RATE) < GOALS.tailDb],
+    ['a tone starting at full level clicks', () => onsetDb(Float32Array.from(t(0.1), (x) => 0.5 * Math.cos(2 * Math.PI * 3000 * x))) > GOALS.onsetDb],
+    ['the same sound twice is no distance apart', () => profileDistance(bandProfile(tone(500), RATE), bandProfile(tone(500).map((v) => v * 0.3), RATE)) < 0.01],
+    ['a low and a high tone are far apart', () => profileDistance(bandProfile(tone(100), RATE), bandProfile(tone(4000), RATE)) > GOALS.distanceDb],
+    ['a kick body is found at its frequency', () => Math.abs(kickTraits(tone(90, 0.3, decaying), RATE).bodyHz - 90) < 3],
+    ['a bass at 55 Hz is below the voice range', () => Math.abs(lowestFundamental(tone(55, 0.5), RATE) - 55) < 2],
+    ['a hummed 110 Hz is found as 110 Hz, not an octave off', () => {
+      const x = Float32Array.from(t(0.5), (v) => 0.4 * Math.sin(2 * Math.PI * 110 * v) + 0.3 * Math.sin(2 * Math.PI * 220 * v) + 0.2 * Math.sin(2 * Math.PI * 330 * v));
+      return Math.abs(lowestFundamental(x, RATE) - 110) < 3;
+    }],
+  ])('%s', (_name, holds) => {
+    expect(holds()).toBe(true);
   });
 });
 

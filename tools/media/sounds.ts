@@ -2,11 +2,11 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SR, STEP, envelope, fit, mul, osc, trimTail } from './dsp';
+import { SR, STEP, cleanEnd, envelope, fadeIn, fit, highpass, mixInto, mul, osc, trimTail } from './dsp';
 import { BIP_FILE, HOME_LOOP_FILE, SOUND_DIR, soundFiles, type LevelGroup, type SoundFile } from './catalogue';
 import { renderRecipe } from './kit';
 import { activeRmsDb, levelTo, peakDb } from './level';
-import { homeLoopHits, patternHits, renderHits } from './patterns';
+import { homeLoopHits, overBeat, patternHits, patternTone, renderHits } from './patterns';
 import { encodeWav } from './wav';
 import { BITEXACT, ffmpeg } from './proc';
 
@@ -27,15 +27,33 @@ export interface BuiltSound {
   samples: Float32Array;
 }
 
+/** Families whose sounds start on a tone: they swell in over 1 ms instead of clicking. */
+const TONAL_ONSET: LevelGroup[] = ['instrument', 'fx'];
+
 /** Renders the whole catalogue in memory: single sounds first, then the beats made of them. */
 export function buildCatalogue(): BuiltSound[] {
   const levelled = new Map<number, Float32Array>();
   const singles = soundFiles.filter((f) => !patternHits(f.id));
-  for (const f of singles) levelled.set(f.id, levelTo(renderRecipe(f.id), SR, GROUP_LEVEL_DB[f.group]));
+  for (const f of singles) {
+    // a DC-blocking high-pass first: buzzing lips and saturation leave an offset no speaker plays
+    let x = highpass(renderRecipe(f.id), 20, 0.707);
+    if (TONAL_ONSET.includes(f.group)) x = fadeIn(x, 0.001);
+    levelled.set(f.id, levelTo(x, SR, GROUP_LEVEL_DB[f.group]));
+  }
+  for (const f of soundFiles) {
+    const groove = overBeat[f.id];
+    if (!groove) continue;
+    const voice = levelled.get(f.id)!;
+    const beat = renderHits(groove, f.steps, levelled);
+    const both = new Float32Array(Math.max(voice.length, beat.length));
+    mixInto(both, beat, 0, 0.7);
+    mixInto(both, voice, 0, 1);
+    levelled.set(f.id, levelTo(both, SR, GROUP_LEVEL_DB[f.group]));
+  }
   for (const f of soundFiles) {
     const hits = patternHits(f.id);
     if (!hits) continue;
-    levelled.set(f.id, levelTo(renderHits(hits, f.steps, levelled), SR, GROUP_LEVEL_DB[f.group]));
+    levelled.set(f.id, levelTo(patternTone(f.id, renderHits(hits, f.steps, levelled)), SR, GROUP_LEVEL_DB[f.group]));
   }
   return soundFiles.map((file) => {
     let samples = levelled.get(file.id)!;
@@ -43,7 +61,8 @@ export function buildCatalogue(): BuiltSound[] {
     if (file.steps > 1 && samples.length > file.steps * STEP) samples = fit(samples, file.steps / 6, 0.02);
     // grid sounds lose their inaudible tails (the bytes matter: WAV is big)
     if (file.onGrid) samples = trimTail(samples, -58);
-    return { file, samples };
+    // every file ends in silence, so a loop wraps without a click
+    return { file, samples: cleanEnd(samples) };
   });
 }
 

@@ -1,7 +1,7 @@
 /** Tuned mouth sounds: hummed and lip basses, vocal brass, guitar riffs and the hummed melody. */
 import {
   STEP_S, bandpass, decayEnv, envelope, frames, glide, glottal, highpass, layer, lowpass, midiHz, mixInto, mul, noise,
-  osc, peak, pluck, saturate, fit, tract, vowelPath, SR, fm,
+  osc, peak, pluck, saturate, fit, tract, vowelPath, SR, fm, biquad,
 } from './dsp';
 import type { Rng } from './rng';
 import { lipBurst, type Voice } from './mouth';
@@ -33,15 +33,16 @@ const bendCurve = (f: number, len: number, bend = 0) => (t: number) => {
 export function humNote(v: Voice, rng: Rng, n: Note, len: number): Float32Array {
   const f = midiHz(n.midi) * v.pitch;
   const total = len + 0.03;
-  const src = glottal(total, bendCurve(f, len, n.bend), rng, { open: 0.55, jitter: 0.004, breath: 0.015 });
+  const src = glottal(total, bendCurve(f, len, n.bend), rng, { open: 0.4, jitter: 0.004, breath: 0.015 });
   const closed = (n.syl ?? 'Hum').endsWith('m');
   const vowels = vowelPath(closed ? [[0, 'u'], [Math.min(0.12, len * 0.4), 'm']] : [[0, 'u'], [len, 'o']], v.tract);
   const env = envelope(total, [[0, 0.4], [0.008, 1], [len * 0.7, 0.85], [len, 0.6], [total, 0]]);
   const sub = mul(osc(total, bendCurve(f, len, n.bend)), env);
-  const voiced = mul(lowpass(tract(src, vowels), 1200), env);
+  // the hum's nasal resonance and the chest's harmonics: what a small speaker still plays
+  const voiced = mul(peak(lowpass(tract(src, vowels), 2600), 900, 1, 15), env);
   // "H": the breath that starts the syllable
   const h = mul(bandpass(noise(0.05, rng), 900, 0.7), decayEnv(0.05, 0.015));
-  return saturate(layer(total, [[voiced, 0, 2.2], [sub, 0, 0.7], [h, 0, 0.25]]), 1.6);
+  return saturate(layer(total, [[voiced, 0, 2.2], [sub, 0, 0.2], [h, 0, 0.25]]), 1.6);
 }
 
 export function humBass(v: Voice, rng: Rng, steps: number, notes: Note[]): Float32Array {
@@ -51,14 +52,15 @@ export function humBass(v: Voice, rng: Rng, steps: number, notes: Note[]): Float
 /** Lip buzz: the lips vibrating under pressure, a raspy low tone with lots of low harmonics. */
 export function lipBuzz(v: Voice, rng: Rng, f: number | ((t: number) => number), len: number, bright = 1): Float32Array {
   const src = glottal(len, f, rng, { open: 0.3, jitter: 0.025, shimmer: 0.12, breath: 0.04 });
-  let x = lowpass(src, 520 * bright, 0.9);
-  x = peak(x, 140, 1.2, 6);
+  // buzzing lips are rich in harmonics: a mid resonance keeps the rasp a phone can play
+  let x = lowpass(src, 1500 * bright, 0.8);
+  x = peak(x, 850, 1, 8);
   const sub = osc(len, f);
-  return saturate(layer(len, [[x, 0, 3], [sub, 0, 0.6]]), 2.4);
+  return saturate(layer(len, [[x, 0, 3], [sub, 0, 0.2]]), 2.4);
 }
 
 /** "Pb": the lip bass stroke, a P that keeps buzzing and falls. */
-export function lipBassStroke(v: Voice, rng: Rng, len = 0.3, from = 78, to = 50): Float32Array {
+export function lipBassStroke(v: Voice, rng: Rng, len = 0.3, from = 150, to = 96): Float32Array {
   const buzz = lipBuzz(v, rng, glide(from * v.pitch, to * v.pitch, 0.06), len);
   const env = envelope(len, [[0, 0.5], [0.006, 1], [len * 0.45, 0.55], [len - 0.03, 0.1], [len, 0]]);
   return fit(layer(len, [[mul(buzz, env), 0, 1], [lipBurst(v, rng, 0.005, 0.05), 0, 0.8]]), len, 0.03);
@@ -69,10 +71,10 @@ export function tongueTick(v: Voice, rng: Rng): Float32Array {
   return mul(bandpass(noise(0.03, rng), 4200 * v.bright, 1.3), decayEnv(0.03, 0.004));
 }
 
-export function lipBassNote(v: Voice, rng: Rng, n: Note, len: number): Float32Array {
+export function lipBassNote(v: Voice, rng: Rng, n: Note, len: number, bright = 1): Float32Array {
   const f = midiHz(n.midi) * v.pitch;
   const total = len + 0.03;
-  const buzz = lipBuzz(v, rng, bendCurve(f, len, n.bend), total);
+  const buzz = lipBuzz(v, rng, bendCurve(f, len, n.bend), total, bright);
   const env = envelope(total, [[0, 0.5], [0.006, 1], [len * 0.6, 0.7], [len, 0.35], [total, 0]]);
   const parts: [Float32Array, number, number?][] = [[mul(buzz, env), 0, 1]];
   if (n.syl === 'tB') parts.push([tongueTick(v, rng), 0, 0.6]);
@@ -80,8 +82,8 @@ export function lipBassNote(v: Voice, rng: Rng, n: Note, len: number): Float32Ar
   return layer(total, parts);
 }
 
-export function lipBass(v: Voice, rng: Rng, steps: number, notes: Note[]): Float32Array {
-  return riff(steps, notes, (n, len) => lipBassNote(v, rng, n, len));
+export function lipBass(v: Voice, rng: Rng, steps: number, notes: Note[], bright = 1): Float32Array {
+  return riff(steps, notes, (n, len) => lipBassNote(v, rng, n, len, bright));
 }
 
 /**
@@ -106,10 +108,10 @@ export function wobble(v: Voice, rng: Rng, len: number, opts: { f: number; rate?
     return a.map((fa, j) => ({ f: fa.f + (b[j]!.f - fa.f) * k, bw: fa.bw, g: fa.g + (b[j]!.g - fa.g) * k }));
   };
   let x = tract(src, mouth);
-  x = lowpass(x, (t) => 300 + 1500 * lfo(t), 1.4);
+  x = lowpass(x, (t) => 600 + 2600 * lfo(t), 1.4);
   const env = envelope(len, [[0, 0.55], [0.01, 1], [len - 0.06, 0.85], [len, 0]]);
   const sub = mul(osc(len, f), env);
-  const parts: [Float32Array, number, number?][] = [[mul(x, env), 0, 3], [sub, 0, 0.8]];
+  const parts: [Float32Array, number, number?][] = [[mul(x, env), 0, 3], [sub, 0, 0.25]];
   if (opts.onset === 'b' || opts.onset === 'p') parts.push([lipBurst(v, rng, 0.005, 0.04), 0, 0.8]);
   if (opts.onset === 'v') parts.push([mul(bandpass(noise(0.08, rng), 4000, 0.8), envelope(0.08, [[0, 0.6], [0.06, 0.4], [0.08, 0]])), 0, 0.15]);
   if (opts.onset === 'ch') parts.push([mul(highpass(noise(0.09, rng), 2500), envelope(0.09, [[0, 0.8], [0.07, 0.5], [0.09, 0]])), 0, 0.5]);
@@ -122,19 +124,26 @@ export function brassNote(v: Voice, rng: Rng, n: Note, len: number): Float32Arra
   const total = len + 0.05;
   const vib = (t: number) => 1 + (t > 0.15 ? 0.012 * Math.sin(2 * Math.PI * 5.5 * (t - 0.15)) : 0);
   const pitch = (t: number) => bendCurve(f, len, n.bend)(t) * vib(t);
-  const env = envelope(total, [[0, 0.35], [0.02, 1], [Math.min(0.08, len * 0.5), 0.85], [len, 0.75], [total, 0]]);
+  const env = envelope(total, [[0, 0], [0.003, 0.35], [0.02, 1], [Math.min(0.08, len * 0.5), 0.85], [len, 0.75], [total, 0]]);
   // brightness follows loudness, as in any brass
   const src = fm(total, pitch, 1, (t) => 1.2 + 2.2 * (t < 0.03 ? t / 0.03 : 0.85));
   const buzz = glottal(total, pitch, rng, { open: 0.3, jitter: 0.003, breath: 0.01 });
   let x = layer(total, [[src, 0, 0.7], [buzz, 0, 1.2]]);
   x = tract(x, vowelPath([[0, 'o'], [0.06, 'a']], v.tract * 1.05));
-  x = lowpass(x, (t) => 900 + 2600 * Math.min(1, t / 0.03), 0.8);
+  x = lowpass(x, (t) => 2000 + 6000 * Math.min(1, t / 0.03), 0.8);
+  // the brassy edge of buzzing lips
+  x = biquad(x, 'highshelf', 2600, 0.7, 9);
   const tongue = mul(bandpass(noise(0.02, rng), 3000, 1), decayEnv(0.02, 0.003));
   return saturate(layer(total, [[mul(x, env), 0, 2.4], [tongue, 0, 0.3]]), 1.8);
 }
 
-export function brass(v: Voice, rng: Rng, steps: number, notes: Note[]): Float32Array {
-  return riff(steps, notes, (n, len) => brassNote(v, rng, n, len));
+/**
+ * A riff of mouth brass. `edge` sets how much of the lips' bright buzz comes through (a muted
+ * section below 1, a blaring one above).
+ */
+export function brass(v: Voice, rng: Rng, steps: number, notes: Note[], edge = 1): Float32Array {
+  const x = riff(steps, notes, (n, len) => brassNote(v, rng, n, len));
+  return biquad(peak(x, 3000, 0.9, 6 * edge), 'highshelf', 2000, 0.7, 4 + 4 * edge);
 }
 
 /** Plucked guitar (Karplus-Strong); a power chord sounds the fifth above the root. */
