@@ -65,7 +65,7 @@ export function whistle(rng: Rng, len: number, f: (t: number) => number, amp: [n
 /** One bird chirp: a fast sweep with a trill. */
 export function chirp(rng: Rng, len: number, f0: number, f1: number, trill = 0): Float32Array {
   const f = (t: number) => f0 + (f1 - f0) * (t / len) + (trill ? 300 * Math.sin(2 * Math.PI * trill * t) : 0);
-  return whistle(rng, len, f, [[0, 0.5], [0.004, 1], [len * 0.7, 0.8], [len, 0]]);
+  return whistle(rng, len, f, [[0, 0], [0.004, 1], [len * 0.7, 0.8], [len, 0]]);
 }
 
 export function birdSong(rng: Rng, len: number, calls: [number, number, number, number, number?][]): Float32Array {

@@ -36,12 +36,12 @@ export function humNote(v: Voice, rng: Rng, n: Note, len: number): Float32Array 
   const src = glottal(total, bendCurve(f, len, n.bend), rng, { open: 0.4, jitter: 0.004, breath: 0.015 });
   const closed = (n.syl ?? 'Hum').endsWith('m');
   const vowels = vowelPath(closed ? [[0, 'u'], [Math.min(0.12, len * 0.4), 'm']] : [[0, 'u'], [len, 'o']], v.tract);
-  const env = envelope(total, [[0, 0.4], [0.008, 1], [len * 0.7, 0.85], [len, 0.6], [total, 0]]);
+  const env = envelope(total, [[0, 0], [0.002, 0.4], [0.008, 1], [len * 0.7, 0.85], [len, 0.6], [total, 0]]);
   const sub = mul(osc(total, bendCurve(f, len, n.bend)), env);
   // the hum's nasal resonance and the chest's harmonics: what a small speaker still plays
   const voiced = mul(peak(lowpass(tract(src, vowels), 2600), 900, 1, 15), env);
   // "H": the breath that starts the syllable
-  const h = mul(bandpass(noise(0.05, rng), 900, 0.7), decayEnv(0.05, 0.015));
+  const h = mul(bandpass(noise(0.05, rng), 900, 0.7), envelope(0.05, [[0, 0], [0.004, 1], [0.02, 0.3], [0.05, 0]]));
   return saturate(layer(total, [[voiced, 0, 2.2], [sub, 0, 0.2], [h, 0, 0.25]]), 1.6);
 }
 
@@ -75,7 +75,7 @@ export function lipBassNote(v: Voice, rng: Rng, n: Note, len: number, bright = 1
   const f = midiHz(n.midi) * v.pitch;
   const total = len + 0.03;
   const buzz = lipBuzz(v, rng, bendCurve(f, len, n.bend), total, bright);
-  const env = envelope(total, [[0, 0.5], [0.006, 1], [len * 0.6, 0.7], [len, 0.35], [total, 0]]);
+  const env = envelope(total, [[0, 0], [0.0015, 0.5], [0.006, 1], [len * 0.6, 0.7], [len, 0.35], [total, 0]]);
   const parts: [Float32Array, number, number?][] = [[mul(buzz, env), 0, 1]];
   if (n.syl === 'tB') parts.push([tongueTick(v, rng), 0, 0.6]);
   else parts.push([lipBurst(v, rng, 0.004, 0.04), 0, 0.6]);
@@ -109,7 +109,7 @@ export function wobble(v: Voice, rng: Rng, len: number, opts: { f: number; rate?
   };
   let x = tract(src, mouth);
   x = lowpass(x, (t) => 600 + 2600 * lfo(t), 1.4);
-  const env = envelope(len, [[0, 0.55], [0.01, 1], [len - 0.06, 0.85], [len, 0]]);
+  const env = envelope(len, [[0, 0], [0.002, 0.55], [0.01, 1], [len - 0.06, 0.85], [len, 0]]);
   const sub = mul(osc(len, f), env);
   const parts: [Float32Array, number, number?][] = [[mul(x, env), 0, 3], [sub, 0, 0.25]];
   if (opts.onset === 'b' || opts.onset === 'p') parts.push([lipBurst(v, rng, 0.005, 0.04), 0, 0.8]);
