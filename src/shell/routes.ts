@@ -15,6 +15,11 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/common/popin-lock': () => import('../app/common/PopinLock.vue'),
   'app/settings/settings': () => import('../app/settings/SettingsPage.vue'),
   'app/help/help': () => import('../app/help/HelpPage.vue'),
+  'app/composer/composer': () => import('../app/composer/Composer.vue'),
+  'app/composer/saveCompo': () => import('../app/composer/SaveCompo.vue'),
+  'app/composer/user-compo': () => import('../app/composer/UserCompo.vue'),
+  'app/composer/defi-result': () => import('../app/composer/DefiResult.vue'),
+  'app/soundlib/soundlib': () => import('../app/soundlib/SoundLib.vue'),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */

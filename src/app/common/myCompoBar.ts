@@ -1,0 +1,14 @@
+import type { StoredCompo } from '../../core/record';
+
+/** What a list of compositions offers its bars (`MyCompoBarCtrl` has nothing of its own). */
+export interface CompoList {
+  openCompo(id: number): void;
+  deleteCompo(compo: StoredCompo): void;
+}
+
+export const DELETE_COMPO_QUESTION = 'Êtes vous sur de vouloir supprimer cette compo ?';
+
+/** The stored compositions in the order of their first saving. */
+export function composInIdOrder(compos: Iterable<StoredCompo>): StoredCompo[] {
+  return [...compos].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+}
