@@ -1,6 +1,7 @@
 import type { AssetsAdapter } from './assets/definitions';
 import type { FilesAdapter } from './files/definitions';
 import type { HeadphoneDetector } from './headphones/definitions';
+import type { MicProvider } from './mic/definitions';
 import type { PhoneServices } from './phone/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Download, ShareAdapter } from './share/definitions';
@@ -23,8 +24,10 @@ export interface Platform {
   readonly video: VideoExporter | null;
   /** The browser's download; only the desktop build has one. */
   readonly download: Download | null;
+  /** The microphone recording service; null in a desktop browser build, which imitates takes. */
+  readonly mic: MicProvider | null;
   /** Device language, such as "fr-CA". */
   readonly language: string;
 }
 
-export type { AssetsAdapter, FilesAdapter, HeadphoneDetector, PhoneServices, KeyValueStorage };
+export type { AssetsAdapter, FilesAdapter, HeadphoneDetector, MicProvider, PhoneServices, KeyValueStorage };

@@ -1,6 +1,7 @@
 import { MemoryAssets } from './assets/memory';
 import { MemoryFiles } from './files/memory';
 import { ManualHeadphones } from './headphones/definitions';
+import { MemoryMic } from './mic/memory';
 import type { Platform } from './index';
 import type { OsName } from './phone/definitions';
 import { MemoryPhone } from './phone/memory';
@@ -14,6 +15,7 @@ export interface MemoryPlatform extends Platform {
   readonly phone: MemoryPhone;
   readonly headphones: ManualHeadphones;
   readonly share: MemoryShare | null;
+  readonly mic: MemoryMic | null;
 }
 
 /** A whole platform in memory for unit tests; "web" has no files, as a desktop browser build. */
@@ -21,10 +23,12 @@ export function memoryPlatform(
   os: OsName = 'web',
   opts: { stored?: Record<string, string>; language?: string } = {},
 ): MemoryPlatform {
+  const files = os === 'web' ? null : new MemoryFiles();
   return {
     kind: 'memory',
     storage: new MemoryStorage(opts.stored),
-    files: os === 'web' ? null : new MemoryFiles(),
+    files,
+    mic: files ? new MemoryMic(files) : null,
     assets: new MemoryAssets(),
     phone: new MemoryPhone(os),
     headphones: new ManualHeadphones(),

@@ -4,6 +4,7 @@ import { CapacitorFiles, nativeFolders } from './files/native';
 import type { FolderUrls } from './files/definitions';
 import { ManualHeadphones, neverPlugged } from './headphones/definitions';
 import { NativeHeadphones } from './headphones/native';
+import { webMicProvider } from './mic/native';
 import type { Platform } from './index';
 import { BrowserPhone } from './phone/browser';
 import { EmulatedPhone } from './phone/emulated';
@@ -59,16 +60,18 @@ export async function selectPlatform(): Promise<Platform> {
   const language = navigator.language;
   const video = canExportVideo() ? new WebCodecsExporter() : null;
   if (Capacitor.isNativePlatform()) {
+    const files = new CapacitorFiles(await nativeFolders());
     return {
       kind: 'native',
       storage: new NativeStorage(),
-      files: new CapacitorFiles(await nativeFolders()),
+      files,
       share: new CapacitorShare(),
       video,
       download: null,
       assets: new FetchAssets(),
       phone: new CapacitorPhone(),
       headphones: new NativeHeadphones(),
+      mic: webMicProvider(files),
       language,
     };
   }
@@ -92,6 +95,7 @@ export async function selectPlatform(): Promise<Platform> {
       share: new EmulatedShare(files),
       video,
       download: null,
+      mic: webMicProvider(files),
       assets: new FetchAssets(),
       phone,
       headphones,
@@ -108,6 +112,7 @@ export async function selectPlatform(): Promise<Platform> {
     assets: new FetchAssets(),
     phone: new BrowserPhone(),
     headphones: neverPlugged,
+    mic: null,
     language,
   };
 }

@@ -20,6 +20,8 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/composer/user-compo': () => import('../app/composer/UserCompo.vue'),
   'app/composer/defi-result': () => import('../app/composer/DefiResult.vue'),
   'app/soundlib/soundlib': () => import('../app/soundlib/SoundLib.vue'),
+  'app/recorder/recorder': () => import('../app/recorder/RecorderPage.vue'),
+  'app/recorder/saveSample': () => import('../app/recorder/SaveSample.vue'),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */

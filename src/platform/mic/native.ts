@@ -1,0 +1,384 @@
+import { log } from '../../core/log';
+import type { FilesAdapter } from '../files/definitions';
+import {
+  MEDIA_ERR,
+  MEDIA_STATUS,
+  type MediaCallbacks,
+  type MediaError,
+  type MediaRecorderFactory,
+  type MediaRecording,
+  type RoomNoise,
+  fileUrlOfPath,
+  type MicProvider,
+} from './definitions';
+import { monoWav16 } from './wav';
+import captureWorkletUrl from './captureWorklet.ts?worker&url';
+
+/** Room noise kept before each take. */
+export const ROOM_NOISE_SECONDS = 0.25;
+/** A microphone that gives no sample for this long after opening or starting is given up. */
+export const STALL_MS = 3000;
+/** After a stop, the take is written with what has come in by then. */
+export const STOP_WAIT_MS = 1500;
+/** One display frame, the window of a level reading. */
+const LEVEL_SECONDS = 1 / 60;
+
+/** Beatbox takes are percussion: the phone's voice processing would flatten them. */
+export const CAPTURE_CONSTRAINTS: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+  channelCount: 1,
+};
+
+export interface WebMicDeps {
+  /** The app's one audio context: capture runs on its clock and at its rate. */
+  ctx: BaseAudioContext;
+  files: FilesAdapter;
+  /** `navigator.mediaDevices`; absent where the web view has no capture. */
+  mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | undefined;
+  workletUrl?: string;
+}
+
+/** Why getUserMedia refused, as the recording object's error. */
+export function mediaErrorOf(err: unknown): MediaError {
+  const name = err instanceof Error || (typeof err === 'object' && err !== null && 'name' in err) ? String((err as Error).name) : '';
+  const text = err instanceof Error ? err.message : String(err);
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+    case 'PermissionDeniedError':
+      return { code: MEDIA_ERR.PERMISSION, message: 'microphone permission refused' + (text ? ': ' + text : '') };
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+    case 'DevicesNotFoundError':
+      return { code: MEDIA_ERR.NO_DEVICE, message: 'no microphone found' + (text ? ': ' + text : '') };
+    case 'NotReadableError':
+    case 'AbortError':
+    case 'TrackStartError':
+      return { code: MEDIA_ERR.BUSY, message: 'microphone busy or unreadable' + (text ? ': ' + text : '') };
+    default:
+      return { code: MEDIA_ERR.UNSUPPORTED, message: 'microphone unavailable' + (text ? ': ' + text : '') };
+  }
+}
+
+
+interface Chunk {
+  frame: number;
+  samples: Float32Array;
+}
+
+/**
+ * The phone's recording object in the web view (iOS, Android and the emulated phone):
+ * getUserMedia with the voice processing off, PCM taken by an AudioWorklet on the app's
+ * context, written as a 16-bit mono WAV through the files adapter.
+ */
+export function createWebMic(deps: WebMicDeps): MediaRecorderFactory {
+  const ctx = deps.ctx as AudioContext;
+  let moduleLoad: Promise<void> | null = null;
+  const loadModule = () => {
+    if (!moduleLoad) {
+      moduleLoad = ctx.audioWorklet.addModule(deps.workletUrl ?? captureWorkletUrl);
+      moduleLoad.catch(() => (moduleLoad = null));
+    }
+    return moduleLoad;
+  };
+  const devices = () =>
+    deps.mediaDevices ?? (typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined);
+  return {
+    create: (path, callbacks) => new WebRecording(ctx, deps.files, devices(), loadModule, path, callbacks),
+  };
+}
+
+type Phase = 'idle' | 'opening' | 'prepared' | 'starting' | 'recording' | 'stopping' | 'writing' | 'done' | 'failed' | 'released';
+
+class WebRecording implements MediaRecording {
+  private phase: Phase = 'idle';
+  private stream: MediaStream | null = null;
+  private source: MediaStreamAudioSourceNode | null = null;
+  private node: AudioWorkletNode | null = null;
+  private sink: GainNode | null = null;
+  /** Chunks before the take, trimmed to the room-noise window; then the take's. */
+  private before: Chunk[] = [];
+  private take: Chunk[] = [];
+  private startFrame = -1;
+  private stopFrame = -1;
+  /** First frame not yet received. */
+  private received = -1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  roomNoise: RoomNoise | null = null;
+
+  constructor(
+    private readonly ctx: AudioContext,
+    private readonly files: FilesAdapter,
+    private readonly devices: Pick<MediaDevices, 'getUserMedia'> | undefined,
+    private readonly loadModule: () => Promise<void>,
+    private readonly path: string,
+    private readonly cb: MediaCallbacks,
+  ) {}
+
+  prepare(): void {
+    if (this.phase !== 'idle') return;
+    this.phase = 'opening';
+    if (!this.devices || typeof this.ctx.audioWorklet === 'undefined') {
+      this.fail({ code: MEDIA_ERR.UNSUPPORTED, message: 'this web view cannot capture sound' });
+      return;
+    }
+    const opening = this.devices.getUserMedia({ audio: CAPTURE_CONSTRAINTS, video: false });
+    Promise.all([opening, this.loadModule()]).then(
+      ([stream]) => {
+        if (this.phase !== 'opening') {
+          stopTracks(stream);
+          return;
+        }
+        this.stream = stream;
+        this.wire(stream);
+      },
+      (err: unknown) => {
+        // A stream granted while the module failed must still be closed.
+        void opening.then(stopTracks, () => undefined);
+        if (this.phase === 'opening') this.fail(mediaErrorOf(err));
+      },
+    );
+  }
+
+  private wire(stream: MediaStream): void {
+    const track = stream.getAudioTracks()[0];
+    if (!track) {
+      this.fail({ code: MEDIA_ERR.NO_DEVICE, message: 'no microphone track' });
+      return;
+    }
+    track.addEventListener('ended', () => {
+      if (this.phase === 'done' || this.phase === 'released' || this.phase === 'failed') return;
+      if (this.phase === 'stopping' || this.phase === 'writing') return;
+      this.fail({ code: MEDIA_ERR.LOST, message: 'microphone lost during the take' });
+    });
+    try {
+      this.source = this.ctx.createMediaStreamSource(stream);
+      this.node = new AudioWorkletNode(this.ctx, 'vdr-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' });
+      // A silent pull from the output keeps the capture node rendering on every engine.
+      this.sink = this.ctx.createGain();
+      this.sink.gain.value = 0;
+      this.source.connect(this.node);
+      this.node.connect(this.sink);
+      this.sink.connect(this.ctx.destination);
+    } catch (err) {
+      this.fail({ code: MEDIA_ERR.UNSUPPORTED, message: 'capture could not start: ' + String(err) });
+      return;
+    }
+    this.node.port.onmessage = (e: MessageEvent<Chunk>) => this.onChunk(e.data);
+    if (this.ctx.state === 'suspended') void this.ctx.resume().catch(() => undefined);
+    this.arm(STALL_MS, () => this.fail({ code: MEDIA_ERR.STALLED, message: 'the microphone gives no sound' }));
+  }
+
+  private arm(ms: number, then: () => void): void {
+    this.disarm();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      then();
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private onChunk(chunk: Chunk): void {
+    const end = chunk.frame + chunk.samples.length;
+    this.received = end;
+    switch (this.phase) {
+      case 'opening':
+        this.disarm();
+        this.phase = 'prepared';
+        this.keepBefore(chunk);
+        this.cb.onStatus(MEDIA_STATUS.PREPARED);
+        return;
+      case 'prepared':
+        this.keepBefore(chunk);
+        return;
+      case 'starting': {
+        this.disarm();
+        // The take begins where the clock stands when it is reported running, so it counts
+        // from the same moment as the time limit that status 2 arms.
+        const now = Math.round(this.ctx.currentTime * this.ctx.sampleRate);
+        this.startFrame = Math.max(this.firstKept(chunk), Math.min(now, end));
+        this.keepBefore(chunk);
+        this.splitAtStart();
+        this.phase = 'recording';
+        this.cb.onStatus(MEDIA_STATUS.RUNNING);
+        return;
+      }
+      case 'recording':
+        this.take.push(chunk);
+        return;
+      case 'stopping':
+        this.take.push(chunk);
+        if (end >= this.stopFrame) void this.finish();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private firstKept(fallback: Chunk): number {
+    return this.before[0]?.frame ?? fallback.frame;
+  }
+
+  private keepBefore(chunk: Chunk): void {
+    this.before.push(chunk);
+    const keep = Math.ceil(ROOM_NOISE_SECONDS * this.ctx.sampleRate) + chunk.samples.length;
+    let total = this.before.reduce((n, c) => n + c.samples.length, 0);
+    while (this.before.length > 1 && total - this.before[0]!.samples.length >= keep) {
+      total -= this.before.shift()!.samples.length;
+    }
+  }
+
+  /** Frames from `startFrame` on become the take; the 250 ms before it, the room noise. */
+  private splitAtStart(): void {
+    const noiseFrames = Math.round(ROOM_NOISE_SECONDS * this.ctx.sampleRate);
+    const noise = new Float32Array(noiseFrames);
+    let filled = 0;
+    for (let i = this.before.length - 1; i >= 0 && filled < noiseFrames; i--) {
+      const c = this.before[i]!;
+      const upto = Math.min(c.samples.length, this.startFrame - c.frame);
+      if (upto <= 0) continue;
+      const from = Math.max(0, upto - (noiseFrames - filled));
+      noise.set(c.samples.subarray(from, upto), noiseFrames - filled - (upto - from));
+      filled += upto - from;
+    }
+    this.roomNoise = { samples: filled === noiseFrames ? noise : noise.slice(noiseFrames - filled), sampleRate: this.ctx.sampleRate };
+    for (const c of this.before) {
+      const end = c.frame + c.samples.length;
+      if (end <= this.startFrame) continue;
+      const skip = Math.max(0, this.startFrame - c.frame);
+      this.take.push(skip === 0 ? c : { frame: c.frame + skip, samples: c.samples.subarray(skip) });
+    }
+    this.before = [];
+  }
+
+  startRecord(): void {
+    if (this.phase !== 'prepared') {
+      if (this.phase === 'idle' || this.phase === 'opening') this.fail({ code: MEDIA_ERR.UNSUPPORTED, message: 'start before the microphone was ready' });
+      return;
+    }
+    this.phase = 'starting';
+    this.arm(STALL_MS, () => this.fail({ code: MEDIA_ERR.STALLED, message: 'the microphone stopped giving sound' }));
+  }
+
+  stopRecord(): void {
+    if (this.phase === 'starting') {
+      // Stopped before a sample of the take came: an empty take from now.
+      this.startFrame = Math.round(this.ctx.currentTime * this.ctx.sampleRate);
+      this.before = [];
+    } else if (this.phase !== 'recording') {
+      return;
+    }
+    this.phase = 'stopping';
+    this.stopFrame = Math.max(this.startFrame, Math.round(this.ctx.currentTime * this.ctx.sampleRate));
+    if (this.received >= this.stopFrame) {
+      void this.finish();
+      return;
+    }
+    this.arm(STOP_WAIT_MS, () => void this.finish());
+  }
+
+  private async finish(): Promise<void> {
+    if (this.phase !== 'stopping') return;
+    this.disarm();
+    this.phase = 'writing';
+    // The take is in hand: the microphone (and the phone's recording indicator) goes off now.
+    this.closeInput();
+    const chunks: Float32Array[] = [];
+    let frames = 0;
+    for (const c of this.take) {
+      const from = Math.max(0, this.startFrame - c.frame);
+      const to = Math.min(c.samples.length, this.stopFrame - c.frame);
+      if (to <= from) continue;
+      chunks.push(c.samples.subarray(from, to));
+      frames += to - from;
+    }
+    this.take = [];
+    const bytes = monoWav16(chunks, frames, this.ctx.sampleRate);
+    const url = fileUrlOfPath(this.path);
+    try {
+      await this.files.mkdirp(url.slice(0, url.lastIndexOf('/') + 1));
+      await this.files.writeFile(url, bytes);
+      const back = await this.files.readFile(url);
+      if (back.byteLength !== bytes.byteLength) throw new Error(`read back ${back.byteLength} of ${bytes.byteLength} bytes`);
+    } catch (err) {
+      if (this.phase === 'writing') this.fail({ code: MEDIA_ERR.WRITE, message: 'the take could not be written: ' + String(err) });
+      return;
+    }
+    if (this.phase !== 'writing') return;
+    this.phase = 'done';
+    this.cb.onStatus(MEDIA_STATUS.STOPPED);
+    this.cb.onSuccess();
+  }
+
+  getCurrentAmplitude(onLevel: (level: number) => void): void {
+    const window = Math.max(1, Math.round(LEVEL_SECONDS * this.ctx.sampleRate));
+    let peak = 0;
+    let left = window;
+    const recent = this.phase === 'prepared' || this.phase === 'opening' ? this.before : this.take;
+    for (let i = recent.length - 1; i >= 0 && left > 0; i--) {
+      const s = recent[i]!.samples;
+      const from = Math.max(0, s.length - left);
+      for (let j = from; j < s.length; j++) {
+        const v = Math.abs(s[j]!);
+        if (v > peak) peak = v;
+      }
+      left -= s.length - from;
+    }
+    const level = Math.min(1, peak);
+    // Delivered later, as the phone plugins deliver their readings.
+    queueMicrotask(() => onLevel(level));
+  }
+
+  private fail(err: MediaError): void {
+    if (this.phase === 'failed' || this.phase === 'released' || this.phase === 'done') return;
+    this.phase = 'failed';
+    this.disarm();
+    this.closeInput();
+    this.before = [];
+    this.take = [];
+    this.cb.onError(err);
+  }
+
+  private closeInput(): void {
+    if (this.node) {
+      this.node.port.onmessage = null;
+      this.node.port.postMessage('end');
+    }
+    try {
+      this.source?.disconnect();
+      this.node?.disconnect();
+      this.sink?.disconnect();
+    } catch (err) {
+      log.warn('capture graph:', err);
+    }
+    this.source = null;
+    this.node = null;
+    this.sink = null;
+    if (this.stream) stopTracks(this.stream);
+    this.stream = null;
+  }
+
+  release(): void {
+    if (this.phase === 'released') return;
+    this.phase = 'released';
+    this.disarm();
+    this.closeInput();
+    this.before = [];
+    this.take = [];
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const t of stream.getTracks()) t.stop();
+}
+
+/** The web view's microphone, bound to the app's context once the audio service has made it. */
+export function webMicProvider(files: FilesAdapter): MicProvider {
+  return { on: (ctx) => createWebMic({ ctx, files }) };
+}

@@ -1,0 +1,108 @@
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Rate of the fed file: the fake device and the headless context both run at 44.1 kHz. */
+export const FED_RATE = 44100;
+const FED_SECONDS = 6;
+
+/**
+ * What the fake microphone plays, looped: quiet noise from a fixed generator (so that any
+ * 20 ms of it is found at one place only) with a kick-like thump every half second.
+ */
+export function fedSamples(): Int16Array {
+  const n = FED_RATE * FED_SECONDS;
+  const out = new Int16Array(n);
+  let seed = 12345;
+  for (let i = 0; i < n; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const noise = ((seed >>> 8) / 0x1000000 - 0.5) * 0.06;
+    const t = (i % (FED_RATE / 2)) / FED_RATE;
+    const thump = t < 0.25 ? 0.7 * Math.exp(-t * 18) * Math.sin(2 * Math.PI * (55 + 90 * Math.exp(-t * 30)) * t) : 0;
+    out[i] = Math.max(-32768, Math.min(32767, Math.round((noise + thump) * 32767)));
+  }
+  return out;
+}
+
+export function wavBytes(samples: Int16Array, rate: number): Buffer {
+  const b = Buffer.alloc(44 + samples.length * 2);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + samples.length * 2, 4);
+  b.write('WAVEfmt ', 8, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(samples.length * 2, 40);
+  for (let i = 0; i < samples.length; i++) b.writeInt16LE(samples[i]!, 44 + 2 * i);
+  return b;
+}
+
+/** The fed file on disk, written once per machine (atomically: workers share it). */
+export function fedFile(): string {
+  const path = join(tmpdir(), `vdr-fake-mic-${FED_RATE}-${FED_SECONDS}.wav`);
+  if (!existsSync(path)) {
+    const temp = `${path}.${process.pid}`;
+    writeFileSync(temp, wavBytes(fedSamples(), FED_RATE));
+    renameSync(temp, path);
+  }
+  return path;
+}
+
+/** Samples of a 16-bit PCM WAV file, first channel, as integers. */
+export function wavInt16(bytes: Uint8Array): { samples: Int16Array; rate: number; channels: number } {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 12;
+  let channels = 1;
+  let rate = 0;
+  while (at + 8 <= b.length) {
+    const id = b.toString('ascii', at, at + 4);
+    const size = b.readUInt32LE(at + 4);
+    if (id === 'fmt ') {
+      channels = b.readUInt16LE(at + 10);
+      rate = b.readUInt32LE(at + 12);
+    } else if (id === 'data') {
+      const frames = Math.floor(size / (2 * channels));
+      const samples = new Int16Array(frames);
+      for (let i = 0; i < frames; i++) samples[i] = b.readInt16LE(at + 8 + i * 2 * channels);
+      return { samples, rate, channels };
+    }
+    at += 8 + size + (size & 1);
+  }
+  throw new Error('no data chunk');
+}
+
+/**
+ * Where `take` sits in the looped fed signal, found from its first 1024 samples, and the
+ * largest difference over the whole take once aligned (in 16-bit steps), with how many
+ * samples differ by more than one step.
+ */
+export function alignToFed(take: Int16Array, fed: Int16Array): { offset: number; worst: number; off: number } | null {
+  const probe = Math.min(1024, take.length);
+  // Skip a silent start (the fake device may open with a few zeros).
+  let from = 0;
+  while (from < take.length - probe && take[from] === 0) from++;
+  for (let o = 0; o < fed.length; o++) {
+    let ok = true;
+    for (let i = 0; i < probe; i++) {
+      if (Math.abs(take[from + i]! - fed[(o + i) % fed.length]!) > 1) {
+        ok = false;
+        break;
+      }
+    }
+    if (!ok) continue;
+    let worst = 0;
+    let off = 0;
+    for (let i = from; i < take.length; i++) {
+      const d = Math.abs(take[i]! - fed[(o - from + i + fed.length * 4) % fed.length]!);
+      if (d > worst) worst = d;
+      if (d > 1) off++;
+    }
+    return { offset: o, worst, off };
+  }
+  return null;
+}
