@@ -89,7 +89,7 @@ export function contactSheetFontsCss(): string {
       .map(({ family, file }) => {
         const rel = relative(ROOT, file).split('\\').join('/');
         const url = rel.startsWith('public/font/') ? '/font/' + rel.slice('public/font/'.length) : '/fontsource/' + rel.split('/').pop();
-        return `@font-face { font-family: '${family}'; src: url('${url}'); font-display: block; }`;
+        return `@font-face { font-family: '${family}'; font-weight: 100 900; src: url('${url}'); font-display: block; }`;
       })
       .join('\n') + '\n'
   );

@@ -1,6 +1,7 @@
 /**
- * Writes every picture of public/img: the SVGs from their sources in art/, the rasters
- * painted by Chromium and encoded by ImageMagick, then the contact sheet.
+ * Writes every picture of public/img: the SVGs from their sources in art/ (texts marked
+ * data-fit fitted in Chromium with the app's fonts), the rasters painted by Chromium and
+ * encoded by ImageMagick, then the contact sheet.
  *   npm run assets:img                 everything
  *   npm run assets:img -- --svg        SVGs and the contact sheet only
  *   npm run assets:img -- --only help  only the pictures whose path contains "help"
@@ -27,17 +28,16 @@ async function main(): Promise<void> {
   const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
   const wanted = (p: string) => !only || p.includes(only);
 
-  let count = 0;
-  for (const [path, draw] of Object.entries(vectorPictures)) {
-    if (!wanted(path)) continue;
-    write(path, draw());
-    count++;
-  }
-  console.log(`${count} SVG pictures written`);
-
-  if (!svgOnly) {
-    const renderer = await openRenderer();
-    try {
+  const renderer = await openRenderer();
+  try {
+    let count = 0;
+    for (const [path, draw] of Object.entries(vectorPictures)) {
+      if (!wanted(path)) continue;
+      write(path, await renderer.fitTexts(draw()));
+      count++;
+    }
+    console.log(`${count} SVG pictures written`);
+    if (!svgOnly) {
       for (const job of rasterJobs) {
         if (!wanted(job.path)) continue;
         const png = await renderer.png(job.svg(), job.w, job.h, { transparent: job.transparent, css: job.css });
@@ -62,9 +62,9 @@ async function main(): Promise<void> {
           rmSync(tmp, { recursive: true, force: true });
         }
       }
-    } finally {
-      await renderer.close();
     }
+  } finally {
+    await renderer.close();
   }
 
   writeFileSync(join(ROOT, 'tools/img/contact-sheet.html'), contactSheetHtml());

@@ -38,7 +38,9 @@ function fontCss(): string {
     .map(({ family, file }) => {
       const ext = file.split('.').pop()!.toLowerCase();
       const data = readFileSync(file).toString('base64');
-      return `@font-face{font-family:'${family}';src:url(data:${mime[ext]};base64,${data});font-display:block}`;
+      // The weight range the app declares too: without it a 900 text would be drawn in a
+      // synthetic bold, wider than the page ever shows it.
+      return `@font-face{font-family:'${family}';font-weight:100 900;src:url(data:${mime[ext]};base64,${data});font-display:block}`;
     })
     .join('\n');
 }
@@ -46,6 +48,11 @@ function fontCss(): string {
 export interface Renderer {
   /** Paints `body` (HTML or inline SVG) in a w × h viewport and returns a PNG. */
   png(body: string, w: number, h: number, opts?: { transparent?: boolean; css?: string }): Promise<Buffer>;
+  /**
+   * A live picture's texts marked data-fit="W", fitted for good: the page that shows it runs
+   * nothing, so each one too wide in the app's fonts gets the smaller font size here.
+   */
+  fitTexts(svg: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -72,6 +79,28 @@ export async function openRenderer(): Promise<Renderer> {
         }
       });
       return page.screenshot({ type: 'png', omitBackground: opts.transparent ?? false, clip: { x: 0, y: 0, width: w, height: h } });
+    },
+    async fitTexts(svg) {
+      const marked = [...svg.matchAll(/<text\b[^>]*\sdata-fit="/g)].length;
+      if (marked === 0) return svg;
+      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${fonts}</style></head><body>${svg}</body></html>`, { waitUntil: 'load' });
+      const sizes = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return Array.from(document.querySelectorAll<SVGTextElement>('text[data-fit]')).map((t) => {
+          const size = Number(t.getAttribute('font-size'));
+          const w = t.getComputedTextLength();
+          const max = Number(t.dataset.fit);
+          // Rounded down, so the written size never lands a hair over the width.
+          return w > max ? Math.floor(((size * max) / w) * 100) / 100 : size;
+        });
+      });
+      if (sizes.length !== marked) throw new Error(`fitted ${sizes.length} texts of ${marked}`);
+      let i = 0;
+      return svg.replace(/<text\b[^>]*>/g, (tag) => {
+        if (!/\sdata-fit="/.test(tag)) return tag;
+        const size = sizes[i++]!;
+        return tag.replace(/\sdata-fit="[^"]*"/, '').replace(/\sfont-size="[^"]*"/, ` font-size="${size}"`);
+      });
     },
     async close() {
       await browser.close();

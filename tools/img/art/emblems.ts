@@ -15,7 +15,6 @@ export function badge(num: number): string {
   const t = BADGE_TIERS[i]!;
   const ink = tierInk(i);
   const name = BADGE_NAMES[i]!.toUpperCase();
-  const fontSize = Math.min(34, Math.floor(290 / name.length));
   const ribbon = i === 6 ? C.night : C.highlight;
   const ribbonDark = i === 6 ? C.shadow : C.highlightDark;
   const p = `badge-${num}`;
@@ -40,7 +39,8 @@ export function badge(num: number): string {
       el('polygon', { points: '14,196 34,196 34,240 4,246 14,220', fill: ribbonDark }),
       el('polygon', { points: '226,196 206,196 206,240 236,246 226,220', fill: ribbonDark }),
       slant(22, 188, 196, 50, 10, { fill: ribbon, stroke: t.light, 'stroke-width': 2 }),
-      text(120, 226, name, { 'font-family': FONT.caps, 'font-size': fontSize, 'font-weight': 900, fill: C.white, 'letter-spacing': 1, class: 'badge-name' }),
+      // Long names get a smaller size, fitted to the ribbon's face (27 to 213 at mid-height).
+      text(120, 226, name, { 'font-family': FONT.caps, 'font-size': 34, 'font-weight': 900, fill: C.white, 'letter-spacing': 1, 'data-fit': 172, class: 'badge-name' }),
     ),
   ]);
 }

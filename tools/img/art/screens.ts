@@ -98,14 +98,15 @@ function home(): string {
         el('path', { d: `M464,${Y + 240} L482,${Y + 252} M418,${Y + 242} L402,${Y + 252}`, 'stroke-width': 4 }),
       ),
       el('polygon', { points: `430,${Y + 198} 430,${Y + 230} 456,${Y + 214}`, fill: C.white }),
-      text(118, Y + 340, 'mode tuto', { ...caps(66), 'text-anchor': 'start', 'data-i18n': 'home.tuto', class: 'home-label' }),
+      // Both labels end well before the slanted edge at their baseline (516 and 1012).
+      text(118, Y + 340, 'mode tuto', { ...caps(56), 'text-anchor': 'start', 'data-fit': 380, 'data-i18n': 'home.tuto', class: 'home-label' }),
     ),
     infoButton('home-info-tuto', 552, Y + 164),
     g(
       { id: 'home-composer', class: 'home-area home-menu-item' },
       sticker(586, Y + 160, 460, 210, 40, C.raised, C.line),
       ...rows,
-      text(614, Y + 340, 'mode compo', { ...caps(66), 'text-anchor': 'start', 'data-i18n': 'home.composer', class: 'home-label' }),
+      text(614, Y + 340, 'mode compo', { ...caps(56), 'text-anchor': 'start', 'data-fit': 380, 'data-i18n': 'home.composer', class: 'home-label' }),
     ),
     infoButton('home-info-composer', 1048, Y + 164),
     g(
@@ -143,7 +144,8 @@ function splashCasque(): string {
     g({ id: 'splash-headphones', transform: 'translate(120 110) scale(3.6)' }, headphones(C.white, C.highlight, C.white)),
     g(
       { id: 'splash-text', class: 'splash-text' },
-      text(640, 268, 'BRANCHE', { ...caps(104), 'text-anchor': 'start' }),
+      // The two lines as one block, as wide as each other, inside the picture.
+      text(640, 268, 'BRANCHE', { ...caps(104), 'text-anchor': 'start', textLength: 440, lengthAdjust: 'spacingAndGlyphs' }),
       text(640, 374, 'TON CASQUE', { ...caps(104, C.highlight), 'text-anchor': 'start', textLength: 440, lengthAdjust: 'spacingAndGlyphs' }),
       text(644, 432, 'pour vivre le beatbox à fond', { ...medium(34, C.muted), 'text-anchor': 'start' }),
     ),
@@ -171,8 +173,8 @@ function copub2(): string {
       el('path', { d: 'M54,16 A50,50 0 0 1 54,94', 'stroke-opacity': 0.55 }),
     ),
     el('circle', { cx: 22, cy: 55, r: 8, fill: INK }),
-    text(82, 52, 'ONDES', { ...caps(30, INK), 'text-anchor': 'start', 'letter-spacing': 2 }),
-    text(82, 82, 'VIVES', { ...caps(30, '#2B7A78'), 'text-anchor': 'start', 'letter-spacing': 2 }),
+    text(82, 52, 'ONDES', { ...caps(26, INK), 'text-anchor': 'start', 'letter-spacing': 2 }),
+    text(82, 80, 'VIVES', { ...caps(26, '#2B7A78'), 'text-anchor': 'start', 'letter-spacing': 2 }),
   ]);
 }
 
