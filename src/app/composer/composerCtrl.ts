@@ -2,6 +2,7 @@ import { log } from '../../core/log';
 import type { StoredCompo } from '../../core/record';
 import type { ComposerDefi } from '../../content/composersData';
 import type { SampleRecord } from '../../content/sample';
+import { COMPO_SHARE_TEXT } from '../../sharing/shareTexts';
 import type { DialogHandle } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
 import { Compo, DEFAULT_TITLE, type Comparison, type SampleLookup } from './compo';
@@ -12,7 +13,6 @@ export type ComposerType = 'free' | 'recompose' | 'record';
 
 /** The families of a new composition's rows, top to bottom. */
 export const NEW_COMPO_ROWS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
-export const SHARE_TEXT = 'À écouter : ma composition de Beatbox. Qui relève le défi? #battle #vocadrum';
 export const DEFI_TITLE = 'Défi niveau ';
 
 /** What the composer closes with, read by the tutorial's level flow. */
@@ -446,7 +446,7 @@ export class ComposerCtrl {
     const sharer = this.deps.sharer;
     if (!sharer || this.type !== 'free') return;
     this.deps.tracker.trackEvent('Share', 'Compo');
-    const text = SHARE_TEXT + ' ' + this.deps.storeLink;
+    const text = COMPO_SHARE_TEXT + ' ' + this.deps.storeLink;
     log.info(text);
     this.view.sharing = true;
     const done = () => {

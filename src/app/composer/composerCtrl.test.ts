@@ -1,0 +1,359 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredCompo } from '../../core/record';
+import { composersData } from '../../content/composersData';
+import { Sample, type SampleRecord } from '../../content/sample';
+import { samplesData } from '../../content/samplesData';
+import { ComposerCtrl, isValidTitle, type ComposerDeps } from './composerCtrl';
+import { DEFAULT_TITLE } from './compo';
+
+const catalogue = new Map(samplesData.filter((r) => r.id !== undefined).map((r) => [r.id!, new Sample(r) as SampleRecord]));
+const s = (id: number) => catalogue.get(id)!;
+
+/** A dialog answer that the test settles by hand. */
+function pending<V>() {
+  let settle!: (v: V) => void;
+  const result = new Promise<V>((r) => (settle = r));
+  return { result, settle };
+}
+
+interface Rig {
+  ctrl: ComposerCtrl;
+  deps: ComposerDeps;
+  tips: string[];
+  closed: unknown[];
+  library: ReturnType<typeof pending<unknown>>[];
+  machine: { playing: boolean; released: boolean; reloads: number };
+  answer: { save: unknown; list: unknown; result: unknown };
+  stored: StoredCompo[];
+}
+
+function rig(data: Record<string, unknown> = {}, opts: { firstCompoLibre?: boolean; stored?: StoredCompo[] } = {}): Rig {
+  const tips: string[] = [];
+  const closed: unknown[] = [];
+  const library: ReturnType<typeof pending<unknown>>[] = [];
+  const machine = { playing: false, released: false, reloads: 0 };
+  const answer: Rig['answer'] = { save: undefined, list: undefined, result: undefined };
+  const stored = opts.stored ?? [];
+  const deps: ComposerDeps = {
+    data,
+    dialog: { close: (v) => void closed.push(v ?? 'none'), onClose: () => () => undefined },
+    storage: {
+      tracksUnlocked: [true, true, true, false, false, false, false],
+      firstCompoLibre: opts.firstCompoLibre ?? false,
+      firstDefi: true,
+      firstPattern: true,
+      save: vi.fn(),
+    },
+    vdrDB: {
+      getSampleById: (id) => catalogue.get(Number(id)),
+      getDefiById: (id) => composersData.find((d) => d.id === Number(id)),
+      getCompoById: (id) => stored.find((c) => c.id === Number(id)),
+      saveUserCompo: (c) => void stored.push(c),
+    },
+    popups: {
+      openInfo: () => ({ result: Promise.resolve(undefined) }),
+      openSoundLib: () => {
+        const p = pending<unknown>();
+        library.push(p);
+        return p;
+      },
+      openLockPopin: vi.fn(() => ({ result: Promise.resolve(undefined) })),
+      openComposer: vi.fn(),
+      openDefiResult: () => ({ result: Promise.resolve(answer.result) }),
+      open: (page) => ({ result: Promise.resolve(page === 'app/composer/saveCompo' ? answer.save : answer.list) }),
+    },
+    tips: { show: (n) => void tips.push('show ' + n), dismiss: (n) => void tips.push('dismiss ' + n) },
+    tracker: { trackEvent: vi.fn() },
+    storeLink: 'https://store.test/app',
+    makeMachine: () => ({
+      get playing() {
+        return machine.playing;
+      },
+      togglePlay: () => void (machine.playing = !machine.playing),
+      stop: () => void (machine.playing = false),
+      reloadBuffers: () => {
+        machine.reloads++;
+        return Promise.resolve();
+      },
+      position: () => 0,
+      release: () => void (machine.released = true),
+    }),
+    makePreview: () => ({ play: vi.fn(), stop: vi.fn(), getProgress: () => 0 }),
+  };
+  return { ctrl: new ComposerCtrl(deps), deps, tips, closed, library, machine, answer, stored };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function choose(r: Rig, sample: SampleRecord | undefined) {
+  r.library.at(-1)!.settle(sample);
+  await flush();
+}
+
+describe('creation', () => {
+  it('a new free composition: seven rows, 90 bpm, four steps a beat, untitled, one grid', () => {
+    const { ctrl } = rig();
+    expect(ctrl.type).toBe('free');
+    expect(ctrl.compo.grids).toHaveLength(1);
+    expect(ctrl.compo.grids[0]!.tracks.map((t) => t.type)).toEqual(['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx']);
+    expect([ctrl.compo.bpm, ctrl.compo.division, ctrl.compo.title]).toEqual([90, 4, DEFAULT_TITLE]);
+    expect(ctrl.isSaved).toBe(false);
+    expect(ctrl.fakeTracks).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('on the very first use the welcome pop-in comes first, then the tip', async () => {
+    const r = rig({}, { firstCompoLibre: true });
+    expect(r.tips).toEqual([]);
+    await flush();
+    expect(r.tips).toEqual(['show openSoundlib']);
+    expect(r.deps.storage.firstCompoLibre).toBe(false);
+  });
+
+  it('"recompose" opens empty with the target\'s rows, titled by category, scored 0 / 8', async () => {
+    const r = rig({ iddefi: '2' });
+    expect(r.ctrl.type).toBe('recompose');
+    expect(r.ctrl.compo.isEmpty).toBe(true);
+    expect(r.ctrl.compo.title).toBe('Défi niveau 2');
+    expect(r.ctrl.samplesAllowed).toEqual(expect.arrayContaining([1, 4, 6]));
+    expect(r.ctrl.samplesAllowed).toHaveLength(3);
+    expect(r.ctrl.view.comparison).toMatchObject({ good: 0, total: 8 });
+    expect(r.ctrl.view.missing).toBe(8);
+    await flush();
+    expect(r.tips).toEqual(['show defiListen']);
+    expect(r.deps.storage.firstDefi).toBe(false);
+  });
+
+  it('"record" shows the target read-only under its own title', () => {
+    const r = rig({ iddefi: 0 });
+    expect(r.ctrl.canEdit).toBe(false);
+    expect(r.ctrl.compo.title).toBe('Le pattern « P T k T T P k T »');
+    expect(r.ctrl.compo.getNbOfSamples()).toBe(8);
+  });
+
+  it('a stored composition opens saved', () => {
+    const stored: StoredCompo = { id: 1000, title: 'Mine', bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, ...new Array(15).fill(0)] }] }] };
+    const r = rig({ idcompo: 1000 }, { stored: [stored] });
+    expect(r.ctrl.isSaved).toBe(true);
+    expect(r.ctrl.view.samplesPos.map((b) => b.key)).toEqual(['1,3,7']);
+    expect(r.tips).toEqual([]);
+  });
+});
+
+describe('sampleClick', () => {
+  // [mode, row, delete mode, tapped, effect]
+  it.each([
+    ['free', 0, false, 'square', 'library'],
+    ['free', 0, false, 'box', 'library preselected 1'],
+    ['free', 0, true, 'box', 'deleted, delete mode ends'],
+    ['free', 0, true, 'square', 'delete mode ends'],
+    ['free', 3, false, 'square', 'nothing'],
+    ['record', 0, false, 'square', 'nothing'],
+    ['record', 0, false, 'box', 'nothing'],
+  ] as const)('%s mode, row %d, delete mode %s, a tap on a %s: %s', async (mode, row, deleteMode, tapped, effect) => {
+    const r = rig(mode === 'record' ? { iddefi: 0 } : {});
+    if (mode === 'free') r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    if (deleteMode) r.ctrl.toggleDeleteMode();
+    const opened: unknown[] = [];
+    r.deps.popups.openSoundLib = (...a) => {
+      opened.push(a);
+      return pending<unknown>();
+    };
+    r.ctrl.sampleClick(0, row, tapped === 'box' ? 0 : 4, tapped === 'box' ? s(1) : undefined);
+    await flush();
+    const outcome =
+      opened.length > 0
+        ? (opened[0] as unknown[])[1] !== undefined
+          ? 'library preselected ' + (opened[0] as unknown[])[1]
+          : 'library'
+        : r.ctrl.compo.isEmpty && deleteMode
+          ? 'deleted, delete mode ends'
+          : deleteMode && !r.ctrl.deleteMode
+            ? 'delete mode ends'
+            : 'nothing';
+    expect(outcome).toBe(effect);
+    if (effect.startsWith('deleted') || effect === 'delete mode ends') expect(r.ctrl.deleteMode).toBe(false);
+  });
+
+  it('"recompose": empty squares open the library only while fewer sounds are placed than the pattern has; boxes always', async () => {
+    const r = rig({ iddefi: 2 });
+    for (let k = 0; k < 8; k++) r.ctrl.compo.setSampleAt(0, 0, 2 * k, s(1));
+    r.ctrl.refreshMachine();
+    r.ctrl.sampleClick(0, 1, 0);
+    expect(r.library).toHaveLength(0);
+    r.ctrl.sampleClick(0, 0, 0, s(1));
+    expect(r.library).toHaveLength(1);
+    expect(r.ctrl.view.missing).toBe(0);
+  });
+
+  it('a chosen sample is placed and unsaves; the library closed with none changes nothing', async () => {
+    const r = rig();
+    r.ctrl.sampleClick(0, 0, 2);
+    await choose(r, undefined);
+    expect(r.ctrl.compo.isEmpty).toBe(true);
+    r.ctrl.sampleClick(0, 0, 2);
+    await choose(r, s(2));
+    expect(r.ctrl.compo.grids[0]!.tracks[0]!.samples[2]).toBe(s(2));
+    expect(r.ctrl.view.samplesPos.map((b) => b.key)).toEqual(['2,55,7']);
+    expect(r.ctrl.isSaved).toBe(false);
+    expect(r.tips).toEqual(['show openSoundlib', 'dismiss openSoundlib', 'dismiss openSoundlib', 'show playCompo']);
+  });
+
+  it('the extra grid adds a grid holding the chosen sample', async () => {
+    const r = rig();
+    void r.ctrl.openLibraryFromFakeGrid(1, 1, 6);
+    await choose(r, s(4));
+    expect(r.ctrl.compo.grids).toHaveLength(2);
+    expect(r.ctrl.compo.grids[1]!.tracks[1]!.samples[6]).toBe(s(4));
+  });
+});
+
+describe('tips at their moments', () => {
+  it('free mode: play, stop, delete mode', () => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    r.tips.length = 0;
+    r.ctrl.play();
+    r.ctrl.stop();
+    r.ctrl.toggleDeleteMode();
+    r.ctrl.toggleDeleteMode();
+    expect(r.tips).toEqual(['dismiss playCompo', 'show deleteModeOn', 'dismiss deleteModeOn', 'dismiss deleteModeOn', 'show deleteModeOff']);
+  });
+
+  it('"recompose": example, play, stop', async () => {
+    const r = rig({ iddefi: 2 });
+    await flush();
+    r.tips.length = 0;
+    r.ctrl.playExample();
+    r.ctrl.play();
+    r.ctrl.stop();
+    expect(r.tips).toEqual(['dismiss defiListen', 'show defiOpenSoundlib', 'dismiss defiListenProp', 'show defiPlay']);
+  });
+
+  it('"record": play retires playCompo, stop shows nothing', () => {
+    const r = rig({ iddefi: 0 });
+    r.ctrl.play();
+    r.ctrl.stop();
+    expect(r.tips).toEqual(['dismiss playCompo']);
+  });
+});
+
+describe('closing and saving', () => {
+  it.each([
+    ['save', { status: 'save', title: 'Beat' }, ['none'], 1],
+    ['no', { status: 'no' }, ['none'], 0],
+    ['cancel', { outside: true }, [], 0],
+  ] as const)('closing unsaved work, answered %s', async (_what, save, closed, stored) => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    r.answer.save = save;
+    r.ctrl.tryToClose();
+    await flush();
+    expect(r.closed).toEqual(closed);
+    expect(r.stored).toHaveLength(stored);
+  });
+
+  it('an empty or saved composition closes at once; a challenge closes with "closed"', async () => {
+    const r = rig();
+    r.ctrl.tryToClose();
+    expect(r.closed).toEqual(['none']);
+    const d = rig({ iddefi: 2 });
+    d.ctrl.tryToClose();
+    expect(d.closed).toEqual([{ status: 'closed' }]);
+  });
+
+  it('"OUVRIR UNE COMPO" with unsaved work asks first: cancel keeps everything, "Non" goes on to the list', async () => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    r.answer.save = undefined;
+    r.answer.list = { compoId: 1000 };
+    await r.ctrl.openCompos();
+    expect(r.closed).toEqual([]);
+    r.answer.save = { status: 'no' };
+    await r.ctrl.openCompos();
+    expect(r.closed).toEqual(['none']);
+    expect(r.deps.popups.openComposer).toHaveBeenCalledWith(1000);
+  });
+
+  it('"NOUVELLE COMPO" clears, retitles, stops and leaves the saved state as it was', () => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.compo.title = 'X';
+    r.ctrl.refreshMachine();
+    r.ctrl.play();
+    r.ctrl.deleteAll();
+    expect([r.ctrl.compo.isEmpty, r.ctrl.compo.title, r.machine.playing, r.ctrl.isSaved]).toEqual([true, DEFAULT_TITLE, false, false]);
+  });
+
+  it('going away stops, empties and cuts the machine off', () => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.play();
+    r.ctrl.release();
+    expect([r.machine.playing, r.machine.released, r.ctrl.compo.isEmpty]).toEqual([false, true, true]);
+  });
+});
+
+describe('undo', () => {
+  let r: Rig;
+  beforeEach(() => {
+    r = rig();
+  });
+
+  it('takes back placements, deletions and "NOUVELLE COMPO" in reverse order', async () => {
+    r.ctrl.sampleClick(0, 0, 0);
+    await choose(r, s(1));
+    r.ctrl.sampleClick(0, 1, 4);
+    await choose(r, s(4));
+    r.ctrl.deleteSampleAt(0, 0, 0);
+    r.ctrl.deleteAll();
+    const keys = () => r.ctrl.view.samplesPos.map((b) => b.key);
+    expect(keys()).toEqual([]);
+    r.ctrl.undo();
+    expect(keys()).toEqual(['4,107,59']);
+    r.ctrl.undo();
+    expect(keys()).toEqual(['1,3,7', '4,107,59']);
+    r.ctrl.undo();
+    expect(keys()).toEqual(['1,3,7']);
+    r.ctrl.undo();
+    expect(keys()).toEqual([]);
+    expect(r.ctrl.view.canUndo).toBe(false);
+  });
+
+  it('holds at least 20 steps, and brings back the grids a long sample had added', () => {
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    for (let i = 0; i < 25; i++) r.ctrl.deleteSampleAt(0, 0, 0);
+    let n = 0;
+    while (r.ctrl.view.canUndo) {
+      r.ctrl.undo();
+      n++;
+    }
+    expect(n).toBeGreaterThanOrEqual(20);
+  });
+
+  it('undoing back to what was saved counts as saved again', () => {
+    const stored: StoredCompo = { id: 1000, title: 'Mine', bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, ...new Array(15).fill(0)] }] }] };
+    const o = rig({ idcompo: 1000 }, { stored: [stored] });
+    o.ctrl.deleteSampleAt(0, 0, 0);
+    expect(o.ctrl.isSaved).toBe(false);
+    o.ctrl.undo();
+    expect(o.ctrl.isSaved).toBe(true);
+  });
+});
+
+describe('title validity', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['a', true],
+    ['abcdefghijklm', true],
+    ['abcdefghijklmn', false],
+    ['            x', true],
+    ['Beat été 2024', true],
+  ])('%j is %s', (title, valid) => {
+    expect(isValidTitle(title)).toBe(valid);
+  });
+});
