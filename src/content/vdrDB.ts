@@ -148,13 +148,27 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
     videos,
     bufferCache,
     ready: storage.getReadyPromise().then(() => {
-      for (const s of storage.userSamples) samplesUsers.set(s.id, asSampleRecord(s));
+      // The catalogues first, and each user entry alone: one bad entry must not leave
+      // the app without its sounds.
       for (const s of catalogue) if (s.id !== undefined) samplesBundled.set(s.id, s);
-      initSamples();
-      for (const c of storage.userCompos) if (c.id !== undefined) composUsers.set(c.id, c);
       for (const d of defis) composBundled.set(d.id, d);
       for (const v of videosData) videos.set(v.id, v);
-    }),
+      initSamples();
+      for (const s of storage.userSamples) {
+        try {
+          samplesUsers.set(s.id, asSampleRecord(s));
+        } catch (err) {
+          log.error('Content database: user sample left out:', err);
+        }
+      }
+      for (const c of storage.userCompos) {
+        try {
+          if (c.id !== undefined) composUsers.set(c.id, c);
+        } catch (err) {
+          log.error('Content database: composition left out:', err);
+        }
+      }
+    }).catch((err: unknown) => log.error('Content database not ready:', err)),
 
     getSampleById(id) {
       const n = parseId(id);

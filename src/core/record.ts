@@ -100,56 +100,253 @@ export function firstLaunchRecord(): VdrRecord {
   };
 }
 
-type Json = unknown;
+/** Ids the app gives to user samples and compositions start here. */
+export const FIRST_USER_ID = 1000;
+/** Steps of one stored grid row. */
+const STEPS = 16;
 
-function kindOf(v: Json): 'array' | 'object' | 'null' | 'number' | 'string' | 'boolean' | 'other' {
-  if (Array.isArray(v)) return 'array';
-  if (v === null) return 'null';
-  const t = typeof v;
-  if (t === 'object') return 'object';
-  if (t === 'number' || t === 'string' || t === 'boolean') return t;
-  return 'other';
+/** A stored value that did not make it into the live record as it was, and why. */
+export interface Refusal {
+  path: string;
+  value: unknown;
+  reason: string;
+}
+
+export interface RevivedRecord {
+  record: VdrRecord;
+  /** Everything left out or changed, to be logged and kept beside the record. */
+  refused: Refusal[];
+}
+
+/** Keys that would reach an object's prototype if merged, and the record's operation names. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype', 'save', 'getReadyPromise']);
+
+type Refuse = (path: string, value: unknown, reason: string) => void;
+type Obj = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+/** A user id: a safe whole number from 1000 up, with room for the counter above it. */
+const isUserId = (v: unknown): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= FIRST_USER_ID && (v as number) < Number.MAX_SAFE_INTEGER;
+const isPositive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const at = (path: string, key: string) => (path ? `${path}.${key}` : key);
+
+/** Own entries only, reserved keys refused: a stored object never reaches a prototype. */
+function ownEntries(o: Obj, path: string, refuse: Refuse): [string, unknown][] {
+  const out: [string, unknown][] = [];
+  for (const key of Object.keys(o)) {
+    const value = o[key];
+    if (RESERVED_KEYS.has(key)) refuse(at(path, key), value, 'reserved key');
+    else out.push([key, value]);
+  }
+  return out;
 }
 
 /**
- * Deep merge of a stored value into a first-launch value: objects key by key, lists
- * index by index (first-launch entries past the stored length remain), other values
- * replaced, unknown keys added. A stored value of another kind than the first-launch
- * one is refused (the first-launch value stays) and reported through `onMismatch`,
- * so a damaged record cannot crash a later screen.
+ * A copy of a value this version does not know (a field of another version), without
+ * reserved keys and without numbers JSON cannot write back (a parsed 1e999 is Infinity).
  */
-export function mergeStored(base: Json, stored: Json, path: string, onMismatch: (path: string) => void): Json {
-  const bk = kindOf(base);
-  const sk = kindOf(stored);
-  if (bk === 'object') {
-    if (sk !== 'object') {
-      onMismatch(path);
-      return base;
-    }
-    const out = base as Record<string, Json>;
-    for (const [k, v] of Object.entries(stored as Record<string, Json>)) {
-      out[k] = k in out ? mergeStored(out[k], v, path ? `${path}.${k}` : k, onMismatch) : v;
-    }
-    return out;
-  }
-  if (bk === 'array') {
-    if (sk !== 'array') {
-      onMismatch(path);
-      return base;
-    }
-    const out = base as Json[];
-    (stored as Json[]).forEach((v, i) => {
-      // Entries of the first-launch list are scalars or records; past its end anything goes.
-      out[i] = i < out.length ? mergeStored(out[i], v, `${path}[${i}]`, onMismatch) : v;
+function cleanCopy(value: unknown, path: string, refuse: Refuse): unknown {
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    value.forEach((v, i) => {
+      const c = cleanCopy(v, `${path}[${i}]`, refuse);
+      out.push(c === undefined ? null : c);
     });
     return out;
   }
-  if (bk === 'number' || bk === 'string' || bk === 'boolean') {
-    if (sk !== bk) {
-      onMismatch(path);
-      return base;
+  if (isObject(value)) {
+    const out: Obj = {};
+    for (const [k, v] of ownEntries(value, path, refuse)) {
+      const c = cleanCopy(v, at(path, k), refuse);
+      if (c !== undefined) out[k] = c;
     }
-    return stored;
+    return out;
   }
-  return stored;
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    refuse(path, value, 'not a finite number');
+    return undefined;
+  }
+  return value;
+}
+
+/** A stored list merged index by index into a first-launch list; entries of the wrong kind are refused. */
+function mergeList<T>(base: readonly T[], stored: unknown, path: string, ok: (v: unknown) => v is T, refuse: Refuse): T[] {
+  if (!Array.isArray(stored)) {
+    refuse(path, stored, 'not a list');
+    return [...base];
+  }
+  const out: T[] = [...base];
+  stored.forEach((v, i) => {
+    if (ok(v)) out[i] = v;
+    else {
+      refuse(`${path}[${i}]`, v, 'entry of the wrong kind');
+      // A refused entry past the first-launch list leaves no hole behind.
+      if (i >= base.length) delete out[i];
+    }
+  });
+  return out.filter(() => true);
+}
+
+/** A stored object of flags merged key by key into a first-launch one. */
+function mergeFlags<T extends Record<string, boolean>>(base: T, stored: unknown, path: string, refuse: Refuse): T {
+  const out: Record<string, boolean> = { ...base };
+  if (!isObject(stored)) {
+    refuse(path, stored, 'not an object');
+    return out as T;
+  }
+  for (const [k, v] of ownEntries(stored, path, refuse)) {
+    if (isBool(v)) out[k] = v;
+    else refuse(at(path, k), v, 'not a boolean');
+  }
+  return out as T;
+}
+
+type FieldCheck = (v: unknown) => boolean;
+const SAMPLE_FIELDS: Record<string, FieldCheck> = {
+  name: isText,
+  url: isText,
+  author: isText,
+  type: isText,
+  symbol: isText,
+  bundled: isBool,
+  locked: isBool,
+  beat: (v) => Number.isSafeInteger(v) && (v as number) >= 1 && (v as number) <= STEPS,
+  level: isWhole,
+  order: (v) => typeof v === 'number' && Number.isFinite(v),
+};
+
+/** A stored user sample: without a usable id it is refused whole; a bad field alone is left out. */
+function reviveSample(v: unknown, path: string, seen: Set<number>, refuse: Refuse): StoredSample | undefined {
+  if (!isObject(v)) return void refuse(path, v, 'not a sample');
+  if (!isUserId(v.id)) return void refuse(path, v, 'sample id not a whole number from 1000');
+  if (seen.has(v.id)) return void refuse(path, v, 'sample id used twice');
+  seen.add(v.id);
+  const out: Obj = {};
+  for (const [k, value] of ownEntries(v, path, refuse)) {
+    const check = Object.hasOwn(SAMPLE_FIELDS, k) ? SAMPLE_FIELDS[k] : undefined;
+    if (k === 'id') out[k] = value;
+    else if (!check) {
+      const c = cleanCopy(value, at(path, k), refuse);
+      if (c !== undefined) out[k] = c;
+    } else if (check(value)) out[k] = value;
+    else refuse(at(path, k), value, 'field of the wrong kind');
+  }
+  return out as unknown as StoredSample;
+}
+
+/** Why a stored composition cannot be played, or nothing when it can. */
+function compoFault(v: Obj): string | undefined {
+  if (!isText(v.title)) return 'title not a text';
+  if (!isPositive(v.bpm)) return 'tempo not a positive number';
+  if (!isPositive(v.division)) return 'division not a positive number';
+  if (v.isEmpty !== undefined && !isBool(v.isEmpty)) return 'isEmpty not a boolean';
+  if (!Array.isArray(v.grids) || v.grids.length === 0) return 'no list of grids';
+  for (const g of v.grids as unknown[]) {
+    if (!isObject(g) || !Array.isArray(g.tracks)) return 'grid without a list of tracks';
+    for (const t of g.tracks as unknown[]) {
+      if (!isObject(t) || !isText(t.type) || !Array.isArray(t.samples)) return 'track without a type or steps';
+      if (t.samples.length > STEPS) return 'track of more than 16 steps';
+      if (!(t.samples as unknown[]).every((s) => s === null || isWhole(s))) return 'step not a sample id';
+    }
+  }
+  return undefined;
+}
+
+/** A stored composition, refused whole when any part of it is of the wrong shape. */
+function reviveCompo(v: unknown, path: string, seen: Set<number>, refuse: Refuse): StoredCompo | undefined {
+  if (!isObject(v)) return void refuse(path, v, 'not a composition');
+  if (v.id !== undefined && !isUserId(v.id)) return void refuse(path, v, 'composition id not a whole number from 1000');
+  if (isUserId(v.id) && seen.has(v.id)) return void refuse(path, v, 'composition id used twice');
+  const fault = compoFault(v);
+  if (fault) return void refuse(path, v, fault);
+  if (isUserId(v.id)) seen.add(v.id);
+  return cleanCopy(v, path, refuse) as StoredCompo;
+}
+
+function reviveEntries<T>(stored: unknown, path: string, revive: (v: unknown, p: string, seen: Set<number>, r: Refuse) => T | undefined, refuse: Refuse): T[] {
+  if (!Array.isArray(stored)) {
+    refuse(path, stored, 'not a list');
+    return [];
+  }
+  const seen = new Set<number>();
+  const out: T[] = [];
+  stored.forEach((v, i) => {
+    const e = revive(v, `${path}[${i}]`, seen, refuse);
+    if (e !== undefined) out.push(e);
+  });
+  return out;
+}
+
+type Reviver = (r: VdrRecord, v: unknown, path: string, refuse: Refuse) => void;
+function scalar(ok: (v: unknown) => boolean, reason: string): Reviver {
+  return (r, v, path, refuse) => {
+    if (ok(v)) r[path] = v;
+    else refuse(path, v, reason);
+  };
+}
+
+const REVIVERS: Record<string, Reviver> = {
+  version: scalar((v) => typeof v === 'number' && Number.isFinite(v), 'not a finite number'),
+  userName: scalar(isText, 'not a text'),
+  userSamples: (r, v, p, refuse) => (r.userSamples = reviveEntries(v, p, reviveSample, refuse)),
+  userCompos: (r, v, p, refuse) => (r.userCompos = reviveEntries(v, p, reviveCompo, refuse)),
+  nextSampleId: scalar(isUserId, 'counter not a whole number from 1000'),
+  nextCompoId: scalar(isUserId, 'counter not a whole number from 1000'),
+  unlockedLevels: (r, v, p, refuse) => (r.unlockedLevels = mergeList(r.unlockedLevels, v, p, isWhole, refuse)),
+  levelsCompleted: (r, v, p, refuse) => (r.levelsCompleted = mergeList(r.levelsCompleted, v, p, isWhole, refuse)),
+  tracksUnlocked: (r, v, p, refuse) => (r.tracksUnlocked = mergeList(r.tracksUnlocked, v, p, isBool, refuse)),
+  samplesUnlocked: (r, v, p, refuse) => (r.samplesUnlocked = mergeList(r.samplesUnlocked, v, p, isWhole, refuse)),
+  minutesPlayed: (r, v, path, refuse) => {
+    if (isWhole(v)) r.minutesPlayed = v;
+    else if (typeof v === 'number' && v >= 0 && v < Number.MAX_SAFE_INTEGER) {
+      r.minutesPlayed = Math.floor(v);
+      refuse(path, v, 'not a whole number, rounded down');
+    } else refuse(path, v, 'not a whole number of minutes');
+  },
+  firstCompoLibre: scalar(isBool, 'not a boolean'),
+  firstDefi: scalar(isBool, 'not a boolean'),
+  firstPattern: scalar(isBool, 'not a boolean'),
+  firstHoF: (r, v, p, refuse) => (r.firstHoF = mergeFlags(r.firstHoF, v, p, refuse)),
+  firstUseTips: (r, v, p, refuse) => (r.firstUseTips = mergeFlags(r.firstUseTips, v, p, refuse)),
+};
+
+/** Raises a counter above every id in use, so a new sample never takes the file of an old one. */
+function raiseCounter(r: VdrRecord, key: 'nextSampleId' | 'nextCompoId', ids: (number | undefined)[], refuse: Refuse): void {
+  const top = Math.max(FIRST_USER_ID - 1, ...ids.filter((id): id is number => id !== undefined));
+  if (r[key] <= top) {
+    refuse(key, r[key], `at or below a stored id, raised to ${top + 1}`);
+    r[key] = top + 1;
+  }
+}
+
+/**
+ * The live record made from a parsed stored one: the stored values merged into the
+ * first-launch values (objects key by key, lists index by index, fields of other
+ * versions kept), every value checked. What cannot be used as it is, is left out or
+ * mended and reported in `refused`, so a damaged record can neither crash a screen
+ * nor reach a prototype, and nothing of it goes unreported.
+ */
+export function reviveRecord(stored: unknown): RevivedRecord {
+  const refused: Refusal[] = [];
+  const refuse: Refuse = (path, value, reason) => refused.push({ path, value, reason });
+  const record = firstLaunchRecord();
+  if (!isObject(stored)) {
+    refuse('', stored, 'not an object');
+    return { record, refused };
+  }
+  for (const [key, value] of ownEntries(stored, '', refuse)) {
+    const revive = Object.hasOwn(REVIVERS, key) ? REVIVERS[key] : undefined;
+    if (revive) revive(record, value, key, refuse);
+    else {
+      const c = cleanCopy(value, key, refuse);
+      if (c !== undefined) record[key] = c;
+    }
+  }
+  raiseCounter(record, 'nextSampleId', record.userSamples.map((s) => s.id), refuse);
+  raiseCounter(record, 'nextCompoId', record.userCompos.map((c) => c.id), refuse);
+  return { record, refused };
 }

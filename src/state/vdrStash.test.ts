@@ -4,7 +4,7 @@ import type { OsName } from '../platform/phone/definitions';
 import { log } from '../core/log';
 import { firstLaunchRecord } from '../core/record';
 import { createVdrNative } from './vdrNative';
-import { createVdrStash, MINUTE_MS, STORAGE_KEY, UNREADABLE_KEY } from './vdrStash';
+import { createVdrStash, MINUTE_MS, QUARANTINE_KEY, STORAGE_KEY, UNREADABLE_KEY } from './vdrStash';
 
 function make(os: OsName, stored?: unknown) {
   const text = stored === undefined ? undefined : typeof stored === 'string' ? stored : JSON.stringify(stored);
@@ -98,6 +98,84 @@ describe('loading the stored record', () => {
       expect(log.texts().some((l) => l.startsWith('Unreadable user data'))).toBe(true);
     },
   );
+});
+
+describe('a stored record that no value can break', () => {
+  const quarantine = (platform: ReturnType<typeof memoryPlatform>) =>
+    JSON.parse(platform.storage.data.get(QUARANTINE_KEY) ?? '[]') as { path: string; value: unknown; reason: string }[];
+  const sample = (id: number) => ({ id, name: 's' + id, url: `file:///mem/files/samples/${id}.wav`, type: 'kick', beat: 1 });
+  const compo = (id: number) => ({ title: 'c' + id, bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, null] }] }], id });
+
+  it.each([
+    ['a null sample', '{"userSamples":[null,' + JSON.stringify(sample(1000)) + ']}', 'userSamples[0]'],
+    ['a null composition', '{"userCompos":[null]}', 'userCompos[0]'],
+    ['a composition whose grids are a text', JSON.stringify({ userCompos: [{ ...compo(1000), grids: 'x' }] }), 'userCompos[0]'],
+    ['a prototype key', '{"__proto__":{"x":1},"userName":"Lou"}', '__proto__'],
+    ['a prototype key deep in a field of another version', '{"extra":{"a":{"constructor":{"prototype":{"x":1}}}}}', 'extra.a.constructor'],
+    ['a fractional counter', '{"nextSampleId":1000.5}', 'nextSampleId'],
+    ['a counter of 1e308', '{"nextSampleId":1e308}', 'nextSampleId'],
+    ['a counter past 2^53', '{"nextCompoId":9007199254740993}', 'nextCompoId'],
+    ['a counter under the first-launch value', '{"nextSampleId":3}', 'nextSampleId'],
+    ['an infinite number', '{"minutesPlayed":1e999}', 'minutesPlayed'],
+    ['the same sample id twice', JSON.stringify({ userSamples: [sample(1001), sample(1001)], nextSampleId: 1002 }), 'userSamples[1]'],
+  ])('%s is left out of the live record, logged, kept in the quarantine, and the clean record saved at once', async (_n, text, path) => {
+    log.clear();
+    const { stash, platform } = await loaded('android', text);
+    stashes.push(stash);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    expect(Object.hasOwn(stash.storage, '__proto__')).toBe(false);
+    expect(Number.isSafeInteger(stash.storage.nextSampleId) && stash.storage.nextSampleId >= 1000).toBe(true);
+    expect(Number.isSafeInteger(stash.storage.nextCompoId) && stash.storage.nextCompoId >= 1000).toBe(true);
+    for (const s of stash.storage.userSamples) expect(s).toMatchObject({ id: expect.any(Number) });
+    expect(quarantine(platform).map((q) => q.path)).toContain(path);
+    expect(log.texts().some((l) => l.startsWith('Stored value left out of user data: ' + path))).toBe(true);
+    await vi.waitFor(() => expect(platform.storage.data.get(STORAGE_KEY)).not.toBe(text));
+    const { record } = await loaded('android', platform.storage.data.get(STORAGE_KEY)).then((m) => {
+      stashes.push(m.stash);
+      return { record: m.stash.storage };
+    });
+    expect(JSON.stringify(record)).toBe(JSON.stringify(stash.storage));
+  });
+
+  it('raises a counter at or below a stored id above every one of them', async () => {
+    const { stash } = await loaded('android', { userSamples: [sample(1000), sample(1007)], nextSampleId: 1003, userCompos: [compo(1002)], nextCompoId: 1002 });
+    stashes.push(stash);
+    expect([stash.storage.nextSampleId, stash.storage.nextCompoId]).toEqual([1008, 1003]);
+  });
+
+  it('adds to an earlier quarantine, and keeps one it cannot read inside the new one', async () => {
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: '{"userName":5}', [QUARANTINE_KEY]: 'garbage' } });
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    expect(quarantine(platform)).toMatchObject([{ value: 'garbage' }, { path: 'userName', value: 5 }]);
+  });
+
+  it('never writes over a different unreadable text kept earlier', async () => {
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: '{"b', [UNREADABLE_KEY]: '{"a' } });
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    expect(platform.storage.data.get(UNREADABLE_KEY)).toBe('{"a');
+    expect(platform.storage.data.get(UNREADABLE_KEY + '.2')).toBe('{"b');
+  });
+
+  it('holds every save of the run when what was refused cannot be kept aside', async () => {
+    const text = '{"userSamples":[null]}';
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
+    platform.storage.failWrites = true;
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    platform.storage.failWrites = false;
+    stash.storage.userName = 'Lou';
+    stash.storage.save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
+  });
 });
 
 describe('saving', () => {

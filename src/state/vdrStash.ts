@@ -1,11 +1,15 @@
 import { log } from '../core/log';
-import { FAMILY_KEYS, firstLaunchRecord, mergeStored, type FamilyKey, type VdrRecord } from '../core/record';
+import { FAMILY_KEYS, firstLaunchRecord, reviveRecord, type FamilyKey, type Refusal, type VdrRecord } from '../core/record';
 import type { Platform } from '../platform';
 import type { VdrNative } from './vdrNative';
 
 export const STORAGE_KEY = 'vdrdata';
 /** Where a stored text that cannot be read is kept, so nothing is silently destroyed. */
 export const UNREADABLE_KEY = 'vdrdata.unreadable';
+/** Texts kept unreadable at most: "vdrdata.unreadable", then ".2" to ".20". */
+export const UNREADABLE_SLOTS = 20;
+/** Where stored values left out of the live record are kept (a JSON list of path, value, reason, time). */
+export const QUARANTINE_KEY = 'vdrdata.quarantine';
 export const MINUTE_MS = 60000;
 
 
@@ -74,7 +78,14 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     return JSON.stringify(record, (key, value: unknown) => (OPS.has(key) ? undefined : value));
   }
 
+  // Set when what was stored could not be kept aside: saving would then destroy it.
+  let holdSaves = false;
+
   function save(): void {
+    if (holdSaves) {
+      log.warn('User data not saved: the stored text could not be kept aside');
+      return;
+    }
     const text = serialise();
     writes = writes.then(() =>
       platform.storage.set(STORAGE_KEY, text).catch((err: unknown) => {
@@ -84,12 +95,47 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     );
   }
 
+  /** Keeps a text that cannot be read in a free slot, never over a different one kept earlier. */
+  async function keepUnreadable(text: string): Promise<boolean> {
+    for (let slot = 1; slot <= UNREADABLE_SLOTS; slot++) {
+      const key = slot === 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${slot}`;
+      const there = await platform.storage.get(key);
+      if (there === text) return true;
+      if (there !== null) continue;
+      await platform.storage.set(key, text);
+      log.error('Unreadable user data, kept under ' + key + '; starting afresh');
+      return true;
+    }
+    log.error('Unreadable user data and no free place to keep it; left as stored');
+    return false;
+  }
+
+  /** Appends what was refused to the quarantine list; an earlier list that cannot be read is kept in it. */
+  async function keepRefused(refused: Refusal[]): Promise<void> {
+    const before = await platform.storage.get(QUARANTINE_KEY);
+    let list: unknown[] = [];
+    if (before !== null) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(before);
+      } catch {
+        parsed = undefined;
+      }
+      list = Array.isArray(parsed) ? parsed : [{ path: '', value: before, reason: 'earlier quarantine unreadable' }];
+    }
+    const time = new Date().toISOString();
+    for (const r of refused) list.push({ ...r, time });
+    await platform.storage.set(QUARANTINE_KEY, JSON.stringify(list));
+  }
+
   async function load(): Promise<void> {
     let text: string | null;
     try {
       text = await platform.storage.get(STORAGE_KEY);
     } catch (err) {
-      log.error('Failed to read user data:', err);
+      // What is stored may be whole: writing now would replace it unseen.
+      log.error('Failed to read user data, saves held for this run:', err);
+      holdSaves = true;
       return;
     }
     if (text === null) return;
@@ -100,15 +146,27 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       stored = undefined;
     }
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
-      log.error('Unreadable user data, kept under ' + UNREADABLE_KEY + '; starting afresh');
-      await platform.storage.set(UNREADABLE_KEY, text).catch((err: unknown) => {
+      const kept = await keepUnreadable(text).catch((err: unknown) => {
         log.error('Failed to keep unreadable user data:', err);
+        return false;
       });
+      if (!kept) holdSaves = true;
       return;
     }
-    mergeStored(record, stored, '', (path) => {
-      log.warn('Stored field of the wrong type, first-launch value kept:', path);
-    });
+    const { record: revived, refused } = reviveRecord(stored);
+    Object.assign(record, revived);
+    if (refused.length === 0) return;
+    for (const r of refused) log.warn('Stored value left out of user data:', r.path || '(record)', '-', r.reason);
+    try {
+      await keepRefused(refused);
+    } catch (err) {
+      log.error('Failed to keep refused user data, saves held for this run:', err);
+      holdSaves = true;
+      return;
+    }
+    // At once: a minute tick would otherwise be the first to write, and a failed
+    // write leaves the stored text whole for the next run to read again.
+    save();
   }
 
   const folder = (pick: (f: NonNullable<typeof files>['folders']) => string, sub: string) => (name: string) =>
@@ -167,15 +225,20 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   };
 
   platform.phone.onReady(() => {
-    void load().then(() => {
-      loaded = true;
-      if (pendingMinutes > 0) {
-        record.minutesPlayed += pendingMinutes;
-        pendingMinutes = 0;
-        save();
-      }
-      resolveReady(record);
-    });
+    void load()
+      .catch((err: unknown) => {
+        log.error('Failed to load user data, saves held for this run:', err);
+        holdSaves = true;
+      })
+      .then(() => {
+        loaded = true;
+        if (pendingMinutes > 0) {
+          record.minutesPlayed += pendingMinutes;
+          pendingMinutes = 0;
+          save();
+        }
+        resolveReady(record);
+      });
   });
 
   // Ticks before the load are held back: saving then would write first-launch values

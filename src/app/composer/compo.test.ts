@@ -70,6 +70,24 @@ describe('construction', () => {
     expect(new Grid().tracks).toEqual([]);
   });
 
+  it.each([
+    ['grids a text', { grids: 'x' }],
+    ['grids a number', { grids: 3 }],
+    ['a null grid', { grids: [null] }],
+    ['tracks an object', { grids: [{ tracks: { a: 1 } }] }],
+    ['a track of null', { grids: [{ tracks: [null, 'x'] }] }],
+    ['steps a text', { grids: [{ tracks: [{ type: 'kick', samples: 'abc' }] }] }],
+    ['tempo and division of the wrong kind', { bpm: 'fast', division: -Infinity, title: 12 }],
+    ['a stored null', null],
+  ])('is empty, not a throw, when built from %s', (_name, stored) => {
+    const c = new Compo(stored as never, lookup);
+    expect(c.isEmpty).toBe(true);
+    expect([c.bpm, c.division]).toEqual([90, 1]);
+    expect(c.title === undefined || typeof c.title === 'string').toBe(true);
+    expect(c.serialize()).toBeUndefined();
+    for (const g of c.grids) for (const t of g.tracks) expect(t.samples.every((x) => x === null)).toBe(true);
+  });
+
   it('builds a challenge target with the same shared sample records', () => {
     const c = new Compo(composersData[9]!.compo, catalogueLookup);
     expect([...c.uniqueSamples().keys()].sort((a, b) => a - b)).toEqual([1, 5, 6, 49, 50]);

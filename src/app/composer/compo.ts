@@ -37,6 +37,12 @@ export interface Comparison {
   total: number;
 }
 
+/** The records of a stored list; anything else reads as an empty list. */
+const listOf = <T extends object>(v: readonly T[] | undefined): T[] =>
+  Array.isArray(v) ? v.filter((e): e is T => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
+const positiveOr = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
+
 const noSamples: SampleLookup = { getSampleById: () => undefined };
 
 const beatOf = (s: SampleRecord): number => (s.beat > 1 ? s.beat : 1);
@@ -48,8 +54,8 @@ export class Track {
   samples: Slot[];
 
   constructor(record: TrackInit, db: SampleLookup = noSamples) {
-    this.type = record.type;
-    if (record.samples) {
+    this.type = typeof record.type === 'string' ? record.type : '';
+    if (Array.isArray(record.samples)) {
       if (db === noSamples && record.samples.some((id) => id)) log.warn('Track built without a sample lookup:', record.type);
       // An id that no longer resolves (a deleted user sample) reads as an empty step.
       this.samples = record.samples.map((id) => db.getSampleById(id) ?? null);
@@ -64,7 +70,8 @@ export class Grid {
   tracks: Track[];
 
   constructor(record: GridInit = {}, db: SampleLookup = noSamples) {
-    this.tracks = (record.tracks ?? []).map((t) => new Track(t, db));
+    // Stored data of the wrong shape gives empty rows, never a throw.
+    this.tracks = listOf(record.tracks).map((t) => new Track(t, db));
   }
 
   /** The same rows, all empty. */
@@ -81,11 +88,12 @@ export class Compo {
   grids: Grid[];
   isEmpty: boolean;
 
-  constructor(record: CompoInit = {}, db: SampleLookup = noSamples) {
-    if (record.title !== undefined) this.title = record.title;
-    this.bpm = record.bpm || DEFAULT_BPM;
-    this.division = record.division || DEFAULT_DIVISION;
-    this.grids = (record.grids ?? []).map((g) => new Grid(g, db));
+  constructor(init: CompoInit = {}, db: SampleLookup = noSamples) {
+    const record: CompoInit = typeof init === 'object' && init !== null ? init : {};
+    if (typeof record.title === 'string') this.title = record.title;
+    this.bpm = positiveOr(record.bpm, DEFAULT_BPM);
+    this.division = positiveOr(record.division, DEFAULT_DIVISION);
+    this.grids = listOf(record.grids).map((g) => new Grid(g, db));
     this.isEmpty = this.checkIsEmpty();
   }
 

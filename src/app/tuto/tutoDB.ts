@@ -210,7 +210,7 @@ export function createTutoDB({ stash, vdrDB, reactive = (v) => v }: TutoDBDeps):
       if (l) l.completed = true;
     }
     db.refreshCategoryProgression();
-  });
+  }).catch((err: unknown) => log.error('Progress database not ready:', err));
 
   return db;
 }
