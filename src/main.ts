@@ -3,6 +3,7 @@ import { createFirstUseTips } from './app/firstUseTips/firstUseTips';
 import { createTutoDB } from './app/tuto/tutoDB';
 import { createVdrDB } from './content/vdrDB';
 import { selectPlatform } from './platform/select';
+import { withOwnedFiles } from './state/folders';
 import { settings } from './core/settings';
 import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
@@ -15,7 +16,8 @@ import { VdrMachine } from './audio/vdrMachine';
 
 /** The composition root: services are made here, in start-up order, and nowhere else. */
 async function main(): Promise<void> {
-  const platform = await selectPlatform();
+  // Every service below reaches the phone's files only inside the app's own folders.
+  const platform = withOwnedFiles(await selectPlatform());
   const shell = createShell(platform);
   const audio = createAudio({ assets: platform.assets, files: platform.files, gestures: window });
   const vdrDB = createVdrDB({ stash: shell.stash, loadBuffer: audio.loadBuffer, makeWavFile: audio.makeWavFile });

@@ -285,6 +285,24 @@ describe('deleteUserSample', () => {
     expect(platform.files!.files.has(s.url!)).toBe(false);
     expect(storage.nextSampleId).toBe(1001);
   });
+
+  it.each([
+    ['the data folder', 'file:///mem/files/'],
+    ['the samples folder', 'file:///mem/files/samples/'],
+    ['a path out of the samples folder', 'file:///mem/files/samples/../../files/other.wav'],
+  ])('with a stored url of %s removes the sample from the record and no file', async (_n, url) => {
+    const stored = { userSamples: [{ id: 1000, name: 'Vieux', url, type: 'kick', beat: 1 }], nextSampleId: 1001 };
+    const { db, storage, platform, settle } = await open({ stored });
+    const files = platform.files!;
+    await files.writeFile('file:///mem/files/samples/1001.wav', new Uint8Array([1]));
+    await files.writeFile('file:///mem/files/other.wav', new Uint8Array([2]));
+    const before = [...files.files.keys()];
+    db.deleteUserSample(db.getSampleById(1000)!);
+    await settle();
+    expect(storage.userSamples).toEqual([]);
+    expect([...files.files.keys()]).toEqual(before);
+    expect(files.dirs.has('file:///mem/files/samples/')).toBe(true);
+  });
 });
 
 describe('saving compositions by title', () => {

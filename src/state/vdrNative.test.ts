@@ -3,7 +3,7 @@ import { MemoryAssets } from '../platform/assets/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import { createVdrNative } from './vdrNative';
 
-const dir = 'file:///mem/files/share/1/';
+const dir = 'file:///mem/external-cache/share/1/';
 
 describe('vdrNative', () => {
   it('runs calls in the order they are made: a saveAs right after an unawaited mkdirp finds its folder', async () => {

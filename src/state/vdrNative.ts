@@ -1,5 +1,7 @@
 import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { FilesAdapter } from '../platform/files/definitions';
+import { guardFiles } from '../platform/files/guard';
+import { ownedFolders } from './folders';
 import type { VideoExporter } from '../platform/video/definitions';
 
 export type Callback = ((value?: unknown) => void) | null | undefined;
@@ -39,7 +41,9 @@ export interface VdrNativeMedia {
  * Calls run one after the other in the order they are made, so a `saveAs` issued
  * right after an unawaited `mkdirp` finds its folder.
  */
-export function createVdrNative(files: FilesAdapter, media: VdrNativeMedia | null = null): VdrNative {
+export function createVdrNative(anyFiles: FilesAdapter, media: VdrNativeMedia | null = null): VdrNative {
+  // Every location comes from a folder rule or a stored record: held to the app's folders here too.
+  const files = guardFiles(anyFiles, ownedFolders(anyFiles.folders));
   let queue: Promise<void> = Promise.resolve();
 
   function run(work: () => Promise<void>, onSuccess: Callback, onFailure: Callback): void {

@@ -227,6 +227,38 @@ describe('folders and files', () => {
     expect(stash[rule](name)).toBe(url);
   });
 
+  it.each([
+    ['sampleUrlFor', '../../x'],
+    ['sampleUrlFor', 'a/b.wav'],
+    ['recordUrlFor', '..'],
+    ['recordUrlFor', 'x'.repeat(101)],
+    ['shareUrlFor', '17/../../x'],
+    ['shareUrlFor', '17/a/out.wav'],
+    ['shareUrlFor', 'file:///etc/'],
+  ] as const)('%s refuses the name %j, logged', (rule, name) => {
+    log.clear();
+    const { stash } = make('android');
+    stashes.push(stash);
+    expect(() => stash[rule](name)).toThrow(/refused/);
+    expect(log.texts()).toEqual(['Folder rule refused the name: ' + name]);
+  });
+
+  it.each(['file:///mem/files/', 'file:///mem/files/samples/', ''])(
+    'removeFile removes files only: %j is refused and nothing is removed',
+    async (url) => {
+      const { stash, platform, native } = make('android');
+      stashes.push(stash);
+      const files = platform.files!;
+      await files.mkdirp('file:///mem/files/samples/');
+      await files.writeFile('file:///mem/files/samples/1000.wav', new Uint8Array([1]));
+      const ko = vi.fn();
+      stash.removeFile(null, ko, url);
+      await native!.idle();
+      expect(ko).toHaveBeenCalledOnce();
+      expect(files.files.has('file:///mem/files/samples/1000.wav')).toBe(true);
+    },
+  );
+
   it('clearTempRecordings empties the recordings folder and makes it again, even when the removal fails', async () => {
     const { stash, platform, native } = make('android');
     stashes.push(stash);

@@ -1,6 +1,9 @@
 import { log } from '../core/log';
 import { FAMILY_KEYS, firstLaunchRecord, reviveRecord, type FamilyKey, type Refusal, type VdrRecord } from '../core/record';
 import type { Platform } from '../platform';
+import { isFolderUrl } from '../platform/files/definitions';
+import { isPlainName } from '../platform/files/guard';
+import { RECORDINGS_FOLDER, SAMPLES_FOLDER, SHARE_FOLDER } from './folders';
 import type { VdrNative } from './vdrNative';
 
 export const STORAGE_KEY = 'vdrdata';
@@ -169,8 +172,20 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     save();
   }
 
-  const folder = (pick: (f: NonNullable<typeof files>['folders']) => string, sub: string) => (name: string) =>
-    (isIOS || isAndroid) && files ? pick(files.folders) + sub + name : name;
+  /**
+   * A folder rule: the empty name gives the folder itself; otherwise plain names only,
+   * and for the share folder one subfolder ("17/") or a file inside one ("17/out.wav").
+   */
+  const folder =
+    (pick: (f: NonNullable<typeof files>['folders']) => string, sub: string, depth: 0 | 1) => (name: string) => {
+      const parts = name === '' ? [] : name.split('/');
+      if (depth === 1 && parts.at(-1) === '' && parts.length === 2) parts.pop();
+      if (parts.length > depth + 1 || !parts.every(isPlainName)) {
+        log.error('Folder rule refused the name:', name);
+        throw new Error('refused file name: ' + name);
+      }
+      return (isIOS || isAndroid) && files ? pick(files.folders) + sub + name : name;
+    };
 
   const stash: VdrStash = {
     storage: record,
@@ -186,9 +201,9 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       SoundlibTab
     >,
     currentLevel: null,
-    recordUrlFor: folder((f) => (isIOS ? f.documents : f.data), 'recordings/'),
-    sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), 'samples/'),
-    shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), 'share/'),
+    recordUrlFor: folder((f) => (isIOS ? f.documents : f.data), RECORDINGS_FOLDER, 0),
+    sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), SAMPLES_FOLDER, 0),
+    shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), SHARE_FOLDER, 1),
     clearTempRecordings() {
       if (!(isIOS || isAndroid) || !native) {
         log.info('no clearTempRecordings in browser');
@@ -213,6 +228,12 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       native.saveAs(onSuccess, onFailure, fileUrl, bytes);
     },
     removeFile(onSuccess, onFailure, url) {
+      // Removes one file: a folder URL here can only come from a damaged record.
+      if (typeof url !== 'string' || isFolderUrl(url) || url === '') {
+        log.error('removeFile refused a folder:', String(url));
+        onFailure?.(new Error('removeFile removes files only'));
+        return;
+      }
       if (!isNativeBuild || !native) {
         onSuccess?.();
         return;

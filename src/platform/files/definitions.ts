@@ -21,7 +21,7 @@ export interface FilesAdapter {
   writeFile(fileUrl: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing any file at the target. */
   rename(fromUrl: string, toUrl: string): Promise<void>;
-  /** Removes a file, or a folder with all it holds. A missing target rejects. */
+  /** Removes a file, or a folder (URL ending with "/") with all it holds. A missing target, or a folder named as a file, rejects. */
   remove(url: string): Promise<void>;
   readFile(fileUrl: string): Promise<Uint8Array>;
   /** Names in a folder (files and subfolders). */

@@ -58,9 +58,13 @@ export class MemoryFiles implements FilesAdapter {
   }
   async remove(url: string): Promise<void> {
     this.check('remove', url);
-    const dir = url.endsWith('/') ? url : url + '/';
-    if (this.files.delete(url)) return;
-    if (!this.dirs.has(dir)) throw new Error(`no such file or folder: ${url}`);
+    // Like the phone's adapter: a URL without the final "/" names a file, never a folder.
+    if (!url.endsWith('/')) {
+      if (this.files.delete(url)) return;
+      throw new Error(this.dirs.has(url + '/') ? `a folder, not a file: ${url}` : `no such file: ${url}`);
+    }
+    const dir = url;
+    if (!this.dirs.has(dir)) throw new Error(`no such folder: ${url}`);
     for (const f of [...this.files.keys()]) if (f.startsWith(dir)) this.files.delete(f);
     for (const d of [...this.dirs]) if (d.startsWith(dir)) this.dirs.delete(d);
   }

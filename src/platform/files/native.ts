@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesAdapter, FolderUrls } from './definitions';
+import { isFolderUrl, type FilesAdapter, type FolderUrls } from './definitions';
 
 type Place = { directory: Directory; path: string };
 
@@ -96,6 +96,9 @@ export class CapacitorFiles implements FilesAdapter {
     const p = this.place(url);
     const kind = await this.exists(p);
     if (kind === null) throw new Error(`no such file or folder: ${url}`);
+    // The folder URL says what is meant: a file URL never removes a whole folder.
+    if (kind === 'directory' && !isFolderUrl(url)) throw new Error(`a folder, not a file: ${url}`);
+    if (kind === 'file' && isFolderUrl(url)) throw new Error(`a file, not a folder: ${url}`);
     if (kind === 'directory') await Filesystem.rmdir({ ...p, recursive: true });
     else await Filesystem.deleteFile(p);
   }
