@@ -2,7 +2,8 @@
  * Build settings: links and measurement addresses. Each can be overridden at build
  * time with the VITE_ variable named beside it (see .env.example).
  */
-const env = import.meta.env;
+// Scripts run outside Vite (benchmarks, tools) have no build variables: the defaults hold.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
