@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { checkBuildEnv, cspFor } from './src/shell/csp.ts';
+import { imitationModels } from './tools/imitation/vitePlugin.ts';
 
 // Builds made with `--mode test` (and the dev server) honour the emulated-phone flag;
 // release builds never do.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       vue(),
+      imitationModels(),
       {
         name: 'vocadrum-csp',
         transformIndexHtml: {
@@ -54,7 +56,8 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
     },
-    worker: { format: 'es' },
+    // The imitation worker imports the models computed by the plugin.
+    worker: { format: 'es', plugins: () => [imitationModels()] },
     test: {
       include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.ts'],
       environment: 'node',

@@ -1,0 +1,116 @@
+// The page's side of the imitation worker: copies the selection, hands it over, waits.
+import type { ImitationResult } from './analyse';
+
+export interface ImitationRequest {
+  id: number;
+  take: Float32Array;
+  sampleRate: number;
+  noise: Float32Array | null;
+  modelId: number;
+}
+
+export type ImitationReply = { id: number; result: ImitationResult } | { id: number; error: string };
+
+/** What the client needs of a worker (a real one, or one in the same process for tests). */
+export interface ImitationWorker {
+  postMessage(message: ImitationRequest, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ImitationReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+export interface ImitationClient {
+  /**
+   * Compares `take` (samples of the selection) with the model sample `modelId`, given the
+   * room noise captured just before the take (or null). The arrays are moved to the worker:
+   * hand over copies the caller no longer uses.
+   */
+  analyse(take: Float32Array, sampleRate: number, noise: Float32Array | null, modelId: number): Promise<ImitationResult>;
+  /** Starts the worker ahead of the first take, so its models are ready when one comes. */
+  warm(): void;
+  /** Stops the worker; pending analyses fail. */
+  dispose(): void;
+}
+
+/** A worker that has not answered by then is stopped and the analysis fails. */
+export const ANALYSIS_TIMEOUT_MS = 5000;
+
+function bundledWorker(): ImitationWorker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) as unknown as ImitationWorker;
+}
+
+/** The samples of channel 0 between `start` and `start + duration` (seconds), copied. */
+export function selectionSamples(buffer: AudioBuffer, start: number, duration: number): Float32Array {
+  const from = Math.max(0, Math.min(buffer.length, Math.round(start * buffer.sampleRate)));
+  const to = Math.max(from, Math.min(buffer.length, Math.round((start + duration) * buffer.sampleRate)));
+  const out = new Float32Array(to - from);
+  buffer.copyFromChannel(out, 0, from);
+  return out;
+}
+
+export function createImitationClient(startWorker: () => ImitationWorker = bundledWorker): ImitationClient {
+  let worker: ImitationWorker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(r: ImitationResult): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>();
+
+  function failAll(reason: string) {
+    for (const [id, p] of pending) {
+      clearTimeout(p.timer);
+      pending.delete(id);
+      p.reject(new Error(reason));
+    }
+  }
+
+  function stop(reason: string) {
+    worker?.terminate();
+    worker = null;
+    failAll(reason);
+  }
+
+  function ensure(): ImitationWorker {
+    if (worker) return worker;
+    const w = startWorker();
+    w.onmessage = (event) => {
+      const reply = event.data;
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      clearTimeout(p.timer);
+      if ('error' in reply) p.reject(new Error(reply.error));
+      else p.resolve(reply.result);
+    };
+    // A worker that fails to load or crashes is replaced at the next take.
+    w.onerror = (event) => stop('imitation worker failed: ' + (event.message || 'unknown error'));
+    worker = w;
+    return w;
+  }
+
+  return {
+    analyse(take, sampleRate, noise, modelId) {
+      return new Promise((resolve, reject) => {
+        const id = nextId++;
+        const timer = setTimeout(() => stop('imitation analysis timed out'), ANALYSIS_TIMEOUT_MS);
+        pending.set(id, { resolve, reject, timer });
+        try {
+          const transfer: Transferable[] = [take.buffer as ArrayBuffer];
+          if (noise && noise.buffer !== take.buffer) transfer.push(noise.buffer as ArrayBuffer);
+          ensure().postMessage({ id, take, sampleRate, noise, modelId }, transfer);
+        } catch (err) {
+          clearTimeout(timer);
+          pending.delete(id);
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+    },
+    warm() {
+      try {
+        ensure();
+      } catch {
+        // The next analysis will try again and report the failure.
+      }
+    },
+    dispose() {
+      stop('imitation analysis stopped');
+    },
+  };
+}

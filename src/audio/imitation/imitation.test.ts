@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { createImitationAnalyser, verdictOf, type ImitationResult } from './analyse';
+import { contrast, dtwDistance, scoreOf } from './likeness';
+import { buildModels, loadModels, shipModels, type ModelSource } from './models';
+import { CEPSTRA } from './spectrum';
+import { STEP_SECONDS, analyseTiming, fitGrid } from './timing';
+import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
+import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
+
+const kick = hit(families.kick![0]!);
+const hat = hit(families.cymbal![0]!);
+const snare = hit(families.snare![0]!);
+const PATTERN: BarHit[] = [0, 4, 8, 12].map((step) => ({ step, sound: kick }))
+  .concat([2, 6, 10, 14].map((step) => ({ step, sound: hat })))
+  .concat([{ step: 5, sound: snare }, { step: 13, sound: snare }])
+  .sort((a, b) => a.step - b.step);
+const PATTERN_STEPS = PATTERN.map((h) => h.step);
+
+function sources(): ModelSource[] {
+  const out: ModelSource[] = [];
+  let id = 1;
+  // Each family's shapes a little higher and lower too: a cohort of a few dozen sounds, as in the catalogue.
+  for (const [family, shapes] of Object.entries(families)) {
+    for (const shape of shapes) {
+      for (const tune of [0.9, 1, 1.1]) {
+        out.push({ id: id++, family, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
+      }
+    }
+  }
+  out.push({ id: 50, family: 'pattern', steps: 16, pattern: true, samples: bar(PATTERN, { seconds: 2.8 }), sampleRate: RATE });
+  const other: BarHit[] = [0, 6, 10].map((step) => ({ step, sound: kick }))
+    .concat([4, 12].map((step) => ({ step, sound: snare })), [2, 8, 14].map((step) => ({ step, sound: hat })));
+  out.push({ id: 51, family: 'pattern', steps: 16, pattern: true, samples: bar(other, { seconds: 2.8 }), sampleRate: RATE });
+  return out;
+}
+
+// Through the shipped form, as the worker gets them.
+const models = loadModels(shipModels(buildModels(sources())));
+const analyser = createImitationAnalyser(models);
+const scored = (r: ImitationResult) => {
+  if (r.status !== 'scored') throw new Error('expected a score, got ' + r.status);
+  return r;
+};
+
+describe('likeness', () => {
+  it.each(sources().map((s) => [s.id, s] as const))('model %i against itself scores ≥ 95, and ≥ 70 in a noisy take', (_, s) => {
+    const alone = s.samples.subarray(0, Math.round(s.steps * STEP_SECONDS * RATE));
+    expect(scored(analyser.analyse(alone, RATE, null, s.id)).score).toBeGreaterThanOrEqual(95);
+    // The selection starts a little before the sound, as a learner's does; noise 50 dB under it.
+    const { take, noise } = inTake(s.samples, 0.01, s.steps * STEP_SECONDS + 0.01, 0.002);
+    expect(scored(analyser.analyse(take, RATE, noise, s.id)).score).toBeGreaterThanOrEqual(70);
+  });
+
+  it('a take of another family scores below 50 against the model', () => {
+    const bass = hit(families.bass![0]!);
+    const { take, noise } = inTake(bass, 0.01, STEP_SECONDS, 0.002);
+    const kickModel = models.models.find((m) => m.family === 'kick')!;
+    expect(scored(analyser.analyse(take, RATE, noise, kickModel.id)).score).toBeLessThan(50);
+  });
+
+  it('gives no score for silence, for a take under the noise gate, and for an unknown model', () => {
+    expect(analyser.analyse(new Float32Array(RATE * 3), RATE, null, 1)).toEqual({ status: 'silent' });
+    const rand = seeded(3);
+    const room = () => Float32Array.from({ length: RATE }, () => 0.01 * (rand() * 2 - 1));
+    expect(analyser.analyse(room(), RATE, room(), 1)).toEqual({ status: 'silent' });
+    expect(analyser.analyse(kick, RATE, null, 999)).toEqual({ status: 'noModel' });
+  });
+
+  it('the room noise under a take does not make another sound nearer than the model', () => {
+    // Loud noise fills the bands a kick leaves empty; the shared floor keeps that out of the comparison.
+    const { take, noise } = inTake(kick, 0.01, STEP_SECONDS, 0.02);
+    expect(scored(analyser.analyse(take, RATE, noise, 1)).score).toBeGreaterThanOrEqual(70);
+  });
+
+  it.each([
+    [-1, 0],
+    [1, 50],
+    [2, 90],
+  ])('z = %d gives a score near %d', (z, score) => {
+    expect(scoreOf(z === -1 ? Number.NEGATIVE_INFINITY : z)).toBeCloseTo(score, -0.5);
+  });
+
+  it.each([
+    [95, 'good'],
+    [70, 'good'],
+    [69, 'close'],
+    [50, 'close'],
+    [49, 'retry'],
+  ] as const)('score %d is "%s"', (score, verdict) => expect(verdictOf(score)).toBe(verdict));
+
+  it('contrast is 0 at the cohort median and 1 at its 5th percentile', () => {
+    const cohort = Array.from({ length: 101 }, (_, i) => 10 + i);
+    expect(contrast(60, cohort)).toBeCloseTo(0);
+    expect(contrast(15, cohort)).toBeCloseTo(1);
+  });
+});
+
+describe('time warping', () => {
+  const seq = (frames: number, seed: number) => {
+    const r = seeded(seed);
+    return Float32Array.from({ length: frames * CEPSTRA }, () => r() * 2 - 1);
+  };
+  const slowed = (a: Float32Array, times: number) => {
+    const out = new Float32Array(a.length * times);
+    for (let f = 0; f < a.length / CEPSTRA; f++) {
+      for (let t = 0; t < times; t++) out.set(a.subarray(f * CEPSTRA, (f + 1) * CEPSTRA), (f * times + t) * CEPSTRA);
+    }
+    return out;
+  };
+
+  it('finds a copy played slower at no distance, and a different sequence far', () => {
+    const a = seq(40, 1);
+    expect(dtwDistance(a, a)).toBe(0);
+    expect(dtwDistance(a, slowed(a, 2))).toBe(0);
+    expect(dtwDistance(slowed(a, 3), a)).toBe(0);
+    expect(dtwDistance(a, seq(40, 2))).toBeGreaterThan(1);
+  });
+
+  it('compares sequences of very different lengths, down to one frame', () => {
+    const a = seq(1, 1);
+    expect(dtwDistance(a, slowed(a, 60))).toBe(0);
+    expect(Number.isFinite(dtwDistance(seq(3, 4), seq(200, 5)))).toBe(true);
+    expect(dtwDistance(new Float32Array(0), a)).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('pattern timing', () => {
+  const timingOf = (take: Float32Array) => analyseTiming(take, RATE, PATTERN_STEPS, Number.NEGATIVE_INFINITY)!;
+
+  it.each([
+    // tempo, offset of step 0 (s)
+    [1, 0.05],
+    [1, 0.3],
+    [0.92, 0.12],
+    [1.08, 0.2],
+    [0.95, 0.0],
+  ])('a bar at tempo %d starting at %d s: grid found within 5 ms, every hit on time', (tempo, offset) => {
+    const t = timingOf(bar(PATTERN, { tempo, offset, seconds: 3.5 }));
+    expect(Math.abs(t.offset - offset)).toBeLessThan(0.005);
+    expect(Math.abs(t.period - STEP_SECONDS / tempo)).toBeLessThan(0.001);
+    expect(t.hits.every((h) => h.window === 'onTime' && Math.abs(h.error!) < 0.005)).toBe(true);
+    expect(t.extras).toEqual([]);
+  });
+
+  it.each([
+    [5, 0.045, 'slightlyOff'],
+    [8, -0.075, 'off'],
+    [10, 0.02, 'onTime'],
+  ] as const)('step %i played %d s off the grid is measured within 5 ms and is "%s"', (step, shift, window) => {
+    const t = timingOf(bar(PATTERN.map((h) => (h.step === step ? { ...h, shift } : h)), { offset: 0.1 }));
+    const h = t.hits.find((x) => x.step === step)!;
+    // The fitted grid moves by the hit's share of the least squares.
+    const others = t.hits.filter((x) => x.step !== step);
+    const drift = others.reduce((a, x) => a + x.error!, 0) / others.length;
+    expect(Math.abs(h.error! - drift - shift)).toBeLessThan(0.005);
+    expect(h.window).toBe(window);
+  });
+
+  it('finds a missing and an extra hit', () => {
+    const played = PATTERN.filter((h) => h.step !== 6).concat([{ step: 11, sound: snare }]);
+    const t = timingOf(bar(played, { offset: 0.15 }));
+    expect(t.hits.filter((h) => h.window === 'missing').map((h) => h.step)).toEqual([6]);
+    expect(t.extras).toHaveLength(1);
+    expect(Math.abs(t.extras[0]! - (0.15 + 11 * STEP_SECONDS))).toBeLessThan(0.005);
+  });
+
+  it('has no grid without an onset', () => {
+    expect(fitGrid([], PATTERN_STEPS)).toBeNull();
+    expect(timingOf(new Float32Array(RATE))).toBeNull();
+  });
+
+  it("finds the model's steps and reports the timing of a pattern take", () => {
+    const pattern = models.models.find((m) => m.id === 50)!;
+    expect(pattern.hits).toEqual(PATTERN_STEPS);
+    const played = bar(PATTERN, { tempo: 1.04, offset: 0.03, seconds: 2.7 });
+    const r = scored(analyser.analyse(played, RATE, null, 50));
+    expect(r.score).toBeGreaterThanOrEqual(90);
+    expect(r.timing!.hits.every((h) => h.window === 'onTime')).toBe(true);
+    // A one-sound model has no timing.
+    expect(scored(analyser.analyse(inTake(kick, 0.01, STEP_SECONDS, 0.001).take, RATE, null, 1)).timing).toBeNull();
+  });
+});
+
+describe('imitation client', () => {
+  /** The analysis in this process, answering as a worker does (later, by message). */
+  function inProcess(opts: { crash?: boolean } = {}) {
+    const posted: ImitationRequest[] = [];
+    const w: ImitationWorker & { posted: ImitationRequest[]; terminated: boolean } = {
+      posted,
+      terminated: false,
+      onmessage: null,
+      onerror: null,
+      postMessage(m) {
+        posted.push(m);
+        setTimeout(() => {
+          if (opts.crash) return w.onerror?.({ message: 'boom' } as ErrorEvent);
+          const reply: ImitationReply = { id: m.id, result: analyser.analyse(m.take, m.sampleRate, m.noise, m.modelId) };
+          w.onmessage?.({ data: reply } as MessageEvent<ImitationReply>);
+        }, 1);
+      },
+      terminate() {
+        w.terminated = true;
+      },
+    };
+    return w;
+  }
+
+  it('answers each request with its own result and starts one worker', async () => {
+    const workers: ReturnType<typeof inProcess>[] = [];
+    const client = createImitationClient(() => {
+      workers.push(inProcess());
+      return workers[workers.length - 1]!;
+    });
+    const [a, b] = await Promise.all([
+      client.analyse(new Float32Array(RATE), RATE, null, 1),
+      client.analyse(inTake(kick, 0.01, STEP_SECONDS, 0.001).take, RATE, null, 1),
+    ]);
+    expect(a).toEqual({ status: 'silent' });
+    expect(b.status).toBe('scored');
+    expect(workers).toHaveLength(1);
+    client.dispose();
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('fails the pending analysis when the worker crashes, and starts a new worker next time', async () => {
+    let starts = 0;
+    const client = createImitationClient(() => inProcess({ crash: ++starts === 1 }));
+    await expect(client.analyse(new Float32Array(10), RATE, null, 1)).rejects.toThrow('imitation worker failed: boom');
+    await expect(client.analyse(new Float32Array(10), RATE, null, 1)).resolves.toEqual({ status: 'silent' });
+    expect(starts).toBe(2);
+  });
+});

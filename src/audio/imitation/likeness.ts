@@ -1,0 +1,99 @@
+// How close a take's cepstra are to a model's, measured against the other families.
+import { CEPSTRA } from './spectrum';
+
+/** Half the band's width, as a share of the longer sequence. */
+export const BAND_SHARE = 0.25;
+
+// Rows reused between calls: the worker runs one comparison at a time.
+let rows = new Float64Array(0);
+
+/**
+ * Dynamic time warping of two cepstrum sequences (CEPSTRA values a frame), Euclidean cost,
+ * total divided by the path length. The path stays within a band around the straight line
+ * (a quarter of the longer length each side, and wide enough for any slope), which saves
+ * work and keeps a take from matching the model by lingering on one frame.
+ */
+export function dtwDistance(a: Float32Array, b: Float32Array): number {
+  const n = a.length / CEPSTRA;
+  const m = b.length / CEPSTRA;
+  if (n === 0 || m === 0) return Number.POSITIVE_INFINITY;
+  const width = Math.max(Math.ceil(Math.max(n, m) * BAND_SHARE), Math.ceil(m / n) + 1);
+  const slope = n > 1 ? (m - 1) / (n - 1) : 0;
+  // Four rows of m + 2: costs and path lengths of the previous and current rows, with an
+  // unreachable cell on each side so the band's edges need no test.
+  const stride = m + 2;
+  if (rows.length < 4 * stride) rows = new Float64Array(4 * stride);
+  const r = rows;
+  let prev = 0, cur = stride;
+  const lenOf = 2 * stride;
+  const INF = Number.POSITIVE_INFINITY;
+  r.fill(INF, 0, 2 * stride);
+  let prevLo = 1, prevHi = 0;
+  for (let i = 0; i < n; i++) {
+    const centre = i * slope;
+    const lo = Math.max(0, Math.floor(centre - width)) + 1;
+    const hi = Math.min(m - 1, Math.ceil(centre + width)) + 1;
+    // Cells of the previous row outside its band are unreachable.
+    for (let j = lo - 1; j < prevLo && j <= hi; j++) r[prev + j] = INF;
+    for (let j = prevHi + 1; j <= hi; j++) r[prev + j] = INF;
+    r[cur + lo - 1] = INF;
+    const ai = i * CEPSTRA;
+    const a0 = a[ai]!, a1 = a[ai + 1]!, a2 = a[ai + 2]!, a3 = a[ai + 3]!, a4 = a[ai + 4]!, a5 = a[ai + 5]!, a6 = a[ai + 6]!;
+    const a7 = a[ai + 7]!, a8 = a[ai + 8]!, a9 = a[ai + 9]!, a10 = a[ai + 10]!, a11 = a[ai + 11]!, a12 = a[ai + 12]!;
+    for (let j = lo; j <= hi; j++) {
+      const bj = (j - 1) * CEPSTRA;
+      const d0 = a0 - b[bj]!, d1 = a1 - b[bj + 1]!, d2 = a2 - b[bj + 2]!, d3 = a3 - b[bj + 3]!, d4 = a4 - b[bj + 4]!;
+      const d5 = a5 - b[bj + 5]!, d6 = a6 - b[bj + 6]!, d7 = a7 - b[bj + 7]!, d8 = a8 - b[bj + 8]!, d9 = a9 - b[bj + 9]!;
+      const d10 = a10 - b[bj + 10]!, d11 = a11 - b[bj + 11]!, d12 = a12 - b[bj + 12]!;
+      const d = Math.sqrt(
+        d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3 + d4 * d4 + d5 * d5 + d6 * d6 +
+        d7 * d7 + d8 * d8 + d9 * d9 + d10 * d10 + d11 * d11 + d12 * d12,
+      );
+      if (i === 0 && j === 1) {
+        r[cur + j] = d;
+        r[lenOf + cur + j] = 1;
+        continue;
+      }
+      // Up, left and diagonal predecessors; the cheapest total wins.
+      let best = r[prev + j]!, from = prev + j;
+      const left = r[cur + j - 1]!;
+      if (left < best) { best = left; from = cur + j - 1; }
+      const diag = r[prev + j - 1]!;
+      if (diag < best) { best = diag; from = prev + j - 1; }
+      r[cur + j] = best + d;
+      r[lenOf + cur + j] = r[lenOf + from]! + 1;
+    }
+    prevLo = lo;
+    prevHi = hi;
+    const t = prev; prev = cur; cur = t;
+  }
+  const total = r[prev + m]!;
+  return Number.isFinite(total) ? total / r[lenOf + prev + m]! : INF;
+}
+
+/** The value below which `fraction` of the sorted values lie (linear between ranks). */
+export function quantile(sorted: number[], fraction: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const x = fraction * (sorted.length - 1);
+  const i = Math.floor(x);
+  const f = x - i;
+  return i + 1 < sorted.length ? sorted[i]! * (1 - f) + sorted[i + 1]! * f : sorted[i]!;
+}
+
+/**
+ * How far the model distance stands out of the other families' distances: 0 at their
+ * median, 1 at their 5th percentile (as close as the closest few of another family).
+ */
+export function contrast(modelDistance: number, cohort: number[]): number {
+  const sorted = cohort.filter(Number.isFinite).sort((x, y) => x - y);
+  if (sorted.length === 0 || !Number.isFinite(modelDistance)) return Number.NEGATIVE_INFINITY;
+  const median = quantile(sorted, 0.5);
+  const spread = Math.max(median - quantile(sorted, 0.05), 1e-6);
+  return (median - modelDistance) / spread;
+}
+
+/** z = 1 gives 50, z = 2 about 90. */
+export function scoreOf(z: number): number {
+  if (z === Number.NEGATIVE_INFINITY) return 0;
+  return 100 / (1 + Math.exp(-(z - 1) / 0.45));
+}

@@ -1,0 +1,257 @@
+// Hits of a pattern take against the model's steps: onsets, the fitted tempo, the windows.
+
+/** A sixteenth note at 90 bpm. */
+export const STEP_SECONDS = 60 / 90 / 4;
+/** Tempo range searched: nothing plays during a take, so the learner keeps time alone. */
+export const TEMPO_MIN = 0.88;
+export const TEMPO_MAX = 1.12;
+/** Onsets: a rise of RISE_DB within RISE_MS of 1 ms peaks, held HOLD_MS. */
+export const RISE_DB = 12;
+export const WEAK_RISE_DB = 6;
+export const RISE_MS = 25;
+export const HOLD_MS = 10;
+/** A weak rise counts within this of an expected hit. */
+export const WEAK_WINDOW_S = 0.07;
+/** Windows of the timing error. */
+export const ON_TIME_S = 0.03;
+export const SLIGHTLY_OFF_S = 0.06;
+/** Onsets closer than this to the previous one are the same hit. */
+const REFRACTORY_MS = 40;
+/** Rises this close before or after a matched hit belong to it (breath before, rattle after). */
+const OWN_BEFORE_S = 0.03;
+const OWN_AFTER_S = 0.06;
+/** Without room noise, onsets must still reach this (dB below the take's peak). */
+const ABSOLUTE_GATE_DB = -40;
+
+export type HitWindow = 'onTime' | 'slightlyOff' | 'off' | 'missing';
+
+export interface TimedHit {
+  /** The model's step, 0 to 15. */
+  step: number;
+  /** Where the fitted grid expects it, seconds from the start of the analysed sound. */
+  expected: number;
+  /** Onset minus expected time, seconds; null for a missing hit. */
+  error: number | null;
+  window: HitWindow;
+}
+
+export interface TimingResult {
+  /** Fitted step length (s) and the time of step 0 (s). */
+  period: number;
+  offset: number;
+  hits: TimedHit[];
+  /** Onsets no step claimed, seconds from the start. */
+  extras: number[];
+}
+
+export const windowOf = (error: number): HitWindow =>
+  Math.abs(error) <= ON_TIME_S ? 'onTime' : Math.abs(error) <= SLIGHTLY_OFF_S ? 'slightlyOff' : 'off';
+
+/** The peak level (dB) of every millisecond, held HOLD_MS so a low voice's zero crossings do not look like attacks. */
+export function peakEnvelope(samples: Float32Array, sampleRate: number): Float32Array {
+  const block = sampleRate / 1000;
+  const count = Math.ceil(samples.length / block);
+  const raw = new Float32Array(count);
+  for (let n = 0; n < count; n++) {
+    let p = 0;
+    const end = Math.min(samples.length, Math.round((n + 1) * block));
+    for (let i = Math.round(n * block); i < end; i++) {
+      const v = Math.abs(samples[i]!);
+      if (v > p) p = v;
+    }
+    raw[n] = 20 * Math.log10(p > 1e-8 ? p : 1e-8);
+  }
+  const held = new Float32Array(count);
+  for (let n = 0; n < count; n++) {
+    let m = raw[n]!;
+    for (let k = Math.max(0, n - HOLD_MS + 1); k < n; k++) if (raw[k]! > m) m = raw[k]!;
+    held[n] = m;
+  }
+  return held;
+}
+
+/** The median of an envelope: the room noise's typical peak level. */
+export function medianDb(env: Float32Array): number {
+  if (env.length === 0) return Number.NEGATIVE_INFINITY;
+  const s = Float32Array.from(env).sort();
+  return s[s.length >> 1]!;
+}
+
+/** Level taken for the time before the sound: a hit on its very first millisecond is a hit. */
+const BEFORE_START_DB = -120;
+
+/** Rise of the envelope at `n` over the lowest level of the RISE_MS before it. */
+function riseAt(env: Float32Array, n: number): number {
+  let low = n < RISE_MS ? BEFORE_START_DB : env[n]!;
+  for (let k = Math.max(0, n - RISE_MS); k < n; k++) if (env[k]! < low) low = env[k]!;
+  return env[n]! - low;
+}
+
+/** Onset times (s): rises of `rise` dB that reach the gate, one per hit. */
+export function findOnsets(env: Float32Array, gateDb: number, rise = RISE_DB, from = 0, to = env.length): number[] {
+  const out: number[] = [];
+  let next = from;
+  for (let n = from; n < to; n++) {
+    if (n < next || env[n]! < gateDb) continue;
+    if (riseAt(env, n) >= rise) {
+      out.push(n / 1000);
+      next = n + REFRACTORY_MS;
+    }
+  }
+  return out;
+}
+
+/** The nearest value of sorted `xs` to `t`, as an index, or −1 when empty. */
+function nearest(xs: number[], t: number): number {
+  let lo = 0, hi = xs.length - 1;
+  if (hi < 0) return -1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid]! < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo > 0 && Math.abs(xs[lo - 1]! - t) <= Math.abs(xs[lo]! - t) ? lo - 1 : lo;
+}
+
+interface Grid {
+  offset: number;
+  period: number;
+}
+
+/** Each step takes the nearest free onset within half a step, closest pairs first. */
+function assign(onsets: number[], steps: number[], grid: Grid): Map<number, number> {
+  const half = grid.period / 2;
+  const pairs: [number, number, number][] = [];
+  steps.forEach((s, k) => {
+    const t = grid.offset + s * grid.period;
+    for (let j = 0; j < onsets.length; j++) {
+      const e = Math.abs(onsets[j]! - t);
+      if (e <= half) pairs.push([e, k, j]);
+    }
+  });
+  pairs.sort((a, b) => a[0] - b[0]);
+  const byStep = new Map<number, number>();
+  const used = new Set<number>();
+  for (const [, k, j] of pairs) {
+    if (byStep.has(k) || used.has(j)) continue;
+    byStep.set(k, j);
+    used.add(j);
+  }
+  return byStep;
+}
+
+function robustCost(onsets: number[], steps: number[], grid: Grid): number {
+  const half = grid.period / 2;
+  let cost = 0;
+  for (const s of steps) {
+    const t = grid.offset + s * grid.period;
+    const j = nearest(onsets, t);
+    const e = j < 0 ? half : Math.min(half, Math.abs(onsets[j]! - t));
+    cost += e * e;
+  }
+  return cost;
+}
+
+const clampPeriod = (p: number) => Math.min(STEP_SECONDS / TEMPO_MIN, Math.max(STEP_SECONDS / TEMPO_MAX, p));
+
+/** Least squares of onset = offset + step × period over the matched pairs, the period kept in range. */
+function refine(onsets: number[], steps: number[], grid: Grid): Grid {
+  const m = assign(onsets, steps, grid);
+  if (m.size === 0) return grid;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [k, j] of m) {
+    xs.push(steps[k]!);
+    ys.push(onsets[j]!);
+  }
+  const n = xs.length;
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let sxx = 0, sxy = 0;
+  for (let i = 0; i < n; i++) {
+    sxx += (xs[i]! - mx) ** 2;
+    sxy += (xs[i]! - mx) * (ys[i]! - my);
+  }
+  // Fewer than three hits spread over the bar say nothing reliable of the tempo.
+  const period = n >= 3 && sxx > 0 ? clampPeriod(sxy / sxx) : grid.period;
+  return { period, offset: my - period * mx };
+}
+
+/** The grid (tempo and offset) that best lays the model's steps over the onsets. */
+export function fitGrid(onsets: number[], steps: number[]): Grid | null {
+  if (onsets.length === 0 || steps.length === 0) return null;
+  let best: Grid | null = null;
+  let bestCost = Number.POSITIVE_INFINITY;
+  const anchors = steps.slice(0, 4);
+  for (let r = TEMPO_MIN; r <= TEMPO_MAX + 1e-9; r += 0.01) {
+    const period = STEP_SECONDS / r;
+    for (const s of anchors) {
+      for (const o of onsets) {
+        const grid = { period, offset: o - s * period };
+        const c = robustCost(onsets, steps, grid);
+        if (c < bestCost - 1e-12) {
+          bestCost = c;
+          best = grid;
+        }
+      }
+    }
+  }
+  if (!best) return null;
+  for (let i = 0; i < 3; i++) best = refine(onsets, steps, best);
+  return best;
+}
+
+/**
+ * Timing of a take (high-passed, peak-normalised) against the model's `steps`.
+ * `noiseDb` is the room noise's typical peak level in the same scale, or −Infinity.
+ */
+export function analyseTiming(samples: Float32Array, sampleRate: number, steps: number[], noiseDb: number): TimingResult | null {
+  const env = peakEnvelope(samples, sampleRate);
+  const gate = Math.max(noiseDb + 10, ABSOLUTE_GATE_DB);
+  let onsets = findOnsets(env, gate);
+  let grid = fitGrid(onsets, steps);
+  if (!grid) return null;
+
+  // Second look, near the hits still missing: a softer attack is enough there.
+  const matched = assign(onsets, steps, grid);
+  const weak: number[] = [];
+  steps.forEach((s, k) => {
+    if (matched.has(k)) return;
+    const t = grid!.offset + s * grid!.period;
+    const from = Math.max(0, Math.floor((t - WEAK_WINDOW_S) * 1000));
+    const to = Math.min(env.length, Math.ceil((t + WEAK_WINDOW_S) * 1000));
+    for (const o of findOnsets(env, gate, WEAK_RISE_DB, from, to)) {
+      if (onsets.every((x) => Math.abs(x - o) * 1000 >= REFRACTORY_MS)) weak.push(o);
+    }
+  });
+  if (weak.length) {
+    onsets = [...onsets, ...weak].sort((a, b) => a - b);
+    grid = refine(onsets, steps, grid);
+  }
+
+  const byStep = assign(onsets, steps, grid);
+  const claimed = new Set(byStep.values());
+  const hits: TimedHit[] = steps.map((step, k) => {
+    const expected = grid!.offset + step * grid!.period;
+    const j = byStep.get(k);
+    if (j === undefined) return { step, expected, error: null, window: 'missing' };
+    const error = onsets[j]! - expected;
+    return { step, expected, error, window: windowOf(error) };
+  });
+  const claimedTimes = [...claimed].map((j) => onsets[j]!);
+  const extras = onsets.filter(
+    (o, j) => !claimed.has(j) && !claimedTimes.some((c) => o >= c - OWN_BEFORE_S && o <= c + OWN_AFTER_S),
+  );
+  return { period: grid.period, offset: grid.offset, hits, extras };
+}
+
+/** The steps of a clean model rendered on the 90 bpm grid from its first frame. */
+export function modelSteps(samples: Float32Array, sampleRate: number, stepCount: number): number[] {
+  const env = peakEnvelope(samples, sampleRate);
+  const steps = new Set<number>();
+  for (const o of findOnsets(env, ABSOLUTE_GATE_DB, WEAK_RISE_DB)) {
+    const s = Math.round(o / STEP_SECONDS);
+    if (s < stepCount && Math.abs(o - s * STEP_SECONDS) < STEP_SECONDS / 4) steps.add(s);
+  }
+  return [...steps].sort((a, b) => a - b);
+}
