@@ -1,0 +1,61 @@
+// The imitation benchmark's page: the whole path in the page itself, and through the worker
+// as the recorder uses it, on a 4 s take. Returns raw times; Node prints the figures.
+import shipped from 'virtual:imitation-models';
+import { createImitationAnalyser } from '../../../src/audio/imitation/analyse';
+import { loadModels, type ShippedModels } from '../../../src/audio/imitation/models';
+import { createImitationClient, selectionSamples } from '../../../src/audio/imitation/client';
+import { median } from '../../audio/lib/stats';
+
+const MODEL = 67;
+const analyser = createImitationAnalyser(loadModels(shipped as ShippedModels));
+const client = createImitationClient();
+
+async function take(): Promise<{ buffer: AudioBuffer; noise: Float32Array }> {
+  const ctx = new OfflineAudioContext(1, 1, 44100);
+  const bytes = await (await fetch('sound/67-rythme.wav')).arrayBuffer();
+  const model = await ctx.decodeAudioData(bytes);
+  const buffer = ctx.createBuffer(1, 4 * 44100, 44100);
+  const ch = buffer.getChannelData(0);
+  const src = model.getChannelData(0);
+  let seed = 7;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  for (let i = 0; i < ch.length; i++) ch[i] = 0.003 * rand() + (i >= 13230 && i - 13230 < src.length ? 0.5 * src[i - 13230]! : 0);
+  return { buffer, noise: Float32Array.from({ length: 11025 }, () => 0.003 * rand()) };
+}
+
+const bench = {
+  async run(rounds: number) {
+    const { buffer, noise } = await take();
+    const whole = buffer.getChannelData(0);
+    const selection = selectionSamples(buffer, 0.28, 16 / 6);
+    const page: number[] = [];
+    const pageSelection: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // A fresh noise each round, as each take brings its own floor.
+      const n = noise.map((v) => v * (1 + i * 0.01));
+      let t0 = performance.now();
+      analyser.analyse(whole, 44100, n, MODEL);
+      page.push(performance.now() - t0);
+      t0 = performance.now();
+      analyser.analyse(selection, 44100, n, MODEL);
+      pageSelection.push(performance.now() - t0);
+    }
+    client.warm();
+    await client.analyse(selectionSamples(buffer, 0, 4), 44100, noise.slice(), MODEL);
+    const roundTrip: number[] = [];
+    const mainThread: number[] = [];
+    let score = -1;
+    for (let i = 0; i < rounds; i++) {
+      // The recorder keeps the noise; the page copies it with the selection.
+      const kept = noise.map((v) => v * (1 + i * 0.01));
+      const t0 = performance.now();
+      const p = client.analyse(selectionSamples(buffer, 0, 4), 44100, kept.slice(), MODEL);
+      mainThread.push(performance.now() - t0);
+      const r = await p;
+      roundTrip.push(performance.now() - t0);
+      if (r.status === 'scored') score = r.score;
+    }
+    return { page: median(page), pageSelection: median(pageSelection), roundTrip: median(roundTrip), mainThread: median(mainThread), worstMainThread: Math.max(...mainThread), score };
+  },
+};
+(window as unknown as { bench: typeof bench }).bench = bench;

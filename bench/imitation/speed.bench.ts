@@ -1,0 +1,63 @@
+// The whole path of one take (a 4 s pattern take against model 67) in headless Chromium:
+// in the page itself, through the worker as the recorder uses it, and the page's own share.
+import { cp, mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
+import { serveDir } from '../../tests/e2e/serve.mjs';
+import { imitationModels } from '../../tools/imitation/vitePlugin';
+import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
+import { createImitationAnalyser } from '../../src/audio/imitation/analyse';
+import { catalogueSounds } from '../../tools/imitation/catalogueModels';
+import { median } from '../audio/lib/stats';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const out = root + 'dist-bench/imitation';
+
+// The same take in Node, for the peer figure.
+const sounds = await catalogueSounds();
+const analyser = createImitationAnalyser(loadModels(shipModels(buildModels(sounds))));
+const model = sounds.find((s) => s.id === 67)!;
+const take = new Float32Array(4 * 48000);
+for (let i = 0; i < model.samples.length && 14400 + i < take.length; i++) take[14400 + i] = 0.5 * model.samples[i]!;
+const node: number[] = [];
+for (let i = -3; i < ROUNDS; i++) {
+  const noise = Float32Array.from({ length: 12000 }, () => 0.003 * (Math.random() * 2 - 1));
+  const t0 = performance.now();
+  analyser.analyse(take, 48000, noise, 67);
+  if (i >= 0) node.push(performance.now() - t0);
+}
+
+await build({
+  root: root + 'bench/imitation/page',
+  configFile: false,
+  logLevel: 'warn',
+  publicDir: false,
+  plugins: [imitationModels()],
+  worker: { format: 'es', plugins: () => [imitationModels()] },
+  build: { outDir: out, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+});
+await mkdir(out + '/sound', { recursive: true });
+await cp(root + 'public/sound/samples/67-rythme.wav', out + '/sound/67-rythme.wav');
+
+const exe = findChromium();
+if (!exe) throw new Error(NO_CHROMIUM);
+const site = await serveDir(out);
+const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(site.url + '/');
+  await page.waitForFunction(() => 'bench' in window);
+  const r = await page.evaluate((n) => (window as unknown as { bench: { run(n: number): Promise<Record<string, number>> } }).bench.run(n), ROUNDS);
+  const ms = (v: number) => v.toFixed(1) + ' ms';
+  console.log(`medians of ${ROUNDS} takes (score ${r.score})`);
+  console.log(`whole path, 4 s take, Chromium: ${ms(r.page!)} (goal ≤ 30 ms, ${(r.page! / 30).toFixed(2)} of the limit); the 16-step selection alone ${ms(r.pageSelection!)}`);
+  console.log(`same take in Node: ${ms(median(node))} → Chromium/Node ${(r.page! / median(node)).toFixed(2)}×`);
+  console.log(`through the worker: ${ms(r.roundTrip!)} from hand-over to answer; the page's own share (copy + hand-over) median ${ms(r.mainThread!)}, worst ${ms(r.worstMainThread!)} (goal ≤ 1 ms)`);
+} finally {
+  await browser.close();
+  await site.close();
+}
