@@ -61,7 +61,8 @@ function deferred<T>(): Deferred<T> {
   return d;
 }
 
-const bips = new WeakMap<object, Promise<AudioBuffer | null>>();
+/** The beep of each audio service: its load, and the buffer once decoded. */
+const bips = new WeakMap<object, { buffer: AudioBuffer | null }>();
 
 /** Records one take from the microphone (or imitates one in a desktop browser). */
 export class Recorder {
@@ -88,7 +89,7 @@ export class Recorder {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private preparation: Deferred<void> = deferred<void>();
   private take: Deferred<string> | null = null;
-  private bipBuffer: AudioBuffer | null = null;
+  private readonly bip: { buffer: AudioBuffer | null };
 
   /** Three groups of four lower-case hexadecimal digits, then ".wav". */
   static generateFileName(random: () => number = Math.random): string {
@@ -104,10 +105,16 @@ export class Recorder {
     this.fileUrl = env.stash.isBrowser ? BROWSER_TAKE : env.stash.recordUrlFor(Recorder.generateFileName(env.random));
     let bip = bips.get(env.audio);
     if (!bip) {
-      bip = env.audio.loadBuffer(BIP_URL).catch(() => null);
-      bips.set(env.audio, bip);
+      const entry: { buffer: AudioBuffer | null } = { buffer: null };
+      bip = entry;
+      bips.set(env.audio, entry);
+      // A beep that fails to load stays silent; the audio service has logged why.
+      env.audio.loadBuffer(BIP_URL).then(
+        (b) => (entry.buffer = b),
+        () => undefined,
+      );
     }
-    void bip.then((b) => (this.bipBuffer = b));
+    this.bip = bip;
   }
 
   private get isBrowser(): boolean {
@@ -167,8 +174,8 @@ export class Recorder {
 
   /** Plays the beep once, now; silent while it is still loading. */
   playBip(): AudioBufferSourceNode | null {
-    if (!this.bipBuffer) return null;
-    return this.env.audio.playBuffer(this.bipBuffer);
+    const buffer = this.bip.buffer;
+    return buffer ? this.env.audio.playBuffer(buffer) : null;
   }
 
   onMediaStatus(code: number): void {
