@@ -1,89 +1,11 @@
-import type { Page } from '@playwright/test';
 import { chromiumArgs } from './chromium.mjs';
-import { expect, test, type App } from './harness';
-import { alignToFed, fedFile, fedSamples, wavInt16 } from './micFixture';
+import { expect, test } from './harness';
+import { alignToFed, fedSamples, wavInt16 } from './micFixture';
+import { FAKE_MIC_FLAGS, fileBytes, openRecorder, phone, referenceCut, takeFiles, tracks, type Win } from './recorderKit';
 
-const FED = fedFile();
-const fakeMic = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${FED}`];
+const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs(fakeMic) } });
-
-type Win = {
-  __vdr: {
-    popups: { openRecorder(id?: number, level?: unknown): { result: Promise<unknown> } };
-    platform: { files: { list(u: string): Promise<string[]>; readFile(u: string): Promise<Uint8Array> } };
-    stash: { recordUrlFor(n: string): string; storage: { userSamples: { id: number; type?: string; name?: string; url?: string; beat: number; symbol?: string }[] } };
-    levels?: unknown;
-  };
-  __recorder: { selStartTime: number; selDuration: number; beat: number; isDone: boolean; recorder: unknown; roomNoise: { samples: Float32Array } | null };
-  __closed?: unknown;
-};
-
-/** The emulated phone with its start-up splashes skipped. */
-async function phone(page: Page, app: App, os: 'android' | 'ios' = 'android'): Promise<void> {
-  await page.goto(app.url(`/?phone=${os}`));
-  await app.ready();
-  for (const splash of ['partners', 'headset']) {
-    const d = page.locator(`.dialog[data-page="app/common/${splash}"]`);
-    await d.click();
-    await expect(d).toHaveCount(0);
-  }
-}
-
-async function openRecorder(page: Page, sampleId: number, level?: unknown): Promise<void> {
-  await page.evaluate(
-    ([id, level]) => {
-      const w = window as unknown as Win;
-      w.__closed = undefined;
-      void w.__vdr.popups.openRecorder(id, level ?? undefined).result.then((v) => (w.__closed = v ?? 'none'));
-    },
-    [sampleId, level ?? null] as const,
-  );
-  await expect(page.locator('.recorder')).toBeVisible();
-}
-
-/** Bytes of a file of the emulated phone, by URL. */
-async function fileBytes(page: Page, url: string): Promise<Uint8Array> {
-  const arr = await page.evaluate(async (u) => Array.from(await (window as unknown as Win).__vdr.platform.files.readFile(u)), url);
-  return Uint8Array.from(arr);
-}
-
-async function takeFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const w = window as unknown as Win;
-    const dir = w.__vdr.stash.recordUrlFor('');
-    return (await w.__vdr.platform.files.list(dir).catch(() => [])).map((n) => dir + n);
-  });
-}
-
-/** The selection of a take cut as today's off-line path cuts it: 48 kHz, normalised to 0.5, 5 ms fades. */
-async function referenceCut(page: Page, takeUrl: string, start: number, duration: number): Promise<number[]> {
-  return page.evaluate(
-    async ([u, start, duration]) => {
-      const w = window as unknown as Win;
-      const bytes = await w.__vdr.platform.files.readFile(u);
-      const take = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
-      const data = take.getChannelData(0);
-      let peak = 0;
-      const end = Math.min(Math.trunc((start + duration) * take.sampleRate), data.length);
-      for (let i = Math.trunc(start * take.sampleRate); i < end; i++) if (data[i]! > peak) peak = data[i]!;
-      const g = peak ? 0.5 / peak : 0.5;
-      const r = new OfflineAudioContext(1, Math.trunc(48000 * duration), 48000);
-      const fader = r.createGain();
-      fader.connect(r.destination);
-      fader.gain.setValueAtTime(0, 0);
-      fader.gain.linearRampToValueAtTime(g, 0.005);
-      fader.gain.setValueAtTime(g, duration - 0.005);
-      fader.gain.linearRampToValueAtTime(0, duration);
-      const src = r.createBufferSource();
-      src.buffer = take;
-      src.connect(fader);
-      src.start(0, start, duration);
-      return Array.from((await r.startRendering()).getChannelData(0));
-    },
-    [takeUrl, start, duration] as const,
-  );
-}
 
 test.describe('recorder on the emulated phone, fake microphone', () => {
   test('kick: count-down, a 3000 ms take equal to what the microphone heard, a moved selection, saved normalised with fades', async ({ page, app }, info) => {
@@ -94,6 +16,7 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await page.screenshot({ path: info.outputPath('recorder-idle.png') });
 
     await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.tip-record')).toHaveCount(0);
     const countdown = rec.locator('.countdown');
     await expect(countdown).toBeVisible();
     await expect(countdown).toContainText('à toi');
@@ -108,6 +31,9 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect(countdown).toBeHidden();
     // The live bars fill while the take runs.
     await page.waitForTimeout(1500);
+    const open = await tracks(page);
+    expect(open).toHaveLength(1);
+    expect(open[0]).toMatchObject({ readyState: 'live', settings: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
     const risen = await rec.locator('.wave-live .bars .bar').evaluateAll((bars) => bars.filter((b) => (b as HTMLElement).style.top !== '' && (b as HTMLElement).style.top !== '50%').length);
     expect(risen).toBeGreaterThan(10);
     await page.screenshot({ path: info.outputPath('recorder-live.png') });
@@ -122,6 +48,8 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect(take.locator('.grip')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('recorder-take.png') });
 
+    // The microphone went off with the take.
+    expect((await tracks(page)).map((t) => t.readyState)).toEqual(['ended']);
     // The take: 3000 ms at the context rate, sample for sample what the microphone played.
     const [takeUrl] = await takeFiles(page);
     expect(takeUrl).toMatch(/\/recordings\/[0-9a-f]{12}\.wav$/);
@@ -183,5 +111,134 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     expect(worst, 'largest difference from the reference cut, in 16-bit steps').toBeLessThanOrEqual(1);
     // Closing emptied the recordings folder.
     expect(await takeFiles(page)).toEqual([]);
+  });
+
+  test('STOP during the count-down cancels cleanly; record-again replaces the take; closing answers "closed" and empties the recordings folder', async ({ page, app }) => {
+    await phone(page, app);
+    await openRecorder(page, 3);
+    const rec = page.locator('.recorder');
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.countdown-number')).toHaveText('2');
+    await rec.locator('.btn-stop').click();
+    await expect(rec.locator('.countdown')).toBeHidden();
+    await expect(rec.locator('.btn-rec')).toBeVisible();
+    // The prepared microphone is closed at once, and nothing starts later.
+    expect((await tracks(page)).map((t) => t.readyState)).toEqual(['ended']);
+    await page.waitForTimeout(2500);
+    expect(app.logs.filter((l) => l.includes('Media status : 2'))).toEqual([]);
+    await expect(rec.locator('.wave-take')).toHaveCount(0);
+    expect(await takeFiles(page)).toEqual([]);
+
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    const first = await takeFiles(page);
+    expect(first).toHaveLength(1);
+    await rec.locator('.rec-again-btn').click();
+    await expect(rec.locator('.wave-take')).toHaveCount(0);
+    await expect(rec.locator('.btn-stop')).toBeVisible();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    const both = await takeFiles(page);
+    expect(both).toHaveLength(2);
+    const second = both.find((f) => f !== first[0])!;
+    const loaded = await page.evaluate(() => (window as unknown as { __recorder: { recordedBuffer: AudioBuffer } }).__recorder.recordedBuffer.length);
+    expect(wavInt16(await fileBytes(page, second)).samples.length).toBe(loaded);
+
+    await rec.locator('.vdr-close-btn').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__closed)).toEqual({ status: 'closed' });
+    await expect.poll(() => takeFiles(page)).toEqual([]);
+    expect((await tracks(page)).every((t) => t.readyState === 'ended')).toBe(true);
+  });
+
+  test('a failed save says so in French, keeps the take and selection, and a second try saves', async ({ page, app }) => {
+    await phone(page, app);
+    await openRecorder(page, 1);
+    const rec = page.locator('.recorder');
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    // The next write into the samples folder fails, as a full disk would.
+    await page.evaluate(() => {
+      const files = (window as unknown as Win).__vdr.platform.files as unknown as { writeFile(u: string, b: Uint8Array): Promise<void> };
+      const original = files.writeFile.bind(files);
+      files.writeFile = (url, bytes) => {
+        if (!url.includes('/samples/')) return original(url, bytes);
+        files.writeFile = original;
+        return Promise.reject(new Error('disk full'));
+      };
+    });
+    await rec.locator('.btn-save').click();
+    const dialog = page.locator('.save-sample');
+    await dialog.locator('.save-field').fill('Boum');
+    await dialog.locator('.save-ok').click();
+    await expect(dialog.locator('.save-error')).toHaveText("Le son n'a pas pu être enregistré.");
+    await app.waitForLog('failed to save:');
+    await page.screenshot({ path: test.info().outputPath('recorder-save-failed.png') });
+    expect(await page.evaluate(() => (window as unknown as Win).__vdr.stash.storage.userSamples.length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Win).__closed)).toBeUndefined();
+    // A touch beside the dialog: the screen keeps its take and selection.
+    await page.mouse.click(40, 600);
+    await expect(dialog).toHaveCount(0);
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible();
+    await rec.locator('.btn-save').click();
+    await dialog.locator('.save-field').fill('Boum');
+    await dialog.locator('.save-ok').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__closed)).toEqual({ status: 'saved' });
+    const saved = await page.evaluate(() => (window as unknown as Win).__vdr.stash.storage.userSamples);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ name: 'Boum', id: 1000, type: 'kick' });
+  });
+
+  test('pattern example of a level on the emulated iOS: a 4000 ms take, up to 16 beats that loop, "rythme " proposed, symbol without blanks', async ({ page, app }, info) => {
+    await phone(page, app, 'ios');
+    await openRecorder(page, 7, 8);
+    const rec = page.locator('.recorder');
+    // Level 8 has a challenge: its button replaces the example's.
+    await expect(rec.locator('.composer-btn')).toBeVisible();
+    await expect(rec.locator('.video-btn')).toBeVisible();
+    await expect(rec.locator('.example-btn')).toHaveCount(0);
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 12000 });
+    const [take] = await takeFiles(page);
+    expect(take).toMatch(/\/Documents\/recordings\/[0-9a-f]{12}\.wav$/);
+    const frames = wavInt16(await fileBytes(page, take!)).samples.length;
+    expect(Math.abs(frames - 4 * 44100)).toBeLessThan(44100 * 0.05);
+    const sel = await page.evaluate(() => (window as unknown as Win).__recorder.selDuration);
+    expect(sel).toBeCloseTo(16 / 6, 5);
+    // From the tutorial the selection only moves: no grip, the right handle moves the box.
+    await expect(rec.locator('.grip')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('recorder-pattern-take.png') });
+    const play = rec.locator('.wave-take .sel-play');
+    await play.click();
+    await expect(play).toHaveClass(/playing/);
+    // A 16-beat model from the tutorial loops until stopped.
+    await page.waitForTimeout(3200);
+    await expect(play).toHaveClass(/playing/);
+    await play.click();
+    await expect(play).not.toHaveClass(/playing/);
+    await rec.locator('.btn-save').click();
+    const dialog = page.locator('.save-sample');
+    await expect(dialog.locator('.save-field')).toHaveValue('rythme ');
+    await expect(dialog.locator('.save-no')).toHaveCount(0);
+    await dialog.locator('.save-ok').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__closed)).toEqual({ status: 'saved' });
+    const saved = await page.evaluate(() => (window as unknown as Win).__vdr.stash.storage.userSamples.at(-1));
+    expect(saved).toMatchObject({ name: 'rythme', symbol: 'PTkTTPkT', type: 'pattern', beat: 16 });
+    expect(saved!.url).toMatch(/\/Documents\/samples\/1000\.wav$/);
+  });
+});
+
+test.describe('recorder in the desktop build', () => {
+  test('the imitation: the home loop stands for the take, which can be selected and played', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    await openRecorder(page, 1);
+    const rec = page.locator('.recorder');
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.countdown')).toBeVisible();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    const d = await page.evaluate(() => (window as unknown as { __recorder: { recordedBuffer: AudioBuffer } }).__recorder.recordedBuffer.duration);
+    expect(d).toBeGreaterThan(1);
+    expect(app.logs.some((l) => l.includes('Media status'))).toBe(false);
+    await rec.locator('.wave-take .sel-play').click();
+    await expect(rec.locator('.wave-take .sel-play')).toHaveClass(/playing/);
   });
 });

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, type App } from './harness';
+import { fedFile } from './micFixture';
+
+/** The fed file and the flags that make Chromium's fake microphone play it. */
+export const FED = fedFile();
+export const FAKE_MIC_FLAGS = ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${FED}`];
+
+/** Keeps every microphone track the page opens, to see its settings and whether it was stopped. */
+export function spyTracks(): void {
+  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  w.__tracks = [];
+  const md = navigator.mediaDevices;
+  const original = md.getUserMedia.bind(md);
+  md.getUserMedia = async (c) => {
+    const stream = await original(c);
+    w.__tracks.push(...stream.getAudioTracks());
+    return stream;
+  };
+}
+
+export type Track = { readyState: string; settings: MediaTrackSettings };
+export async function tracks(page: Page): Promise<Track[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => ({ readyState: t.readyState, settings: t.getSettings() })),
+  );
+}
+
+export type Win = {
+  __vdr: {
+    popups: { openRecorder(id?: number, level?: unknown): { result: Promise<unknown> } };
+    platform: { files: { list(u: string): Promise<string[]>; readFile(u: string): Promise<Uint8Array> } };
+    stash: { recordUrlFor(n: string): string; storage: { userSamples: { id: number; type?: string; name?: string; url?: string; beat: number; symbol?: string }[] } };
+    tutoDB: { getlevelById(id: number): unknown };
+  };
+  __recorder: { selStartTime: number; selDuration: number; beat: number; isDone: boolean; recorder: unknown; roomNoise: { samples: Float32Array } | null };
+  __closed?: unknown;
+};
+
+/** The emulated phone with its start-up splashes skipped. */
+export async function phone(page: Page, app: App, os: 'android' | 'ios' = 'android'): Promise<void> {
+  await page.addInitScript(spyTracks);
+  await page.goto(app.url(`/?phone=${os}`));
+  await app.ready();
+  for (const splash of ['partners', 'headset']) {
+    const d = page.locator(`.dialog[data-page="app/common/${splash}"]`);
+    await d.click();
+    await expect(d).toHaveCount(0);
+  }
+}
+
+export async function openRecorder(page: Page, sampleId: number, levelId?: number): Promise<void> {
+  await page.evaluate(
+    ([id, levelId]) => {
+      const w = window as unknown as Win;
+      w.__closed = undefined;
+      const level = levelId === null ? undefined : w.__vdr.tutoDB.getlevelById(levelId);
+      void w.__vdr.popups.openRecorder(id, level).result.then((v) => (w.__closed = v ?? 'none'));
+    },
+    [sampleId, levelId ?? null] as const,
+  );
+  await expect(page.locator('.recorder')).toBeVisible();
+}
+
+/** Bytes of a file of the emulated phone, by URL. */
+export async function fileBytes(page: Page, url: string): Promise<Uint8Array> {
+  const arr = await page.evaluate(async (u) => Array.from(await (window as unknown as Win).__vdr.platform.files.readFile(u)), url);
+  return Uint8Array.from(arr);
+}
+
+export async function takeFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const w = window as unknown as Win;
+    const dir = w.__vdr.stash.recordUrlFor('');
+    return (await w.__vdr.platform.files.list(dir).catch(() => [])).map((n) => dir + n);
+  });
+}
+
+/** The selection of a take cut as today's off-line path cuts it: 48 kHz, normalised to 0.5, 5 ms fades. */
+export async function referenceCut(page: Page, takeUrl: string, start: number, duration: number): Promise<number[]> {
+  return page.evaluate(
+    async ([u, start, duration]) => {
+      const w = window as unknown as Win;
+      const bytes = await w.__vdr.platform.files.readFile(u);
+      const take = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
+      const data = take.getChannelData(0);
+      let peak = 0;
+      const end = Math.min(Math.trunc((start + duration) * take.sampleRate), data.length);
+      for (let i = Math.trunc(start * take.sampleRate); i < end; i++) if (data[i]! > peak) peak = data[i]!;
+      const g = peak ? 0.5 / peak : 0.5;
+      const r = new OfflineAudioContext(1, Math.trunc(48000 * duration), 48000);
+      const fader = r.createGain();
+      fader.connect(r.destination);
+      fader.gain.setValueAtTime(0, 0);
+      fader.gain.linearRampToValueAtTime(g, 0.005);
+      fader.gain.setValueAtTime(g, duration - 0.005);
+      fader.gain.linearRampToValueAtTime(0, duration);
+      const src = r.createBufferSource();
+      src.buffer = take;
+      src.connect(fader);
+      src.start(0, start, duration);
+      return Array.from((await r.startRendering()).getChannelData(0));
+    },
+    [takeUrl, start, duration] as const,
+  );
+}
+
