@@ -71,7 +71,7 @@ export async function selectPlatform(): Promise<Platform> {
       assets: new FetchAssets(),
       phone: new CapacitorPhone(),
       headphones: new NativeHeadphones(),
-      mic: webMicProvider(files),
+      mic: webMicProvider,
       language,
     };
   }
@@ -95,7 +95,7 @@ export async function selectPlatform(): Promise<Platform> {
       share: new EmulatedShare(files),
       video,
       download: null,
-      mic: webMicProvider(files),
+      mic: webMicProvider,
       assets: new FetchAssets(),
       phone,
       headphones,

@@ -1,3 +1,5 @@
+import type { FilesAdapter } from '../files/definitions';
+
 /**
  * The phone's media recording object: one take from the microphone into a WAV file.
  * Shaped like the phone media plugins the app was first written against: callbacks
@@ -63,9 +65,9 @@ export interface MediaRecorderFactory {
   create(path: string, callbacks: MediaCallbacks): MediaRecording;
 }
 
-/** The recording service of a platform; it runs on the app's one audio context. */
+/** The recording service of a platform; it runs on the app's one audio context and writes through `files`. */
 export interface MicProvider {
-  on(ctx: BaseAudioContext): MediaRecorderFactory;
+  on(ctx: BaseAudioContext, files: FilesAdapter): MediaRecorderFactory;
 }
 
 /** A file path as the recording object receives it, back to the URL the files adapter reads. */

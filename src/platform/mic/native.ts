@@ -378,7 +378,5 @@ function stopTracks(stream: MediaStream): void {
   for (const t of stream.getTracks()) t.stop();
 }
 
-/** The web view's microphone, bound to the app's context once the audio service has made it. */
-export function webMicProvider(files: FilesAdapter): MicProvider {
-  return { on: (ctx) => createWebMic({ ctx, files }) };
-}
+/** The web view's microphone, bound to the app's context and (guarded) files once they are made. */
+export const webMicProvider: MicProvider = { on: (ctx, files) => createWebMic({ ctx, files }) };
