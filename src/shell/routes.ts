@@ -22,6 +22,12 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/soundlib/soundlib': () => import('../app/soundlib/SoundLib.vue'),
   'app/recorder/recorder': () => import('../app/recorder/RecorderPage.vue'),
   'app/recorder/saveSample': () => import('../app/recorder/SaveSample.vue'),
+  'app/user/user': () => import('../app/user/UserPage.vue'),
+  'app/user/user-profile': () => import('../app/user/UserProfile.vue'),
+  'app/user/user-compo': () => import('../app/user/UserCompos.vue'),
+  'app/user/user-sample': () => import('../app/user/UserSamples.vue'),
+  'app/user/saveUserName': () => import('../app/user/SaveUserName.vue'),
+  'app/user/user-badge-popup': () => import('../app/user/UserBadgePopup.vue'),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */

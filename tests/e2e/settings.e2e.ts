@@ -5,7 +5,7 @@ import { openPhone } from './phone';
 type Vdr = {
   __vdr: {
     tutoDB: { unlockedAll(): void; levels: { unlocked: boolean }[] };
-    stash: { currentLevel: number | null; storage: { unlockedLevels: number[]; samplesUnlocked: number[]; userName: string; firstUse: Record<string, boolean> } };
+    stash: { currentLevel: number | null; storage: { unlockedLevels: number[]; samplesUnlocked: number[]; userName: string; firstUseTips: Record<string, boolean> } };
   };
 };
 
@@ -59,6 +59,7 @@ for (const where of ['desktop', 'phone'] as const) {
         w.__vdr.tutoDB.unlockedAll();
         w.__vdr.stash.storage.userName = 'Zoé';
         w.__vdr.stash.currentLevel = 5;
+        for (const k of Object.keys(w.__vdr.stash.storage.firstUseTips)) w.__vdr.stash.storage.firstUseTips[k] = false;
       });
       await page.locator('.settings-tab').nth(3).click();
       await expect(page.locator('.tab-params p')).toHaveText('Remettre à zéro toute ma progression dans le mode tuto');
@@ -80,7 +81,7 @@ for (const where of ['desktop', 'phone'] as const) {
           samples: [...w.__vdr.stash.storage.samplesUnlocked].sort((a, b) => a - b),
           name: w.__vdr.stash.storage.userName,
           level: w.__vdr.stash.currentLevel,
-          tips: Object.values(w.__vdr.stash.storage.firstUse ?? {}).every((v) => v === true),
+          tips: Object.values(w.__vdr.stash.storage.firstUseTips).every((v) => v === true),
         };
       });
       expect(after).toEqual({ unlocked: [0], samples: [1, 3, 4, 5, 6], name: 'Zoé', level: 0, tips: true });

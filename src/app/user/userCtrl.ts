@@ -1,0 +1,119 @@
+import type { Tracker } from '../../tracking/definitions';
+import { badgePicture, BADGE_SHARE_TEXTS, withLink } from '../../sharing/shareTexts';
+import { log } from '../../core/log';
+
+/** What the user space reads of the progress database. */
+export interface UserTuto {
+  readonly categories: readonly { readonly id: number; readonly name: string }[];
+  readonly levelsInOrder: readonly { readonly category: number; readonly completed: boolean }[];
+  getLastUnlockedCategory(): number;
+  areAllGuestLevelsDone(): boolean;
+  getlevelsByCategoryId(id: number): readonly { readonly completed: boolean }[];
+  getCategoryById(id: number): { readonly id: number; readonly name: string } | undefined;
+}
+
+export interface BadgeCategory {
+  id: number;
+  name: string;
+  lock: boolean;
+}
+
+/** The badges of categories 1 to 8; each is earned once a level of a later category is unlocked (8: the four guests done). */
+export function badgeCategories(tuto: UserTuto): BadgeCategory[] {
+  let s = tuto.getLastUnlockedCategory();
+  if (tuto.areAllGuestLevelsDone()) s += 1;
+  return tuto.categories.filter((c) => c.id >= 1 && c.id <= 8).map((c) => ({ id: c.id, name: c.name, lock: !(c.id < s) }));
+}
+
+/** The user space's tab frame: the user's own samples and compositions (the live maps) and the badges. */
+export class UserCtrl<S = unknown, C = unknown> {
+  readonly categories: BadgeCategory[];
+  constructor(
+    readonly mySamples: Map<number, S>,
+    readonly myCompos: Map<number, C>,
+    tuto: UserTuto,
+  ) {
+    this.categories = badgeCategories(tuto);
+  }
+  objectLen(map: Map<unknown, unknown> | Record<string, unknown>): number {
+    return map instanceof Map ? map.size : Object.keys(map).length;
+  }
+}
+
+const percent = (levels: readonly { completed: boolean }[]) =>
+  levels.length === 0 ? 0 : Math.round((levels.filter((l) => l.completed).length / levels.length) * 100);
+
+/** Hours shown for the minutes played: 89 minutes are 1 hour, 90 are 2. */
+export const hoursPlayed = (minutes: number) => Math.round((Number.isFinite(minutes) ? minutes : 0) / 60);
+
+/** The name is 1 to 13 characters, blanks included, nothing trimmed. */
+export const isNotValidName = (name: string) => name.length < 1 || name.length > 13;
+
+export interface ProfileDeps {
+  tuto: UserTuto;
+  stash: { storage: { userName: string; save(): void } };
+  /** Opens the name dialog with the current name; resolves with its close value. */
+  openNameDialog(userName: string): Promise<{ status?: string; name?: string } | undefined>;
+  openBadge(idBadge: number, name: string): void;
+}
+
+export class UserProfileCtrl {
+  userName: string;
+  categoryPrc: number;
+  globalPrc: number;
+  currentCategoryNumber: string;
+  currentCategoryName: string;
+
+  constructor(private readonly deps: ProfileDeps) {
+    const tuto = deps.tuto;
+    const current = tuto.getLastUnlockedCategory();
+    this.categoryPrc = percent(tuto.getlevelsByCategoryId(current));
+    this.globalPrc = percent(tuto.levelsInOrder);
+    const category = tuto.getCategoryById(current);
+    this.currentCategoryNumber = String(category?.id ?? current);
+    this.currentCategoryName = (category?.name ?? '').toUpperCase();
+    this.userName = deps.stash.storage.userName;
+  }
+
+  /** Only a "yes" with a valid name changes the name, here and in the persisted state. */
+  async openSaveNamePopup(): Promise<void> {
+    const answer = await this.deps.openNameDialog(this.userName).catch((err: unknown) => {
+      log.error('Failed to open the name dialog:', err);
+      return undefined;
+    });
+    if (answer?.status !== 'yes' || typeof answer.name !== 'string' || isNotValidName(answer.name)) return;
+    this.userName = answer.name;
+    this.deps.stash.storage.userName = answer.name;
+    this.deps.stash.storage.save();
+  }
+
+  openCatBadge(category: BadgeCategory): void {
+    if (!category.lock) this.deps.openBadge(category.id, category.name);
+  }
+}
+
+export interface BadgePopupDeps {
+  idBadge: number;
+  tracker: Pick<Tracker, 'trackPage' | 'trackEvent'>;
+  shareImg(picture: string, message: string): Promise<unknown>;
+  storeLink: string;
+}
+
+export class UserBadgePopupCtrl {
+  constructor(private readonly deps: BadgePopupDeps) {
+    deps.tracker.trackPage('badge', [deps.idBadge - 1]);
+  }
+  async share(): Promise<void> {
+    const n = this.deps.idBadge;
+    this.deps.tracker.trackEvent('Share', 'Badge', 'Profil', n);
+    const text = BADGE_SHARE_TEXTS[n];
+    if (!text) {
+      log.warn('no share text for badge', n);
+      return;
+    }
+    await this.deps.shareImg(badgePicture(n), withLink(text, this.deps.storeLink)).then(
+      (r) => log.info('badge shared:', r),
+      (err: unknown) => log.info('badge share failed:', err),
+    );
+  }
+}

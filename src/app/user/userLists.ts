@@ -1,0 +1,109 @@
+import type { FamilyKey } from '../../core/record';
+import { log } from '../../core/log';
+
+/** The blocks of "MES SONS", in page order: list field, family, model sample given to the recorder. */
+export const SAMPLE_BLOCKS = [
+  { field: 'kicks', type: 'kick', model: 1 },
+  { field: 'snares', type: 'snare', model: 3 },
+  { field: 'cymbals', type: 'cymbal', model: 6 },
+  { field: 'bass', type: 'bass', model: 23 },
+  { field: 'instruments', type: 'instrument', model: 28 },
+  { field: 'fxs', type: 'fx', model: 43 },
+  { field: 'patterns', type: 'pattern', model: 67 },
+] as const satisfies readonly { field: string; type: FamilyKey; model: number }[];
+
+export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
+
+export const DELETE_SAMPLE_QUESTION = 'Es-tu sûr(e) de vouloir supprimer ce son ?';
+export const DELETE_COMPO_QUESTION = 'Êtes vous sur de vouloir supprimer cette compo ?';
+export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
+
+interface Answer {
+  status?: string;
+}
+type Opened = { result: Promise<unknown> };
+
+export interface UserListsDeps<S, C> {
+  samplesUsers: Map<number, S>;
+  composUsers: Map<number, C>;
+  deleteUserSample(sample: S): void;
+  deleteUserCompo(compo: C): void;
+  openDual(text: string, yes: string, no: string): { result: Promise<Answer | undefined> };
+  openRecorder(sampleId: number): Opened;
+  openComposer(idcompo?: number): Opened;
+  notify(text: string): void;
+}
+
+const yes = async (dialog: { result: Promise<Answer | undefined> }) =>
+  (await dialog.result.catch(() => undefined))?.status === 'yes';
+
+/** A screen opened above the list: its end, whatever it was; a page that could not open is said on screen. */
+async function whenClosed(open: () => Opened, notify: (t: string) => void): Promise<void> {
+  try {
+    await open().result;
+  } catch (err) {
+    log.error('Failed to open a screen from the user space:', err);
+    notify(SCREEN_FAILED);
+  }
+}
+
+/** "MES SONS": the user's samples by family, each list in rising id order. */
+export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
+  kicks: S[] = [];
+  snares: S[] = [];
+  cymbals: S[] = [];
+  bass: S[] = [];
+  instruments: S[] = [];
+  fxs: S[] = [];
+  patterns: S[] = [];
+
+  constructor(private readonly deps: UserListsDeps<S, unknown>) {
+    this.rebuild();
+  }
+
+  rebuild(): void {
+    const all = [...this.deps.samplesUsers.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    for (const block of SAMPLE_BLOCKS) this[block.field] = all.filter((s) => s.type === block.type);
+  }
+
+  async openRecorder(family: FamilyKey): Promise<void> {
+    const block = SAMPLE_BLOCKS.find((b) => b.type === family);
+    if (!block) return;
+    await whenClosed(() => this.deps.openRecorder(block.model), this.deps.notify);
+    this.rebuild();
+  }
+
+  async deleteSample(sample: S): Promise<void> {
+    if (!(await yes(this.deps.openDual(DELETE_SAMPLE_QUESTION, 'oui', 'non')))) return;
+    this.deps.deleteUserSample(sample);
+    this.rebuild();
+  }
+}
+
+/** "MES COMPOS": the saved compositions (the live map), in rising id order. */
+export class UserComposCtrl<C extends { id?: number }> {
+  compos: Map<number, C>;
+
+  constructor(private readonly deps: UserListsDeps<unknown, C>) {
+    this.compos = deps.composUsers;
+  }
+
+  list(): C[] {
+    return [...this.compos.entries()].sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+  }
+
+  async openNewComposer(): Promise<void> {
+    await whenClosed(() => this.deps.openComposer(), this.deps.notify);
+    this.compos = this.deps.composUsers;
+  }
+
+  async openCompo(id: number): Promise<void> {
+    await whenClosed(() => this.deps.openComposer(id), this.deps.notify);
+  }
+
+  async deleteCompo(compo: C): Promise<void> {
+    if (!(await yes(this.deps.openDual(DELETE_COMPO_QUESTION, 'oui', 'non')))) return;
+    this.deps.deleteUserCompo(compo);
+    this.compos = this.deps.composUsers;
+  }
+}
