@@ -121,3 +121,76 @@ for (const where of ['desktop', 'phone'] as const) {
     });
   });
 }
+
+type ListsVdr = {
+  __vdr: {
+    router: { push(u: string): Promise<unknown> };
+    vdrDB: {
+      newUserSample(s: object, b: AudioBuffer): Promise<unknown>;
+      newUserCompo(c: object): void;
+      samplesUsers: Map<number, unknown>;
+      composUsers: Map<number, unknown>;
+    };
+  };
+};
+
+/** Two kicks and a pattern of the user's own, and two saved compositions. */
+async function fillLists(page: Page, path: string) {
+  await page.evaluate(async (path) => {
+    const w = window as unknown as ListsVdr;
+    const ctx = new OfflineAudioContext(1, 9600, 48000);
+    const sound = ctx.createBuffer(1, 9600, 48000);
+    sound.getChannelData(0).fill(0.25);
+    for (const [name, type] of [['Mon kick', 'kick'], ['Mon pattern', 'pattern'], ['Kick 2', 'kick']]) {
+      await w.__vdr.vdrDB.newUserSample({ name, type, beat: 1, bundled: false, locked: false, symbol: 'K' }, sound);
+    }
+    const grid = { tracks: ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'].map((type) => ({ type, samples: Array(16).fill(null) })) };
+    w.__vdr.vdrDB.newUserCompo({ title: 'Première', bpm: 90, division: 1, grids: [grid] });
+    w.__vdr.vdrDB.newUserCompo({ title: 'Seconde', bpm: 90, division: 1, grids: [grid] });
+    await w.__vdr.router.push(path);
+  }, path);
+}
+
+for (const where of ['desktop', 'phone'] as const) {
+  test.describe(`my sounds and compositions (${where})`, () => {
+    test('my sounds: each own sample under its family in saving order, a preview with its progress, deletion only after "oui"', async ({ page, app }) => {
+      await open(page, app, where, 'named', '/');
+      await fillLists(page, '/user/samples');
+      const kicks = page.locator('.my-block[data-family="kick"] .sample-bar');
+      await expect(kicks.locator('.bar-name')).toHaveText(['Mon kick', 'Kick 2']);
+      await expect(page.locator('.my-block[data-family="pattern"] .bar-name')).toHaveText(['Mon pattern']);
+      await expect(page.locator('.my-block[data-family="snare"] .sample-bar')).toHaveCount(0);
+      await kicks.nth(0).locator('.bar-play').click();
+      await expect(kicks.nth(0)).toHaveClass(/playing/);
+      await page.screenshot({ path: `test-results/screens/user-samples-rows-${where}.png` });
+      await kicks.nth(1).locator('.my-delete').click();
+      const question = page.locator('.dialog[data-page="app/common/yes-no"]');
+      await expect(question).toContainText('Es-tu sûr(e) de vouloir supprimer ce son ?');
+      await question.getByRole('button', { name: 'non' }).click();
+      await expect(kicks).toHaveCount(2);
+      await kicks.nth(1).locator('.my-delete').click();
+      await question.getByRole('button', { name: 'oui' }).click();
+      await expect(kicks.locator('.bar-name')).toHaveText(['Mon kick']);
+      expect(await page.evaluate(() => (window as unknown as ListsVdr).__vdr.vdrDB.composUsers.size)).toBe(2);
+    });
+
+    test('my compositions: the bars in saving order, the play picture opens the composer, deletion after "oui"', async ({ page, app }) => {
+      await open(page, app, where, 'named', '/');
+      await fillLists(page, '/user/compos');
+      const bars = page.locator('[data-route="user.compos"] .my-compo-bar');
+      await expect(bars.locator('.compo-title')).toHaveText(['Première', 'Seconde']);
+      await page.screenshot({ path: `test-results/screens/user-compos-${where}.png` });
+      await bars.nth(1).locator('.compo-delete').click();
+      const question = page.locator('.dialog[data-page="app/common/yes-no"]');
+      await expect(question).toContainText('Êtes vous sur de vouloir supprimer cette compo ?');
+      await page.mouse.click(20, 620);
+      await expect(question).toHaveCount(0);
+      await expect(bars).toHaveCount(2);
+      await bars.nth(1).locator('.compo-delete').click();
+      await question.getByRole('button', { name: 'oui' }).click();
+      await expect(bars.locator('.compo-title')).toHaveText(['Première']);
+      await bars.nth(0).locator('.compo-open').click();
+      await expect(page.locator('.dialog[data-page="app/composer/composer"]')).toBeVisible();
+    });
+  });
+}

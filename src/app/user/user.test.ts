@@ -98,7 +98,8 @@ describe('profile', () => {
 });
 
 type S = { id: number; type: string };
-type C = { id: number; title: string };
+type C = { id: number; title: string; bpm: number; division: number; grids: [] };
+const compo = (id: number, title: string): C => ({ id, title, bpm: 90, division: 1, grids: [] });
 
 function lists(answer: { status?: string; outside?: true } | undefined = { status: 'yes' }) {
   const samplesUsers = new Map<number, S>([
@@ -107,8 +108,8 @@ function lists(answer: { status?: string; outside?: true } | undefined = { statu
     [1001, { id: 1001, type: 'pattern' }],
   ]);
   const composUsers = new Map<number, C>([
-    [1001, { id: 1001, title: 'b' }],
-    [1000, { id: 1000, title: 'a' }],
+    [1001, compo(1001, 'b')],
+    [1000, compo(1000, 'a')],
   ]);
   const deps = {
     samplesUsers,

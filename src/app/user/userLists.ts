@@ -1,5 +1,6 @@
-import type { FamilyKey } from '../../core/record';
+import type { FamilyKey, StoredCompo } from '../../core/record';
 import { log } from '../../core/log';
+import { composInIdOrder, DELETE_COMPO_QUESTION } from '../common/myCompoBar';
 
 /** The blocks of "MES SONS", in page order: list field, family, model sample given to the recorder. */
 export const SAMPLE_BLOCKS = [
@@ -15,7 +16,6 @@ export const SAMPLE_BLOCKS = [
 export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
 
 export const DELETE_SAMPLE_QUESTION = 'Es-tu sûr(e) de vouloir supprimer ce son ?';
-export const DELETE_COMPO_QUESTION = 'Êtes vous sur de vouloir supprimer cette compo ?';
 export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
 
 interface Answer {
@@ -81,7 +81,7 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
 }
 
 /** "MES COMPOS": the saved compositions (the live map), in rising id order. */
-export class UserComposCtrl<C extends { id?: number }> {
+export class UserComposCtrl<C extends StoredCompo> {
   compos: Map<number, C>;
 
   constructor(private readonly deps: UserListsDeps<unknown, C>) {
@@ -89,7 +89,7 @@ export class UserComposCtrl<C extends { id?: number }> {
   }
 
   list(): C[] {
-    return [...this.compos.entries()].sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+    return composInIdOrder(this.compos.values()) as C[];
   }
 
   async openNewComposer(): Promise<void> {
