@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { listPictures } from './contactSheet';
+import { iconJobs } from './iconJobs';
 import { picturePathsIn, picturesListed, picturesNamedBySources } from './namedPictures';
 import { pictureInfo } from './pictureInfo';
 import { checkXml } from './xmlCheck';
@@ -129,5 +130,24 @@ describe('checkXml', () => {
     ['<svg x="1"><text>a &amp; b &#233;</text><!-- c --></svg>', true],
   ])('%s → %s', (src, ok) => {
     expect(checkXml(src).ok).toBe(ok);
+  });
+});
+
+describe('app icons and launch pictures', () => {
+  const jobs = iconJobs();
+  it.each(jobs.map((j) => [j.out.slice(ROOT.length), j] as const))('%s is there at its size', (_p, job) => {
+    const buf = readFileSync(job.out);
+    expect(pictureInfo(buf)).toEqual({ type: 'png', width: job.w, height: job.h });
+    // IHDR colour type: 6 keeps an alpha channel, 2 is opaque RGB (iOS refuses a transparent icon).
+    expect(buf[25]).toBe(job.alpha ? 6 : 2);
+  });
+
+  it('the page names the square favicons, which exist', () => {
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    const icons = [...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
+    expect(icons.sort()).toEqual(['apple-touch-icon.png', 'favicon.ico', 'favicon.svg']);
+    for (const f of icons) expect(existsSync(join(PUBLIC, f))).toBe(true);
+    const svg = pictureInfo(readFileSync(join(PUBLIC, 'favicon.svg')));
+    expect(svg?.width).toBe(svg?.height);
   });
 });
