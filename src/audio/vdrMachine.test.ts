@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssets } from '../platform/assets/memory';
 import { log } from '../core/log';
-import { createAudio } from './audio';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { createAudio, type AudioContextFactory } from './audio';
 import { Compo } from '../app/composer/compo';
 import { Sample } from '../content/sample';
 import { VdrMachine, type MachineSample } from './vdrMachine';
@@ -33,8 +34,8 @@ function deferred<T>() {
 }
 
 /** A machine on a real renderer standing in for the live graph, with a clock and timers the test moves. */
-function rig(compo: StepCompo<Sound>, seconds = 8) {
-  const contexts = nodeContexts(seconds);
+function rig(compo: StepCompo<Sound>, seconds = 8, offline?: AudioContextFactory['offline']) {
+  const contexts = { ...nodeContexts(seconds), ...(offline ? { offline } : {}) };
   const audio = createAudio({ assets: new MemoryAssets(), files: null, contexts });
   const live = contexts.liveCtx();
   const time = new FakeTime(1);
@@ -207,19 +208,92 @@ describe('VdrMachine.reloadBuffers', () => {
   });
 });
 
+interface PauseLog {
+  asked: number;
+  honoured: number;
+  refused: number;
+}
+
+/**
+ * Off-line renderers that count the pauses asked of them; with `refuse`, a renderer
+ * that refuses every pause, as some do, so the fallback path can be taken on purpose.
+ */
+function watchedRenderers(refuse: boolean) {
+  const made: PauseLog[] = [];
+  const offline = (channels: number, length: number, sampleRate: number) => {
+    const ctx = new OfflineAudioContext(channels, length, sampleRate);
+    const pauses: PauseLog = { asked: 0, honoured: 0, refused: 0 };
+    made.push(pauses);
+    const suspend = ctx.suspend.bind(ctx);
+    ctx.suspend = (when: number) => {
+      pauses.asked++;
+      if (refuse) {
+        pauses.refused++;
+        return Promise.reject(new DOMException('cannot pause', 'InvalidStateError'));
+      }
+      return suspend(when).then(
+        () => void pauses.honoured++,
+        (err: unknown) => {
+          pauses.refused++;
+          throw err;
+        },
+      );
+    };
+    return ctx as unknown as globalThis.OfflineAudioContext;
+  };
+  return { made, offline };
+}
+
 describe('VdrMachine.exportAsAudioBuffer', () => {
-  it.each([
-    [1, [0, 1, 7, 15]],
-    [3, [0, 1, 15, 16, 17, 31, 32, 47]],
-  ])('%i grid(s): mono 48000 Hz, (D + 0.1) s long, each step at exactly round((0.1 + k/6) × 48000)', async (grids, steps) => {
+  const place = (grids: number, steps: number[]) => {
     const compo = new StepCompo<Sound>(grids);
     for (const k of steps) compo.place(k, k % 2 ? snare : kick);
-    const { machine } = rig(compo);
+    return compo;
+  };
+  const expectSteps = (out: AudioBuffer, grids: number, steps: number[]) => {
+    expect([out.numberOfChannels, out.sampleRate, out.length]).toEqual([1, RATE, Math.trunc(RATE * (grids * D + 0.1))]);
+    expect(onsets(out.getChannelData(0))).toEqual(steps.map((k) => [Math.round((0.1 + k * T) * RATE), k % 2 ? 0.5 : 1]));
+  };
+  const STEPS_3 = [0, 1, 15, 16, 17, 31, 32, 47];
+
+  it('1 grid: mono 48000 Hz, (D + 0.1) s long, each step at exactly round((0.1 + k/6) × 48000)', async () => {
+    const steps = [0, 1, 7, 15];
+    const { machine } = rig(place(1, steps));
     await machine.reloadBuffers();
     const out = await machine.exportAsAudioBuffer();
-    expect([out.numberOfChannels, out.sampleRate, out.length]).toEqual([1, RATE, Math.trunc(RATE * (grids * D + 0.1))]);
-    if (grids === 1) expect(out.length).toBe(132800);
-    expect(onsets(out.getChannelData(0))).toEqual(steps.map((k) => [Math.round((0.1 + k * T) * RATE), k % 2 ? 0.5 : 1]));
+    expect(out.length).toBe(132800);
+    expectSteps(out, 1, steps);
+  });
+
+  it('3 grids: later grids are scheduled at pauses of one render, and every step lands on its frame', async () => {
+    // node-web-audio-api now and then refuses a pause it is asked in time: such an attempt
+    // took the fallback, which the next test covers; the chunked path must be seen here.
+    for (let attempt = 1; ; attempt++) {
+      log.clear();
+      const { made, offline } = watchedRenderers(false);
+      const { machine } = rig(place(3, STEPS_3), 8, offline);
+      await machine.reloadBuffers();
+      const out = await machine.exportAsAudioBuffer();
+      expectSteps(out, 3, STEPS_3);
+      if (made[0]!.refused > 0 && attempt < 5) continue;
+      expect(made).toHaveLength(1);
+      expect(made[0]!.asked).toBeGreaterThanOrEqual(2);
+      expect(made[0]!.honoured).toBe(made[0]!.asked);
+      expect(log.texts().join('\n')).not.toMatch(/refused a pause/);
+      break;
+    }
+  });
+
+  it('3 grids on a renderer that refuses every pause: rendered again with every sound up front, logged', async () => {
+    const { made, offline } = watchedRenderers(true);
+    const { machine } = rig(place(3, STEPS_3), 8, offline);
+    await machine.reloadBuffers();
+    const out = await machine.exportAsAudioBuffer();
+    expectSteps(out, 3, STEPS_3);
+    expect(made).toHaveLength(2);
+    expect(made[0]!.refused).toBeGreaterThanOrEqual(2);
+    expect(made[1]!.asked).toBe(0);
+    expect(log.texts()).toContain('Export: the renderer refused a pause; rendering again with every sound scheduled up front');
   });
 
   it('mixes stereo samples down to mono, plays at full level whatever the volume, and cuts what runs past the end', async () => {
