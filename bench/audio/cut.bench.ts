@@ -1,9 +1,9 @@
 // Cutting a 4 s take: extractBuffer (with normalisation) against a plain typed-array loop
 // doing the same cut, gain and fades; in Chromium, for takes at 48000 Hz and at 44100 Hz.
 import { openPage } from './lib/browser';
-import { x } from './lib/stats';
+import { roundsOf, x } from './lib/stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 15);
 const bench = await openPage();
 try {
   for (const rate of [48000, 44100]) {
@@ -12,7 +12,7 @@ try {
       [ROUNDS, rate] as const,
     );
     console.log(
-      `take at ${rate} Hz, 3 s window, medians of ${ROUNDS} interleaved rounds: extractBuffer ${r.ours.toFixed(2)} ms, loop ${r.loop.toFixed(2)} ms` +
+      `take at ${rate} Hz, 3 s window, medians of ${ROUNDS} rounds in random order: extractBuffer ${r.ours.toFixed(2)} ms, loop ${r.loop.toFixed(2)} ms` +
         ` → ours/loop ${x(r.ours / r.loop)} (goal ≤ 1.5×), largest sample difference ${r.diff.toExponential(1)}`,
     );
   }

@@ -1,5 +1,7 @@
-// Export speed: an 8-grid, 7-row composition rendered by exportAsAudioBuffer, by
-// Tone.Offline and by a render that creates every source up front, in Chromium and in Node.
+// Export speed: an 8-grid, 7-row composition rendered by exportAsAudioBuffer against Tone
+// used as its users would (one one-shot ToneBufferSource per hit; one Player per sound)
+// and a render that creates every source up front, in Chromium and in Node. Every peer's
+// output is held to ours within 1e-3; the ratio is reported against the fastest peer.
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { createAudio } from '../../src/audio/audio';
 import { VdrMachine } from '../../src/audio/vdrMachine';
@@ -8,36 +10,53 @@ import { PublicDirAssets } from '../../src/platform/assets/node';
 import type { SampleRecord } from '../../src/content/sample';
 import { openPage } from './lib/browser';
 import { benchCompo, passPlan } from './lib/compoFixture';
-import { largestDifference, median, x } from './lib/stats';
+import { largestDifference, medians, roundsOf, timeRounds, x } from './lib/stats';
+import type { ExportPeer } from './page/main';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 7);
 const RATE = 48000;
 const T = 1 / 6;
+const LIMIT = 1e-3;
+const PEER_NAMES: Record<ExportPeer, string> = {
+  toneSources: 'Tone, one ToneBufferSource per hit',
+  tonePlayers: 'Tone, one Player per sound',
+  upFront: 'every source up front',
+};
 
-interface Medians {
-  ours: number;
-  tone?: number;
-  naive: number;
-  oursOneGrid: number;
-}
+type Result = {
+  placed: number;
+  hits: number;
+  sounds: number;
+  seconds: number;
+  liveRate: number;
+  medians: Record<'ours' | ExportPeer | 'oursOneGrid', number>;
+  checks: Record<ExportPeer, { largest: number; over: number; onsets: number; largestElsewhere: number }>;
+};
 
-function report(where: string, m: Medians, seconds: number, extra: string) {
-  console.log(`\n${where} (${extra}), medians of ${ROUNDS} interleaved rounds:`);
-  console.log(`  ours ${m.ours.toFixed(1)} ms, Tone.Offline ${m.tone === undefined ? 'n/a' : m.tone.toFixed(1) + ' ms'}, up-front ${m.naive.toFixed(1)} ms, ours one grid ${m.oursOneGrid.toFixed(1)} ms`);
-  if (m.tone !== undefined) console.log(`  Tone / ours = ${x(m.tone / m.ours)}  (goal ≥ 4×)`);
-  console.log(`  up-front / ours = ${x(m.naive / m.ours)}  (goal ≥ 1.3×)`);
-  console.log(`  × real time = ${x((seconds * 1000) / m.ours)}`);
-  console.log(`  time(8 grids) ÷ time(1 grid) = ${x(m.ours / m.oursOneGrid)}  (goal ≤ 12)`);
-}
-
+const verdicts: string[] = [];
 // Chromium
 const bench = await openPage();
 try {
-  const r = await bench.page.evaluate(
-    (n) => (window as unknown as { bench: { exportRounds(n: number): Promise<{ placed: number; sounds: number; seconds: number; liveRate: number; medians: Medians; oursVsNaiveDiff: number }> } }).bench.exportRounds(n),
-    ROUNDS,
-  );
-  report('Chromium', r.medians, r.seconds, `${r.placed} placed, ${r.sounds} sounds decoded at ${r.liveRate} Hz, largest difference ours vs up-front ${r.oursVsNaiveDiff.toExponential(1)}`);
+  const r = await bench.page.evaluate((n) => (window as unknown as { bench: { exportRounds(n: number): Promise<Result> } }).bench.exportRounds(n), ROUNDS);
+  const m = r.medians;
+  console.log(`Chromium: ${r.placed} placed (${r.hits} hits a pass), ${r.sounds} sounds at ${r.liveRate} Hz, medians of ${ROUNDS} rounds in random order, first calls included`);
+  console.log(`  ours ${m.ours.toFixed(1)} ms (${x((r.seconds * 1000) / m.ours)} real time)`);
+  const peers = Object.keys(PEER_NAMES) as ExportPeer[];
+  for (const p of peers) {
+    const c = r.checks[p];
+    const equal = c.over === 0 && c.onsets === 0;
+    if (c.over) verdicts.push(`${PEER_NAMES[p]} differs from ours`);
+    const late = c.onsets ? `; ${c.onsets} of ${r.hits} hits start one frame late (their first frame differs, largest ${c.largest.toExponential(1)})` : '';
+    console.log(
+      `  ${PEER_NAMES[p].padEnd(36)} ${m[p].toFixed(1).padStart(7)} ms → ${x(m[p] / m.ours)} ours; output vs ours: largest ${c.largestElsewhere.toExponential(1)} beside first frames of hits, ${c.over} frames over ${LIMIT}${late} ${equal ? '(equal)' : c.over ? '(NOT equal)' : '(equal but for those first frames)'}`,
+    );
+  }
+  const tone = peers.filter((p) => p !== 'upFront').sort((a, b) => m[a] - m[b])[0]!;
+  const best = m[tone] / m.ours;
+  console.log(`  against the faster Tone (${PEER_NAMES[tone]}): ${x(best)}  (goal ≥ 4×)${best >= 4 ? '' : '  NOT met'}`);
+  console.log(`  up-front / ours = ${x(m.upFront / m.ours)}  (goal ≥ 1.3×)${m.upFront / m.ours >= 1.3 ? '' : '  NOT met'}`);
+  console.log(`  time(8 grids) ÷ time(1 grid) = ${x(m.ours / m.oursOneGrid)}  (goal ≤ 12)`);
+  if (best < 4) verdicts.push('Chromium: below 4× the faster Tone');
 } finally {
   await bench.close();
 }
@@ -66,23 +85,15 @@ const naive = () => {
   }
   return off.startRendering();
 };
-const times = { ours: [] as number[], naive: [] as number[], oursOneGrid: [] as number[] };
+const reference = await machine.exportAsAudioBuffer();
 let diff = 0;
-for (let i = 0; i < ROUNDS; i++) {
-  let t = performance.now();
-  const a = await machine.exportAsAudioBuffer();
-  times.ours.push(performance.now() - t);
-  t = performance.now();
-  const b = await naive();
-  times.naive.push(performance.now() - t);
-  t = performance.now();
-  await small.exportAsAudioBuffer();
-  times.oursOneGrid.push(performance.now() - t);
-  diff = Math.max(diff, largestDifference(a.getChannelData(0), b.getChannelData(0)));
-}
-report(
-  'Node',
-  { ours: median(times.ours), naive: median(times.naive), oursOneGrid: median(times.oursOneGrid) },
-  big.compo.duration() + 0.1,
-  `${big.placed} placed, ${big.samples.size} sounds at 48000 Hz, largest difference ours vs up-front ${diff.toExponential(1)}`,
-);
+const times = await timeRounds(ROUNDS, { ours: () => machine.exportAsAudioBuffer(), upFront: naive, oursOneGrid: () => small.exportAsAudioBuffer() }, (who, out) => {
+  if (who === 'upFront') diff = Math.max(diff, largestDifference(reference.getChannelData(0), (out as AudioBuffer).getChannelData(0)));
+});
+const m = medians(times);
+console.log(`\nNode: medians of ${ROUNDS} rounds in random order`);
+console.log(`  ours ${m.ours.toFixed(1)} ms, up-front ${m.upFront.toFixed(1)} ms (output vs ours: largest ${diff.toExponential(1)}${diff <= LIMIT ? ', equal' : ', NOT equal'})`);
+console.log(`  up-front / ours = ${x(m.upFront / m.ours)}  (goal ≥ 1.3×)${m.upFront / m.ours >= 1.3 ? '' : '  NOT met'}`);
+console.log(`  time(8 grids) ÷ time(1 grid) = ${x(m.ours / m.oursOneGrid)}  (goal ≤ 12)`);
+if (diff > LIMIT) verdicts.push('Node: up-front differs from ours');
+console.log(verdicts.length ? '\ngoal missed: ' + verdicts.join('; ') : '\nevery output equal to ours within 1e-3');

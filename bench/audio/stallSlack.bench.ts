@@ -3,22 +3,23 @@
 // start(); a late step starts in the past or is never started.
 import { openPage } from './lib/browser';
 import type { StallRound } from './page/main';
+import { roundsOf, shuffled } from './lib/stats';
 
 const STALLS = [0, 30, 60, 90, 120];
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 5);
 
 const bench = await openPage();
 type Who = 'ours' | 'peer';
 const run = (who: Who, stall: number) =>
   bench.page.evaluate(([w, s]) => (window as unknown as { bench: { stallRound(w: string, s: number): Promise<StallRound> } }).bench.stallRound(w, s), [who, stall] as const);
 
-console.log(`4-grid loop (64 steps of 1/6 s) per round, ${ROUNDS} rounds each, interleaved; stalls every 700 ms`);
+console.log(`4-grid loop (64 steps of 1/6 s) per round, ${ROUNDS} rounds each, in random order; stalls every 700 ms`);
 console.log('stall   | ours: late / steps, min slack | Tone: late / steps, min slack | slack ours/Tone');
 const verdicts: string[] = [];
 try {
   for (const stall of STALLS) {
     const got: Record<Who, StallRound[]> = { ours: [], peer: [] };
-    for (let r = 0; r < ROUNDS; r++) for (const who of ['ours', 'peer'] as const) got[who].push(await run(who, stall));
+    for (let r = 0; r < ROUNDS; r++) for (const who of shuffled(['ours', 'peer'] as const)) got[who].push(await run(who, stall));
     const sum = (who: Who) => ({
       late: got[who].reduce((a, b) => a + b.late, 0),
       steps: got[who].reduce((a, b) => a + b.expected, 0),

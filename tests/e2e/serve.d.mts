@@ -6,6 +6,6 @@ export interface Served {
 }
 export function serveMounts(
   mounts: [prefix: string, dir: string][],
-  opts?: { host?: string; port?: number; spa?: boolean },
+  opts?: { host?: string; port?: number; spa?: boolean; headers?: Record<string, string> },
 ): Promise<Served>;
-export function serveDir(dir: string, opts?: { host?: string; port?: number }): Promise<Served>;
+export function serveDir(dir: string, opts?: { host?: string; port?: number; headers?: Record<string, string> }): Promise<Served>;

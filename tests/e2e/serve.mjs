@@ -16,8 +16,9 @@ const TYPES = {
 /**
  * Serves each URL prefix from its folder (the longest matching prefix wins). With `spa`,
  * a path without a file extension that names no file gets the first folder's index.html.
+ * `headers` go on every answer (the benchmarks' page asks for cross-origin isolation).
  */
-export function serveMounts(mounts, { host = '127.0.0.1', port = 0, spa = false } = {}) {
+export function serveMounts(mounts, { host = '127.0.0.1', port = 0, spa = false, headers = {} } = {}) {
   const table = mounts
     .map(([prefix, dir]) => [prefix, resolve(dir)])
     .sort((a, b) => b[0].length - a[0].length);
@@ -49,7 +50,7 @@ export function serveMounts(mounts, { host = '127.0.0.1', port = 0, spa = false 
         file = join(indexRoot, 'index.html');
       }
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
       res.end(body);
     } catch (err) {
       res.writeHead(500).end(String(err));

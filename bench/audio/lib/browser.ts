@@ -35,16 +35,26 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/**
+ * Cross-origin isolation gives the page's clock 5 µs steps instead of 100 µs: the
+ * figures timed in the page need it.
+ */
+export const ISOLATION_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
 export async function openPage(): Promise<BenchPage> {
   const exe = findChromium();
   if (!exe) throw new Error(NO_CHROMIUM);
   await buildPage();
-  const site = await serveDir(out);
+  const site = await serveDir(out, { headers: ISOLATION_HEADERS });
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(site.url + '/');
   await page.waitForFunction(() => 'bench' in window);
+  if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated');
   return {
     page,
     browser,

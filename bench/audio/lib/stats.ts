@@ -52,3 +52,48 @@ export function cutByLoop(
 
 export const fmt = (ms: number) => ms.toFixed(ms < 10 ? 2 : 1) + ' ms';
 export const x = (ratio: number) => ratio.toFixed(2) + '×';
+
+/** Fewest rounds a figure is taken over, whatever BENCH_ROUNDS asks. */
+export const MIN_ROUNDS = 5;
+
+export function roundsOf(asked: string | undefined, fallback: number): number {
+  const n = Math.trunc(Number(asked ?? fallback));
+  return Math.max(MIN_ROUNDS, Number.isFinite(n) ? n : fallback);
+}
+
+/** A new random order of the items (Fisher–Yates). */
+export function shuffled<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/**
+ * Runs every contender once a round, in a new random order each round, so none always
+ * runs first on a cold or last on a warm engine; every call is timed, first ones included.
+ * `seen` gets each result (to check outputs).
+ */
+export async function timeRounds<C extends Record<string, () => unknown>>(
+  rounds: number,
+  contenders: C,
+  seen: (who: keyof C & string, result: Awaited<ReturnType<C[keyof C]>>, round: number) => void = () => undefined,
+): Promise<Record<keyof C & string, number[]>> {
+  type K = keyof C & string;
+  const names = Object.keys(contenders) as K[];
+  const times = Object.fromEntries(names.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let r = 0; r < rounds; r++) {
+    for (const who of shuffled(names)) {
+      const t = performance.now();
+      const result = (await contenders[who]!()) as Awaited<ReturnType<C[keyof C]>>;
+      times[who].push(performance.now() - t);
+      seen(who, result, r);
+    }
+  }
+  return times;
+}
+
+export const medians = <K extends string>(times: Record<K, number[]>): Record<K, number> =>
+  Object.fromEntries(Object.entries<number[]>(times).map(([k, v]) => [k, median(v)])) as Record<K, number>;

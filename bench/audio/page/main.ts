@@ -12,7 +12,7 @@ import { FetchAssets } from '../../../src/platform/assets/browser';
 import type { SampleRecord } from '../../../src/content/sample';
 import { benchCompo, passPlan } from '../lib/compoFixture';
 import { cacheTrace } from '../lib/cacheTrace';
-import { cutByLoop, largestDifference, median } from '../lib/stats';
+import { cutByLoop, largestDifference, median, medians, timeRounds } from '../lib/stats';
 
 const audio = createAudio({ assets: new FetchAssets('/'), files: null, gestures: window });
 const ctx = audio.ctx as AudioContext;
@@ -100,12 +100,28 @@ async function stallRound(who: 'ours' | 'peer', stallMs: number): Promise<StallR
 
 // --- 2. Export speed ---------------------------------------------------------------------
 
+// Every contender gets the same mono sounds: Tone's destination reads a mono output's
+// channels as discrete (the left one only) where Web Audio averages a stereo sound.
 const buffers = new Map<number, AudioBuffer>();
 async function loadSounds(samples: Iterable<SampleRecord>): Promise<void> {
-  for (const s of samples) if (!buffers.has(s.id!)) buffers.set(s.id!, await audio.loadBuffer(s.url!));
+  for (const s of samples) {
+    if (buffers.has(s.id!)) continue;
+    const decoded = await audio.loadBuffer(s.url!);
+    const mono = new AudioBuffer({ length: decoded.length, sampleRate: decoded.sampleRate, numberOfChannels: 1 });
+    const out = mono.getChannelData(0);
+    for (let c = 0; c < decoded.numberOfChannels; c++) {
+      const data = decoded.getChannelData(c);
+      for (let i = 0; i < out.length; i++) out[i]! += data[i]! / decoded.numberOfChannels;
+    }
+    buffers.set(s.id!, mono);
+  }
 }
 
-function naiveRender(plan: { k: number; sample: SampleRecord }[], seconds: number): Promise<AudioBuffer> {
+type Plan = { k: number; sample: SampleRecord }[];
+/** The frame step k starts on: ours rounds each start to a whole frame. */
+const frameOf = (k: number) => Math.round((0.1 + k * T) * RATE);
+
+function naiveRender(plan: Plan, seconds: number): Promise<AudioBuffer> {
   const off = new OfflineAudioContext(1, Math.trunc(RATE * (seconds + 0.1)), RATE);
   for (const { k, sample } of plan) {
     const s = off.createBufferSource();
@@ -116,44 +132,102 @@ function naiveRender(plan: { k: number; sample: SampleRecord }[], seconds: numbe
   return off.startRendering();
 }
 
-async function toneRender(plan: { k: number; sample: SampleRecord }[], seconds: number): Promise<AudioBuffer> {
+/** Tone as its users write a sequencer's hits: one one-shot ToneBufferSource per hit. */
+async function toneSourcesRender(plan: Plan, seconds: number): Promise<AudioBuffer> {
   const out = await Tone.Offline(() => {
-    for (const { k, sample } of plan) new Tone.Player(buffers.get(sample.id!)!).toDestination().start(0.1 + k * T);
+    for (const { k, sample } of plan) new Tone.ToneBufferSource(buffers.get(sample.id!)!).toDestination().start(0.1 + k * T);
   }, seconds + 0.1, 1, RATE);
   return out.get()!;
 }
+
+/** Tone as its users write a sampler's rows: one Player per sound, started at each of its hits. */
+async function tonePlayersRender(plan: Plan, seconds: number): Promise<AudioBuffer> {
+  const out = await Tone.Offline(() => {
+    const players = new Map<number, Tone.Player>();
+    for (const { k, sample } of plan) {
+      let player = players.get(sample.id!);
+      if (!player) {
+        player = new Tone.Player(buffers.get(sample.id!)!).toDestination();
+        players.set(sample.id!, player);
+      }
+      player.start(0.1 + k * T);
+    }
+  }, seconds + 0.1, 1, RATE);
+  return out.get()!;
+}
+
+interface Check {
+  largest: number;
+  /** Frames that differ by more than the limit, first frames of hits apart. */
+  over: number;
+  /** First frames of hits that differ by more than the limit (a hit started one frame late). */
+  onsets: number;
+  /** The largest difference anywhere else. */
+  largestElsewhere: number;
+}
+
+/** Our output against a peer's, frame by frame. */
+function compare(ours: AudioBuffer, peer: AudioBuffer, limit: number, onsetFrames: Set<number>): Check {
+  const x = ours.getChannelData(0);
+  const y = peer.getChannelData(0);
+  const c: Check = { largest: 0, over: 0, onsets: 0, largestElsewhere: 0 };
+  if (x.length !== y.length) return { ...c, largest: Number.POSITIVE_INFINITY, over: Math.abs(x.length - y.length) };
+  for (let i = 0; i < x.length; i++) {
+    const d = Math.abs(x[i]! - y[i]!);
+    if (d > c.largest) c.largest = d;
+    const onset = onsetFrames.has(i);
+    if (!onset && d > c.largestElsewhere) c.largestElsewhere = d;
+    if (d > limit) c[onset ? 'onsets' : 'over']++;
+  }
+  return c;
+}
+
+export const EXPORT_PEERS = ['toneSources', 'tonePlayers', 'upFront'] as const;
+export type ExportPeer = (typeof EXPORT_PEERS)[number];
 
 async function exportRounds(rounds: number) {
   const big = benchCompo(8);
   const one = benchCompo(1);
   await loadSounds(big.samples.values());
-  const machine = new VdrMachine({ audio, getBuffer: async (s: SampleRecord) => buffers.get(s.id!)! }, big.compo);
-  const small = new VdrMachine({ audio, getBuffer: async (s: SampleRecord) => buffers.get(s.id!)! }, one.compo);
+  const getBuffer = async (s: SampleRecord) => buffers.get(s.id!)!;
+  const machine = new VdrMachine({ audio, getBuffer }, big.compo);
+  const small = new VdrMachine({ audio, getBuffer }, one.compo);
   await machine.reloadBuffers();
   await small.reloadBuffers();
   const plan = passPlan(big.compo);
-  const times = { ours: [] as number[], tone: [] as number[], naive: [] as number[], oursOneGrid: [] as number[] };
-  let ours: AudioBuffer | null = null;
-  let naive: AudioBuffer | null = null;
-  const timed = async <R>(list: number[], f: () => Promise<R>): Promise<R> => {
-    const t = performance.now();
-    const r = await f();
-    list.push(performance.now() - t);
-    return r;
-  };
-  for (let i = 0; i < rounds; i++) {
-    ours = await timed(times.ours, () => machine.exportAsAudioBuffer());
-    await timed(times.tone, () => toneRender(plan, big.compo.duration()));
-    naive = await timed(times.naive, () => naiveRender(plan, big.compo.duration()));
-    await timed(times.oursOneGrid, () => small.exportAsAudioBuffer());
-  }
+  const seconds = big.compo.duration();
+  // Our own output, made once outside the rounds, is what every peer's output is held to.
+  const reference = await machine.exportAsAudioBuffer();
+  const onsetFrames = new Set(plan.map(({ k }) => frameOf(k)));
+  const checks = {} as Record<ExportPeer, Check>;
+  const times = await timeRounds(
+    rounds,
+    {
+      ours: () => machine.exportAsAudioBuffer(),
+      toneSources: () => toneSourcesRender(plan, seconds),
+      tonePlayers: () => tonePlayersRender(plan, seconds),
+      upFront: () => naiveRender(plan, seconds),
+      oursOneGrid: () => small.exportAsAudioBuffer(),
+    },
+    (who, out) => {
+      if (who === 'oursOneGrid') return;
+      const c = compare(reference, out, 1e-3, onsetFrames);
+      if (who === 'ours') {
+        if (c.over || c.onsets) throw new Error('our export differs from one run to the next');
+        return;
+      }
+      const seen = checks[who];
+      checks[who] = seen && seen.over + seen.onsets >= c.over + c.onsets ? seen : c;
+    },
+  );
   return {
     placed: big.placed,
+    hits: plan.length,
     sounds: big.samples.size,
-    seconds: big.compo.duration() + 0.1,
+    seconds: seconds + 0.1,
     liveRate: ctx.sampleRate,
-    medians: Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])),
-    oursVsNaiveDiff: largestDifference(ours!.getChannelData(0), naive!.getChannelData(0)),
+    medians: medians(times),
+    checks,
   };
 }
 
@@ -172,19 +246,17 @@ async function extractRounds(rounds: number, rate: number) {
   }
   const start = 0.5;
   const duration = 3;
-  const ours: number[] = [];
-  const loop: number[] = [];
-  let diff = 0;
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    const a = await audio.extractBuffer(take, start, duration, 0.5);
-    ours.push(performance.now() - t);
-    t = performance.now();
-    const b = cutByLoop(take, start, duration, 0.5, RATE, (c, l, r) => new AudioBuffer({ numberOfChannels: c, length: l, sampleRate: r }), findGain);
-    loop.push(performance.now() - t);
-    diff = Math.max(diff, largestDifference(a.getChannelData(0), b.getChannelData(0)));
-  }
-  return { ours: median(ours), loop: median(loop), diff };
+  const outs: Partial<Record<'ours' | 'loop', AudioBuffer>> = {};
+  const times = await timeRounds(
+    rounds,
+    {
+      ours: () => audio.extractBuffer(take, start, duration, 0.5),
+      loop: () => cutByLoop(take, start, duration, 0.5, RATE, (c, l, r) => new AudioBuffer({ numberOfChannels: c, length: l, sampleRate: r }), findGain),
+    },
+    (who, out) => (outs[who] = out),
+  );
+  const diff = largestDifference(outs.ours!.getChannelData(0), outs.loop!.getChannelData(0));
+  return { ...medians(times), diff };
 }
 
 // --- 4. WAV encoding -------------------------------------------------------------------
@@ -195,49 +267,58 @@ async function decodeAt48k(bytes: ArrayBuffer): Promise<AudioBuffer> {
 
 async function wavRounds(rounds: number) {
   const n = Math.round(21.3 * RATE);
-  const source = new AudioBuffer({ length: n, sampleRate: RATE, numberOfChannels: 2 });
-  for (let c = 0; c < 2; c++) {
-    const data = source.getChannelData(c);
-    for (let i = 0; i < n; i++) data[i] = 0.8 * Math.sin(i / (40 + c)) * Math.cos(i / 9000);
-  }
-  const ours: number[] = [];
-  const oursMain: number[] = [];
-  const ref: number[] = [];
-  const copy: number[] = [];
-  let first = 0;
-  let oursBytes: Uint8Array | null = null;
-  let refBytes: ArrayBuffer | null = null;
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    const pending = audio.makeWavFile(source);
-    const main = performance.now() - t;
-    oursBytes = await pending;
-    const total = performance.now() - t;
-    if (i === 0) first = total;
-    else {
-      ours.push(total);
-      oursMain.push(main);
-    }
-    t = performance.now();
-    refBytes = toWav(source);
-    ref.push(performance.now() - t);
-    // The floor of our time on the page's thread: the one copy of channel 0 it must make.
-    t = performance.now();
-    source.copyFromChannel(new Float32Array(n), 0);
-    copy.push(performance.now() - t);
-  }
-  const a = await decodeAt48k(oursBytes!.slice().buffer);
-  const b = await decodeAt48k(refBytes!.slice(0));
+  // The same work for both: a two-channel 16-bit file of one channel's samples. Ours is
+  // handed the sound, the peer a stereo buffer holding that channel twice.
+  const source = new AudioBuffer({ length: n, sampleRate: RATE, numberOfChannels: 1 });
   const src0 = source.getChannelData(0);
+  for (let i = 0; i < n; i++) src0[i] = 0.8 * Math.sin(i / 40) * Math.cos(i / 9000);
+  const twice = new AudioBuffer({ length: n, sampleRate: RATE, numberOfChannels: 2 });
+  twice.copyToChannel(src0, 0);
+  twice.copyToChannel(src0, 1);
+  const oursMain: number[] = [];
+  const first: Record<string, number> = {};
+  let oursBytes: Uint8Array | null = null;
+  let refBytes: Uint8Array | null = null;
+  const times = await timeRounds(
+    rounds,
+    {
+      ours: async () => {
+        const t = performance.now();
+        const pending = audio.makeWavFile(source);
+        oursMain.push(performance.now() - t);
+        return (oursBytes = await pending);
+      },
+      peer: () => (refBytes = new Uint8Array(toWav(twice))),
+      // The floor of our time on the page's thread: the one copy of the channel it must make.
+      copy: () => source.copyFromChannel(new Float32Array(n), 0),
+    },
+  );
+  for (const k of Object.keys(times) as (keyof typeof times)[]) first[k] = times[k][0]!;
+  const a = await decodeAt48k(oursBytes!.slice().buffer);
+  const b = await decodeAt48k(refBytes!.slice().buffer);
+  // Sample for sample: the two round some values to different neighbours.
+  const ours16 = new Int16Array(oursBytes!.slice(44).buffer);
+  const ref16 = new Int16Array(refBytes!.slice(44).buffer);
+  let differing = 0;
+  let widest = 0;
+  for (let i = 0; i < Math.min(ours16.length, ref16.length); i++) {
+    const d = Math.abs(ours16[i]! - ref16[i]!);
+    if (d) differing++;
+    widest = Math.max(widest, d);
+  }
+  const header = (u: Uint8Array) => Array.from(u.subarray(0, 44)).join(',');
   return {
     first,
-    ours: median(ours),
+    ...medians(times),
     oursMain: median(oursMain),
-    ref: median(ref),
-    copy: median(copy),
+    bytes: [oursBytes!.byteLength, refBytes!.byteLength],
+    sameHeader: header(oursBytes!) === header(refBytes!),
+    differing,
+    samples: ours16.length,
+    widest,
     oursChannels: a.numberOfChannels,
     oursErr: Math.max(largestDifference(a.getChannelData(0), src0), largestDifference(a.getChannelData(1), src0)),
-    refErr: Math.max(largestDifference(b.getChannelData(0), src0), largestDifference(b.getChannelData(1), source.getChannelData(1))),
+    refErr: Math.max(largestDifference(b.getChannelData(0), src0), largestDifference(b.getChannelData(1), src0)),
   };
 }
 
