@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { ImitationResult } from '../../audio/imitation/analyse';
+import { STEP_SECONDS } from '../../audio/imitation/timing';
+import { feedbackView } from './imitationFeedback';
+
+const scored = (score: number, timing: Extract<ImitationResult, { status: 'scored' }>['timing'] = null): ImitationResult => ({
+  status: 'scored',
+  score,
+  verdict: score >= 70 ? 'good' : score >= 50 ? 'close' : 'retry',
+  timing,
+});
+
+describe('imitation feedback on the recorder', () => {
+  it.each([
+    [96.4, 'Ressemblance : 96 %', 'Bien imité !'],
+    [70, 'Ressemblance : 70 %', 'Bien imité !'],
+    [50, 'Ressemblance : 50 %', 'Presque !'],
+    [12, 'Ressemblance : 12 %', 'Réessaie en écoutant le modèle'],
+  ])('score %d reads "%s" and "%s"', (score, likeness, verdict) => {
+    expect(feedbackView(scored(score))).toMatchObject({ kind: 'score', likeness, verdict, strip: null });
+  });
+
+  it('says nothing was heard for silence, and shows nothing without a model or an answer', () => {
+    expect(feedbackView({ status: 'silent' })).toEqual({ kind: 'silent', text: "Je n'ai rien entendu" });
+    expect(feedbackView({ status: 'noModel' })).toEqual({ kind: 'none' });
+    expect(feedbackView(null)).toEqual({ kind: 'none' });
+  });
+
+  it("lays the model's hits on a 16-step strip, and the extra hits where they were played", () => {
+    const period = STEP_SECONDS;
+    const offset = 0.1;
+    const view = feedbackView(
+      scored(80, {
+        period,
+        offset,
+        hits: [
+          { step: 0, expected: offset, error: 0.01, window: 'onTime' },
+          { step: 4, expected: offset + 4 * period, error: 0.05, window: 'slightlyOff' },
+          { step: 15, expected: offset + 15 * period, error: null, window: 'missing' },
+        ],
+        // One between steps 7 and 8, one before the bar.
+        extras: [offset + 7.5 * period, 0],
+      }),
+    );
+    if (view.kind !== 'score') throw new Error(view.kind);
+    expect(view.strip).toEqual([
+      { at: 0.5 / 16, kind: 'onTime', label: 'juste' },
+      { at: 4.5 / 16, kind: 'slightlyOff', label: 'un peu décalé' },
+      { at: 15.5 / 16, kind: 'missing', label: 'manqué' },
+      { at: 8 / 16, kind: 'extra', label: 'en trop' },
+      { at: 0, kind: 'extra', label: 'en trop' },
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+// What the recorder shows of the imitation analysis: pure text and geometry, no view.
+import type { ImitationResult, Verdict } from '../../audio/imitation/analyse';
+import type { HitWindow } from '../../audio/imitation/timing';
+
+export const VERDICT_TEXT: Record<Verdict, string> = {
+  good: 'Bien imité !',
+  close: 'Presque !',
+  retry: 'Réessaie en écoutant le modèle',
+};
+export const NOTHING_HEARD_TEXT = "Je n'ai rien entendu";
+export const WINDOW_TEXT: Record<HitWindow | 'extra', string> = {
+  onTime: 'juste',
+  slightlyOff: 'un peu décalé',
+  off: 'décalé',
+  missing: 'manqué',
+  extra: 'en trop',
+};
+/** The selection is asked about again once it has stayed put this long. */
+export const SETTLE_MS = 150;
+/** Steps of a pattern strip. */
+export const STRIP_STEPS = 16;
+
+export interface StripMark {
+  /** Position along the strip, 0 (step 0) to 1 (end of step 15). */
+  at: number;
+  kind: HitWindow | 'extra';
+  label: string;
+}
+
+export type FeedbackView =
+  | { kind: 'none' }
+  | { kind: 'silent'; text: string }
+  | { kind: 'score'; likeness: string; verdict: string; verdictKind: Verdict; strip: StripMark[] | null };
+
+/** The lines and the strip of a result. */
+export function feedbackView(result: ImitationResult | null): FeedbackView {
+  if (!result || result.status === 'noModel') return { kind: 'none' };
+  if (result.status === 'silent') return { kind: 'silent', text: NOTHING_HEARD_TEXT };
+  const likeness = `Ressemblance : ${Math.round(result.score)} %`;
+  let strip: StripMark[] | null = null;
+  const t = result.timing;
+  if (t) {
+    const place = (step: number) => Math.min(1, Math.max(0, (step + 0.5) / STRIP_STEPS));
+    strip = t.hits.map((h) => ({ at: place(h.step), kind: h.window, label: WINDOW_TEXT[h.window] }));
+    for (const e of t.extras) {
+      // Hits before the first step or after the last are shown at the strip's ends.
+      strip.push({ at: place((e - t.offset) / t.period), kind: 'extra', label: WINDOW_TEXT.extra });
+    }
+  }
+  return { kind: 'score', likeness, verdict: VERDICT_TEXT[result.verdict], verdictKind: result.verdict, strip };
+}

@@ -1,0 +1,164 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { chromiumArgs } from './chromium.mjs';
+import { expect, test, type App } from './harness';
+import { FED_RATE, alignToFed, wavBytes, wavInt16 } from './micFixture';
+
+/** Where the beat starts in the fed file: the take begins about 2 s after the microphone opens. */
+const BAR_AT = 2.3;
+const FED_SECONDS = 6.8;
+const MODEL = 67;
+
+/** The catalogue beat 67 at the fake device's rate, once in quiet room noise. */
+async function fedSamples(): Promise<Int16Array> {
+  const bytes = readFileSync(new URL(`../../public/sound/samples/${MODEL}-rythme.wav`, import.meta.url));
+  const ctx = new OfflineAudioContext(1, 1, FED_RATE);
+  const bar = (await ctx.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)).getChannelData(0);
+  let peak = 0;
+  for (const v of bar) peak = Math.max(peak, Math.abs(v));
+  const out = new Int16Array(Math.round(FED_SECONDS * FED_RATE));
+  const at = Math.round(BAR_AT * FED_RATE);
+  let seed = 4242;
+  for (let i = 0; i < out.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const noise = ((seed >>> 8) / 0x1000000 - 0.5) * 0.008;
+    const beat = i >= at && i - at < bar.length ? (0.6 * bar[i - at]!) / peak : 0;
+    out[i] = Math.round((noise + beat) * 32767);
+  }
+  return out;
+}
+
+const FED = await fedSamples();
+const FED_FILE = (() => {
+  const path = join(tmpdir(), `vdr-fake-mic-beat-${MODEL}-${FED_RATE}.wav`);
+  if (!existsSync(path)) {
+    const temp = `${path}.${process.pid}`;
+    writeFileSync(temp, wavBytes(FED, FED_RATE));
+    renameSync(temp, path);
+  }
+  return path;
+})();
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: chromiumArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${FED_FILE}`]),
+  },
+});
+
+type Win = {
+  __vdr: {
+    popups: { openRecorder(id?: number): { result: Promise<unknown> } };
+    platform: { files: { list(u: string): Promise<string[]>; readFile(u: string): Promise<Uint8Array> } };
+    stash: { recordUrlFor(n: string): string };
+  };
+  __recorder: { selStartTime: number; selDuration: number };
+};
+
+async function phone(page: Page, app: App): Promise<void> {
+  await page.goto(app.url('/?phone=android'));
+  await app.ready();
+  for (const splash of ['partners', 'headset']) {
+    const d = page.locator(`.dialog[data-page="app/common/${splash}"]`);
+    await d.click();
+    await expect(d).toHaveCount(0);
+  }
+}
+
+/** The take's samples, read back from the recordings folder. */
+async function takeSamples(page: Page): Promise<Int16Array> {
+  const bytes = await page.evaluate(async () => {
+    const w = window as unknown as Win;
+    const dir = w.__vdr.stash.recordUrlFor('');
+    const [name] = await w.__vdr.platform.files.list(dir);
+    return Array.from(await w.__vdr.platform.files.readFile(dir + name));
+  });
+  return wavInt16(Uint8Array.from(bytes)).samples;
+}
+
+const selection = (page: Page) =>
+  page.evaluate(() => {
+    const r = (window as unknown as Win).__recorder;
+    return { selStartTime: r.selStartTime, selDuration: r.selDuration };
+  });
+
+/** Waits until the feedback shown answers the current selection. */
+async function answered(page: Page): Promise<void> {
+  const s = await selection(page);
+  await expect(page.locator('.imitation')).toHaveAttribute('data-for', `${Math.round(s.selStartTime * 1000)},${Math.round(s.selDuration * 1000)}`, { timeout: 5000 });
+}
+
+/** Drags the selection box by `dx` pixels. */
+async function dragSelection(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.wave-take .sel-box').boundingBox())!;
+  const y = box.y + 20;
+  const x = box.x + Math.min(40, box.width / 4);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 4 });
+  await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test('a recorded beat is compared with its model: likeness, verdict and the timing of each hit', async ({ page, app }, info) => {
+  test.setTimeout(90000);
+  await phone(page, app);
+  await page.evaluate((id) => void (window as unknown as Win).__vdr.popups.openRecorder(id), MODEL);
+  const rec = page.locator('.recorder');
+  const feedback = rec.locator('.imitation');
+
+  // Where the beat falls in the take depends on when the fake device started: take again
+  // until the whole beat is in it.
+  let barStart = -1;
+  for (let attempt = 0; attempt < 4 && barStart < 0; attempt++) {
+    await rec.locator(attempt === 0 ? '.btn-rec' : '.rec-again-btn').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
+    // Every take is answered: a score or "nothing heard".
+    await expect(feedback).toContainText(/Ressemblance : \d+ %|Je n'ai rien entendu/, { timeout: 10000 });
+    const take = await takeSamples(page);
+    const aligned = alignToFed(take, FED)!;
+    expect(aligned, 'the take is found in the fed signal').not.toBeNull();
+    let from = 0;
+    while (from < take.length && take[from] === 0) from++;
+    const at = (Math.round(BAR_AT * FED_RATE) - (aligned.offset - from) + FED.length) % FED.length;
+    if (at / FED_RATE > 0.05 && at / FED_RATE + 16 / 6 < take.length / FED_RATE) barStart = at / FED_RATE;
+  }
+  expect(barStart, 'a take holding the whole beat').toBeGreaterThan(0);
+
+  // The selection (16 beats) laid over the beat, from 20 ms before it.
+  const before = await selection(page);
+  await dragSelection(page, 100);
+  const moved = await selection(page);
+  const pxPerSecond = 100 / (moved.selStartTime - before.selStartTime);
+  await dragSelection(page, (barStart - 0.02 - moved.selStartTime) * pxPerSecond);
+  const sel = await selection(page);
+  expect(Math.abs(sel.selStartTime - (barStart - 0.02))).toBeLessThan(0.03);
+  expect(sel.selDuration).toBeCloseTo(16 / 6, 2);
+
+  // The learner's take is the model itself: well imitated, every hit of the model on time.
+  await answered(page);
+  await expect(feedback.locator('.imitation-verdict')).toHaveText('Bien imité !');
+  const likeness = Number((await feedback.locator('.imitation-likeness').textContent())!.match(/(\d+) %/)![1]);
+  expect(likeness).toBeGreaterThanOrEqual(90);
+  const marks = feedback.locator('.strip .strip-mark');
+  await expect(marks.first()).toBeVisible();
+  const kinds = await marks.evaluateAll((els) => els.map((e) => e.className.replace(/.*mark-/, '')));
+  expect(kinds.length).toBeGreaterThanOrEqual(8);
+  expect(kinds.every((k) => k === 'onTime'), kinds.join(' ')).toBe(true);
+  await expect(feedback.locator('.strip-legend')).toContainText('un peu décalé');
+  await page.screenshot({ path: info.outputPath('recorder-imitation-beat.png') });
+
+  // Moved 0.4 s off the beat, the selection cuts hits at one end: the answer changes.
+  const room = 4 - (sel.selStartTime + sel.selDuration);
+  await dragSelection(page, (room >= 0.4 ? 0.4 : -0.4) * pxPerSecond);
+  await answered(page);
+  expect(await feedback.locator('.strip .mark-missing').count()).toBeGreaterThan(0);
+  await page.screenshot({ path: info.outputPath('recorder-imitation-moved.png') });
+
+  // Nothing of it is stored, and the recorder's own elements are where they were.
+  await expect(rec.locator('.btn-save')).toBeVisible();
+  await expect(rec.locator('.rec-again-btn')).toBeVisible();
+});
