@@ -33,6 +33,19 @@ test.describe('content security policy of the built page', () => {
     });
   });
 
+  test('the release build\'s policy, whatever its settings, allows no inline code, eval, wildcard or plain http', async ({ page, app }) => {
+    const url = app.releaseUrl('/');
+    test.skip(url === '', 'no release build served');
+    await page.goto(url);
+    await expect(page.locator('[data-route="home"]')).toBeVisible();
+    const csp = directives((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '');
+    const loose = [...csp].flatMap(([name, values]) => values.filter((v) => /unsafe|^\*$|^http:|^https:$/.test(v)).map((v) => `${name} ${v}`));
+    expect(loose).toEqual([]);
+    expect(csp.get('script-src')?.filter((v) => v !== "'self'").every((v) => /^https:\/\/[^/*]+$/.test(v))).toBe(true);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+  });
+
   test('inline script, eval, an outside picture and an outside request are refused, and the watch sees each', async ({ page, app, faults }) => {
     app.allowFault(/csp: /);
     await page.goto(app.url('/'));
