@@ -1,6 +1,7 @@
 import { h, type Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { log } from '../core/log';
+import Home from '../app/home/Home.vue';
 
 /**
  * Page name → lazy page module, for routes and dialogs alike. Screens not built yet
@@ -28,6 +29,12 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/user/user-sample': () => import('../app/user/UserSamples.vue'),
   'app/user/saveUserName': () => import('../app/user/SaveUserName.vue'),
   'app/user/user-badge-popup': () => import('../app/user/UserBadgePopup.vue'),
+  // Home is in the entry chunk: the first screen waits for no other script.
+  'app/home/hometemp': () => Promise.resolve({ default: Home }),
+  'app/tuto/tuto': () => import('../app/tuto/Tuto.vue'),
+  'app/tuto/level': () => import('../app/tuto/Level.vue'),
+  'app/tuto/videoPlayer': () => import('../app/tuto/VideoPlayer.vue'),
+  'app/tuto/endLevel': () => import('../app/tuto/EndLevel.vue'),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */
@@ -40,7 +47,7 @@ export const PRELOAD_PAGES = [
   'app/common/sample-box',
   'app/soundlib/soundlib',
   'app/soundlib/sampleBar',
-  'app/tuto/reward',
+  'app/tuto/endLevel',
 ];
 
 export function preloadPages(table: typeof pageTable = pageTable): void {

@@ -16,6 +16,11 @@ export interface DialogHandle<V = unknown> {
   /** Subscribes to the close notification; returns the function that unsubscribes. */
   onClose(cb: (value: V | undefined) => void): () => void;
   readonly isClosed: boolean;
+  /**
+   * Asks, at close time, how long the closed dialog stays on screen (milliseconds, inert)
+   * before it goes: the next dialog of a flow then opens over it.
+   */
+  setExitDelay(decide: (value: V | undefined) => number): void;
 }
 
 export interface DialogEntry {
@@ -25,6 +30,8 @@ export interface DialogEntry {
   readonly data: Record<string, unknown>;
   readonly component: Component;
   readonly handle: DialogHandle;
+  /** Closed, still shown for its exit delay; taps pass it by. */
+  readonly closing?: boolean;
 }
 
 export type PageLoader = () => Promise<{ default: Component }>;
@@ -62,6 +69,7 @@ export function createPopups(deps: PopupsDeps) {
     const id = nextId++;
     const listeners = new Set<(v: V | undefined) => void>();
     let closed = false;
+    let exitDelay: ((v: V | undefined) => number) | null = null;
     let settle!: (v: V | undefined) => void;
     let fail!: (reason: Error) => void;
     const result = new Promise<V | undefined>((ok, ko) => {
@@ -76,7 +84,14 @@ export function createPopups(deps: PopupsDeps) {
         if (closed) return;
         closed = true;
         const i = stack.findIndex((e) => e.id === id);
-        if (i >= 0) stack.splice(i, 1);
+        const delay = exitDelay?.(value) ?? 0;
+        if (i >= 0 && delay > 0) {
+          stack.splice(i, 1, { ...stack[i]!, closing: true });
+          setT(() => {
+            const j = stack.findIndex((e) => e.id === id);
+            if (j >= 0) stack.splice(j, 1);
+          }, delay);
+        } else if (i >= 0) stack.splice(i, 1);
         settle(value);
         for (const l of [...listeners]) l(value);
       },
@@ -87,6 +102,9 @@ export function createPopups(deps: PopupsDeps) {
       },
       get isClosed() {
         return closed;
+      },
+      setExitDelay(decide) {
+        exitDelay = decide;
       },
     };
 

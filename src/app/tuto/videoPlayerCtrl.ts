@@ -1,0 +1,59 @@
+import { log } from '../../core/log';
+import type { VideoRow } from '../../content/videosData';
+import type { Tracker } from '../../tracking/definitions';
+import type { PictureSharer } from '../common/pictureSharer';
+
+export interface VideoPlayerData {
+  videoId?: unknown;
+  shareText?: string;
+  shareUrl?: string;
+  starName?: string;
+}
+
+export interface VideoPlayerCtrlDeps {
+  getVideoById(id: unknown): VideoRow | undefined;
+  tracker: Pick<Tracker, 'trackEvent'>;
+  sharer: PictureSharer;
+  close(value: { status: 'closed' | 'skipped' }): void;
+}
+
+/** The video player dialog: lessons from a level, freestyles from the hall of fame. */
+export class VideoPlayerCtrl {
+  readonly video: VideoRow | undefined;
+  readonly shareText: string | undefined;
+  readonly shareUrl: string | undefined;
+  readonly starName: string | undefined;
+
+  constructor(
+    data: VideoPlayerData,
+    private readonly deps: VideoPlayerCtrlDeps,
+  ) {
+    this.video = deps.getVideoById(data.videoId);
+    if (!this.video) log.error('No video with id', String(data.videoId));
+    this.shareText = data.shareText;
+    this.shareUrl = data.shareUrl;
+    this.starName = data.starName;
+  }
+
+  /** The file, relative to the app's root; names may hold blanks. */
+  get src(): string {
+    return this.video ? 'video/' + encodeURIComponent(this.video.filename) : '';
+  }
+
+  close(): void {
+    this.deps.close({ status: 'closed' });
+  }
+  skip(): void {
+    this.deps.close({ status: 'skipped' });
+  }
+  end(): void {
+    this.skip();
+  }
+  share(): void {
+    this.deps.tracker.trackEvent('Share', 'HoF ' + String(this.starName), 'Video');
+    this.deps.sharer.shareImg(undefined, this.shareText, this.shareUrl).then(
+      (r) => log.info('video share done:', r),
+      (err: unknown) => log.info('video share failed:', err instanceof Error ? err.message : err),
+    );
+  }
+}

@@ -1,0 +1,106 @@
+import { test, expect } from './harness';
+import { audible, passSplashes, started, watchSources, type TutoWindow } from './tutoKit';
+
+const shot = (name: string) => ({ path: `test-results/screens/home-${name}.png` });
+
+test.describe('home', () => {
+  test('the title half, a tap for the menu, its labels; the menu half comes back after another screen', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const home = page.locator('[data-route="home"]');
+    await expect(home.locator('[data-i18n="home.play"]')).toHaveText('play !');
+    await expect(home).not.toHaveClass(/scrolled/);
+    await page.screenshot(shot('title'));
+
+    await home.locator('#home-play').click();
+    await expect(home).toHaveClass(/scrolled/);
+    const tuto = home.locator('#home-tuto');
+    // The buttons wait 0.2 s, then slide and fade in over 0.3 s.
+    await expect.poll(() => tuto.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    for (const [key, text] of [
+      ['home.options', 'A propos'],
+      ['home.composer', 'mode compo'],
+      ['home.tuto', 'mode tuto'],
+      ['home.hallOfFame', 'hall of fame'],
+      ['home.profile', 'profil'],
+    ]) {
+      await expect(home.locator(`[data-i18n="${key}"]`)).toHaveText(text!);
+    }
+    await page.screenshot(shot('menu'));
+    await expect.poll(async () => (await app.xitiHits()).map((h) => h[2]), { timeout: 10000 }).toEqual(['PreHome', 'Home']);
+
+    await tuto.click();
+    await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+    await page.locator('.tuto .vdr-close-btn').click();
+    await expect(page.locator('[data-route="home"]')).toHaveClass(/scrolled/);
+  });
+
+  test('the information buttons show their tips every time', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const flags = () => page.evaluate(() => ({ ...(window as unknown as TutoWindow).__vdr.firstUseTips.flags }));
+    await page.locator('#home-play').click();
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#home-info-tuto').click();
+      await expect.poll(async () => (await flags()).iTuto).toBe(true);
+      await page.locator('#home-info-composer').click();
+      await expect.poll(async () => (await flags()).iCompo).toBe(true);
+      await page.evaluate(() => {
+        const tips = (window as unknown as { __vdr: { firstUseTips: { dismiss(n: string, noSave: boolean): void } } }).__vdr.firstUseTips;
+        tips.dismiss('iTuto', true);
+        tips.dismiss('iCompo', true);
+      });
+    }
+  });
+
+  test('desktop: no welcome loop; the application share fails, is logged and unlocks nothing', async ({ page, app }) => {
+    await watchSources(page);
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.locator('#home-play').click();
+    await page.locator('#home-share').click();
+    await app.waitForLog('application share failed: not implemented');
+    const unlocked = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.samplesUnlocked.includes(41));
+    expect(unlocked).toBe(false);
+    expect(app.logs.some((l) => l.includes('home song'))).toBe(false);
+    expect(await started(page)).toEqual([]);
+  });
+
+  test('phone: the welcome loop plays once per run and stops when home goes away', async ({ page, app }) => {
+    await watchSources(page);
+    await page.goto(app.url('/?phone=android'));
+    await app.ready();
+    await passSplashes(page);
+    await app.waitForLog('home song');
+    await expect.poll(() => audible(page)).toHaveLength(1);
+    await page.locator('#home-play').click();
+    await page.locator('#home-hallOfFame').click();
+    await expect(page.locator('[data-route="halloffame"]')).toBeVisible();
+    expect(await audible(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'home' }));
+    await expect(page.locator('[data-route="home"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await started(page)).length).toBe(1);
+    expect(app.logs.filter((l) => l.includes('home song'))).toHaveLength(1);
+  });
+
+  test('phone: leaving before the loop is decoded means it never sounds', async ({ page, app }) => {
+    await watchSources(page);
+    // Hold the loop's file back until home is gone.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/sound/home_loop.m4a', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url('/?phone=android'));
+    await app.ready();
+    await passSplashes(page);
+    await app.waitForLog('home song');
+    await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'tuto' }));
+    await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+    release();
+    await page.waitForTimeout(500);
+    expect(await started(page)).toEqual([]);
+  });
+});
