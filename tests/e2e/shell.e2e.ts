@@ -41,17 +41,18 @@ test.describe('routes', () => {
   test('/tuto/level/3 shows the map with level 3 running', async ({ page, app }) => {
     await page.goto(app.url('/tuto/level/3'));
     await expect(page.locator('[data-route="tuto"]')).toBeVisible();
-    await expect(page.locator('[data-route="tuto.level"]')).toContainText('levelid=3');
+    await expect(page.locator('[data-route="tuto.level"]')).toHaveAttribute('data-level', '3');
   });
 
   test('every route of the table shows its page and is reported after navigation', async ({ page, app }) => {
     // [url, pages shown, page name reported (XiTi queues it until its script is usable)]
-    const table: [string, string[], string | null][] = [
+    const table: [string, string[], string | string[] | null][] = [
       ['/user/profile', ['user', 'user.profile'], 'Profil::Mon_profil'],
       ['/user/compos', ['user', 'user.compos'], 'Profil::Mes_compos'],
       ['/user/samples', ['user', 'user.samples'], 'Profil::Mes_samples'],
       ['/tuto', ['tuto'], 'Tutoriel::Home'],
-      ['/tuto/level/2', ['tuto', 'tuto.level'], 'Tutoriel::Les_Bases::Le_Kick'],
+      // The level's first step is reported as it opens.
+      ['/tuto/level/2', ['tuto', 'tuto.level'], ['Tutoriel::Les_Bases::Le_Kick', 'Tutoriel::Les_Bases::Le_Kick::video']],
       ['/halloffame', ['halloffame'], 'Hall_of_fame::Home'],
       ...['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g): [string, string[], string] => [
         `/halloffame/${g}`,
@@ -61,16 +62,17 @@ test.describe('routes', () => {
       // The settings screen reports its first tab as it opens.
       ['/settings', ['settings'], 'Settings::Presentation'],
       ['/help?showclose=1', ['help'], 'Help'],
-      ['/', ['home'], null],
+      // Home reports itself, as "PreHome" while its title half shows.
+      ['/', ['home'], 'PreHome'],
     ];
     type Vdr = { __vdr: { router: { push(u: string): Promise<unknown> } } };
     await page.goto(app.url('/'));
     await app.ready();
-    const expected: string[] = [];
+    const expected: string[] = ['PreHome'];
     for (const [url, names, reported] of table) {
       await page.evaluate((u) => (window as unknown as Vdr).__vdr.router.push(u), url);
       for (const n of names) await expect(page.locator(`[data-route="${n}"]`)).toBeVisible();
-      if (reported) expected.push(reported);
+      if (reported) expected.push(...[reported].flat());
     }
     // Piwik gets each page at once, as a lower-cased path; XiTi once its script is usable.
     const piwikPaths = () =>
@@ -100,6 +102,7 @@ test.describe('phone events', () => {
     await expect
       .poll(async () => (await app.xitiHits()).map((h) => h.slice(1)), { timeout: 10000 })
       .toEqual([
+        ['3', 'PreHome'],
         ['3', 'Ouverture/Fermeture::Mise_en_background'],
         ['3', 'Ouverture/Fermeture::Ouverture_depuis_background'],
       ]);

@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import type { VideoRow } from '../../content/videosData';
+import { VIDEOS_FOLDER, type VideoRow } from '../../content/videosData';
 import type { Tracker } from '../../tracking/definitions';
 import type { PictureSharer } from '../common/pictureSharer';
 
@@ -37,7 +37,7 @@ export class VideoPlayerCtrl {
 
   /** The file, relative to the app's root; names may hold blanks. */
   get src(): string {
-    return this.video ? 'video/' + encodeURIComponent(this.video.filename) : '';
+    return this.video ? VIDEOS_FOLDER + encodeURIComponent(this.video.filename) : '';
   }
 
   close(): void {
