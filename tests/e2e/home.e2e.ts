@@ -38,19 +38,26 @@ test.describe('home', () => {
   test('the information buttons show their tips every time', async ({ page, app }) => {
     await page.goto(app.url('/'));
     await app.ready();
-    const flags = () => page.evaluate(() => ({ ...(window as unknown as TutoWindow).__vdr.firstUseTips.flags }));
     await page.locator('#home-play').click();
+    await page.waitForTimeout(600);
+    const tip = (id: string) => page.locator(`.first-use-tip[data-tip="${id}"] .tip-box`);
     for (let i = 0; i < 2; i++) {
       await page.locator('#home-info-tuto').click();
-      await expect.poll(async () => (await flags()).iTuto).toBe(true);
+      await expect(tip('iTuto')).toHaveText("Tamsa Velk, beatboxer professionnel, t'apprend les bases de la discipline");
+      await expect(tip('iTuto')).toBeInViewport({ ratio: 1 });
+      if (i === 0) await page.screenshot(shot('tip-tuto'));
+      // The next touch anywhere puts it away, without retiring it.
+      await page.mouse.click(560, 600);
+      await expect(tip('iTuto')).toHaveCount(0);
       await page.locator('#home-info-composer').click();
-      await expect.poll(async () => (await flags()).iCompo).toBe(true);
-      await page.evaluate(() => {
-        const tips = (window as unknown as { __vdr: { firstUseTips: { dismiss(n: string, noSave: boolean): void } } }).__vdr.firstUseTips;
-        tips.dismiss('iTuto', true);
-        tips.dismiss('iCompo', true);
-      });
+      await expect(tip('iCompo')).toHaveText('Compose tes propres morceaux de beatbox et partage-les avec tes amis');
+      await expect(tip('iCompo')).toBeInViewport({ ratio: 1 });
+      if (i === 0) await page.screenshot(shot('tip-compo'));
+      await page.mouse.click(560, 600);
+      await expect(tip('iCompo')).toHaveCount(0);
     }
+    const stored = await page.evaluate(() => (window as unknown as { __vdr: { stash: { storage: { firstUseTips: Record<string, boolean> } } } }).__vdr.stash.storage.firstUseTips);
+    expect([stored.iTuto, stored.iCompo]).toEqual([true, true]);
   });
 
   test('desktop: no welcome loop; the application share fails, is logged and unlocks nothing', async ({ page, app }) => {
@@ -64,6 +71,31 @@ test.describe('home', () => {
     expect(unlocked).toBe(false);
     expect(app.logs.some((l) => l.includes('home song'))).toBe(false);
     expect(await started(page)).toEqual([]);
+  });
+
+  test('phone: sharing the application unlocks sample 41 once; a refused share unlocks nothing', async ({ page, app }) => {
+    await page.goto(app.url('/?phone=android'));
+    await app.ready();
+    await passSplashes(page);
+    await page.locator('#home-play').click();
+    const unlocked = () =>
+      page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.samplesUnlocked.filter((id) => id === 41).length);
+    const sheet = page.locator('.vdr-share-sheet');
+
+    await page.locator('#home-share').click();
+    await expect(sheet).toContainText("Vocadrum, l'appli pour apprendre à beatboxer #beatbox #vocadrum");
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await app.waitForLog('application share failed:');
+    expect(await unlocked()).toBe(0);
+
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#home-share').click();
+      await sheet.getByRole('button', { name: 'Partager' }).click();
+      await expect.poll(unlocked).toBe(1);
+    }
+    await expect.poll(() => app.logs.filter((l) => l.includes('application shared:')).length).toBe(2);
+    const shared = await page.evaluate(() => (window as unknown as { __vdrShares: { text?: string; target: string }[] }).__vdrShares.map((r) => r.target));
+    expect(shared).toEqual(['general', 'general', 'general']);
   });
 
   test('phone: the welcome loop plays once per run and stops when home goes away', async ({ page, app }) => {

@@ -24,6 +24,13 @@ function progress(page: Page, completed: number[], unlocked: number[]) {
   );
 }
 
+/** A challenge opens with its information pop-in: the player reads it and taps its button. */
+async function readChallengeInfo(page: Page) {
+  const info = page.locator('.dialog[data-page="app/common/popin-info"]');
+  await info.getByRole('button').click();
+  await expect(info).toHaveCount(0);
+}
+
 const current = (page: Page) => page.locator('.level-column:visible .current');
 const route = (page: Page) => page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.currentRoute.value.fullPath);
 
@@ -150,6 +157,7 @@ test.describe('tutorial map', () => {
     await progress(page, [0, 1, 2, 3, 6, 4, 5, 7, 8, 9], [1, 2, 3, 6, 4, 5, 7, 8, 9, 10]);
     await page.locator('.cat-bar[data-category="2"]').click();
     await page.locator('.level-bar[data-level="10"]').click();
+    await readChallengeInfo(page);
     await answer(page, 'app/composer/composer', { status: 'defisuccess' });
     const badge = page.locator('.dialog[data-page="app/tuto/endLevel"]');
     await expect(badge.locator('.title-level')).toHaveText('Niveau 02');
@@ -171,7 +179,10 @@ test.describe('tutorial map', () => {
       () => (window as unknown as { __vdr: { popups: { stack: { page: string; data: { fromTuto?: boolean; iddefi?: unknown } }[] } } }).__vdr.popups.stack.find((e) => e.page === 'app/composer/composer')?.data,
     );
     expect(fromTuto).toEqual({ fromTuto: true });
-    await answer(page, 'app/composer/composer');
+    // The free composer's first opening greets with pop-in 4; then its own close button.
+    await readChallengeInfo(page);
+    await composer.locator('.vdr-close-btn').click();
+    await expect(composer).toHaveCount(0);
     await expect(current(page)).toHaveAttribute('data-level', '11');
     await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '3');
   });
@@ -181,6 +192,7 @@ test.describe('tutorial map', () => {
     await standIn(page, 'app/composer/composer');
     await progress(page, [], [26]);
     await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push('/tuto/level/26'));
+    await readChallengeInfo(page);
     await answer(page, 'app/composer/composer', { status: 'defisuccess' });
     const end = page.locator('.dialog[data-page="app/tuto/endLevel"]:not(.dialog-closing)');
     await expect(end.locator('.hexa-bonus')).toHaveText('bonus');

@@ -29,8 +29,6 @@ function rig(native: boolean, share: 'ok' | 'fail' = 'fail') {
       popups: { openComposer: (() => void played.push('composer')) as never },
       sharer: {
         shareImg: (...a: unknown[]) => (events.push(['share', ...a]), share === 'ok' ? Promise.resolve('done') : Promise.reject(new Error('not implemented'))),
-        shareFbImg: () => Promise.reject(new Error('no')),
-        shareTwitterImg: () => Promise.reject(new Error('no')),
       },
       vdrDB: { unlockSamples: (ids) => void unlocked.push([...ids]) },
       firstUseTips: { show: () => undefined },

@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import type { AudioService } from '../../audio/audio';
 import type { Tracker } from '../../tracking/definitions';
-import type { PictureSharer } from '../common/pictureSharer';
+import type { Sharer } from '../../sharing/sharer';
 import type { Popups } from '../common/popups';
 import type { FirstUseTips } from '../firstUseTips/firstUseTips';
 import { APP_SHARE_PICTURE } from '../tuto/endLevelCtrl';
@@ -15,7 +15,7 @@ export interface HomeCtrlDeps {
   tracker: Pick<Tracker, 'trackPage' | 'trackEvent'>;
   audio: Pick<AudioService, 'loadBuffer' | 'playBuffer'>;
   popups: Pick<Popups, 'openComposer'>;
-  sharer: PictureSharer;
+  sharer: Pick<Sharer, 'shareImg'>;
   vdrDB: { unlockSamples(ids: readonly number[]): void };
   firstUseTips: Pick<FirstUseTips, 'show'>;
   /** The application's share text, store link included. */

@@ -1,7 +1,10 @@
 import { log } from '../../core/log';
 import type { StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
-import type { PictureSharer } from '../common/pictureSharer';
+import type { Sharer } from '../../sharing/sharer';
+
+/** The three picture shares of the sharing service. */
+export type PictureSharer = Pick<Sharer, 'shareImg' | 'shareFbImg' | 'shareTwitterImg'>;
 import type { Popups } from '../common/popups';
 
 export type SizeClass = 'size-1' | 'size-2' | 'size-3' | 'size-4';

@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import { VIDEOS_FOLDER, type VideoRow } from '../../content/videosData';
 import type { Tracker } from '../../tracking/definitions';
-import type { PictureSharer } from '../common/pictureSharer';
+import type { Sharer } from '../../sharing/sharer';
 
 export interface VideoPlayerData {
   videoId?: unknown;
@@ -13,7 +13,7 @@ export interface VideoPlayerData {
 export interface VideoPlayerCtrlDeps {
   getVideoById(id: unknown): VideoRow | undefined;
   tracker: Pick<Tracker, 'trackEvent'>;
-  sharer: PictureSharer;
+  sharer: Pick<Sharer, 'shareImg'>;
   close(value: { status: 'closed' | 'skipped' }): void;
 }
 
