@@ -7,7 +7,6 @@ import { withOwnedFiles } from './state/folders';
 import { settings } from './core/settings';
 import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
-import { pageTable } from './shell/routes';
 import { createBrowserTransport } from './platform/http/browser';
 import { createTracking } from './tracking';
 import { createNotices } from './app/common/notices';
@@ -43,7 +42,7 @@ async function main(): Promise<void> {
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
   if (__ALLOW_EMULATION__) {
     // Test builds hand their services to browser tests.
-    (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger, pageTable };
+    (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger };
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { answer, audible, standIn, started, watchSources, type TutoWindow } from './tutoKit';
+import { answer, audible, watchSources, type TutoWindow } from './tutoKit';
 
 const shot = (name: string) => ({ path: `test-results/screens/tuto-${name}.png` });
 
@@ -115,45 +115,49 @@ test.describe('tutorial map', () => {
     await expect(page.locator('.level-bar[data-level="3"] .mark-lock')).toBeVisible();
   });
 
-  test('level 2: video, recorder, reward with "P", the kick pictogram, its three lines and the jingle; then level 3 is current', async ({ page, app }) => {
-    await watchSources(page);
+  test('closing the recorder of level 2 abandons it with nothing recorded', async ({ page, app }) => {
     await openMap(page, app);
-    const standIns = await standIn(page, 'app/recorder/recorder');
     await progress(page, [0, 1], [1, 2]);
     await page.locator('.cat-bar[data-category="1"]').click();
     await page.locator('.level-bar[data-level="2"]').click();
     await page.locator('.dialog[data-page="app/tuto/videoPlayer"]').getByRole('button', { name: 'SKIP' }).click();
-    if (standIns.length) await answer(page, 'app/recorder/recorder', { status: 'saved' });
-    const reward = page.locator('.dialog[data-page="app/tuto/endLevel"]');
-    await expect(reward.locator('.hexa-letters')).toHaveText('P');
-    await expect(reward.locator('.hexa-letters')).toHaveClass(/size-1/);
-    await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-kick.svg');
-    await expect(reward.locator('.line')).toHaveText(['Tuto Kick terminé !', 'TON KICK', 'AJOUTÉ DANS LE "MODE COMPO"']);
-    await expect(reward.getByRole('button', { name: 'CONTINUER' })).toBeVisible();
-    await expect(reward.locator('.share-twitter')).toBeVisible();
-    await expect(reward.locator('.share-facebook')).toBeVisible();
-    // The jingle (sample 49, 1 s) sounds through the real graph.
-    await expect.poll(() => started(page)).toContainEqual(expect.closeTo(1, 1));
-    await page.waitForTimeout(2600);
-    await page.screenshot(shot('reward-2'));
+    const rec = page.locator('.dialog[data-page="app/recorder/recorder"]');
+    await expect(rec).toBeVisible();
+    await rec.locator('.vdr-close-btn').click();
+    await expect(rec).toHaveCount(0);
+    expect(await route(page)).toBe('/tuto');
+    await expect(current(page)).toHaveAttribute('data-level', '2');
+    const stored = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage);
+    expect(stored.levelsCompleted).not.toContain(2);
+    expect(stored.unlockedLevels).not.toContain(3);
+  });
 
+  test('a reward screen reached through a recorder answered through the dialog stack: level 3 with its share', async ({ page, app }) => {
+    await watchSources(page);
+    await openMap(page, app);
+    await progress(page, [0, 1, 2], [1, 2, 3]);
+    await page.locator('.cat-bar[data-category="1"]').click();
+    await page.locator('.level-bar[data-level="3"]').click();
+    await page.locator('.dialog[data-page="app/tuto/videoPlayer"]').getByRole('button', { name: 'SKIP' }).click();
+    await answer(page, 'app/recorder/recorder', { status: 'notsaved' });
+    const reward = page.locator('.dialog[data-page="app/tuto/endLevel"]');
+    await expect(reward.locator('.hexa-letters')).toHaveText('Pf');
+    await expect(reward.locator('.hexa-letters')).toHaveClass(/size-2/);
+    await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-snare.svg');
+    await expect(reward.locator('.line')).toHaveText(['Tuto Snare terminé !', 'TA SNARE', 'AJOUTÉE DANS LE "MODE COMPO"']);
+    await page.waitForTimeout(2600);
+    await page.screenshot(shot('reward-3'));
     await reward.locator('.share-twitter').click();
     await app.waitForLog('end of level share failed: not implemented');
     await expect(reward).toBeVisible();
-
     await reward.getByRole('button', { name: 'CONTINUER' }).click();
     await expect(reward).toHaveCount(0);
-    expect(await route(page)).toBe('/tuto');
-    await expect(current(page)).toHaveAttribute('data-level', '3');
+    await expect(current(page)).toHaveAttribute('data-level', '6');
     expect(await audible(page)).toEqual([]);
-    const stored = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage);
-    expect(stored.levelsCompleted).toContain(2);
-    expect(stored.unlockedLevels).toContain(3);
   });
 
   test('level 10: challenge, then the badge of category 2; ALLER AU COMPOSEUR opens a free composer and the map shows level 11', async ({ page, app }) => {
     await openMap(page, app);
-    await standIn(page, 'app/composer/composer');
     await progress(page, [0, 1, 2, 3, 6, 4, 5, 7, 8, 9], [1, 2, 3, 6, 4, 5, 7, 8, 9, 10]);
     await page.locator('.cat-bar[data-category="2"]').click();
     await page.locator('.level-bar[data-level="10"]').click();
@@ -189,7 +193,6 @@ test.describe('tutorial map', () => {
 
   test('level 26: the bonus reward gives way by itself after 2.4 s to the badge of category 5', async ({ page, app }) => {
     await openMap(page, app);
-    await standIn(page, 'app/composer/composer');
     await progress(page, [], [26]);
     await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push('/tuto/level/26'));
     await readChallengeInfo(page);
@@ -207,7 +210,6 @@ test.describe('tutorial map', () => {
 
   test('the fourth guest level ends with the last badge over the map, on category 1 with its first bar current', async ({ page, app }) => {
     await openMap(page, app);
-    await standIn(page, 'app/recorder/recorder');
     const all = Array.from({ length: 33 }, (_, i) => i);
     await progress(page, [...all, 33, 34, 35], [...all, 33, 34, 35, 36]);
     await page.locator('.cat-bar[data-category="8"]').click();

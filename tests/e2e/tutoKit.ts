@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test';
 export interface TutoWindow {
   __vdr: {
     popups: { stack: { page: string; closing?: boolean; handle: { close(v?: unknown): void } }[] };
-    pageTable: Record<string, () => Promise<{ default: object }>>;
     router: { push(to: string | object): Promise<unknown>; currentRoute: { value: { fullPath: string; name: string } } };
     stash: { currentLevel: number | null; storage: { samplesUnlocked: number[]; levelsCompleted: number[]; unlockedLevels: number[] } };
     tutoDB: {
@@ -15,23 +14,6 @@ export interface TutoWindow {
     firstUseTips: { flags: Record<string, boolean> };
   };
   __sources: { duration: number; stopped: boolean; ended: boolean }[];
-}
-
-/**
- * A step whose screen is not in this build yet (composer, recorder) gets an empty page, so
- * that the test can answer its dialog through the dialog stack.
- */
-export async function standIn(page: Page, ...names: string[]): Promise<string[]> {
-  return page.evaluate((list) => {
-    const vdr = (window as unknown as TutoWindow).__vdr;
-    const added: string[] = [];
-    for (const name of list) {
-      if (vdr.pageTable[name]) continue;
-      vdr.pageTable[name] = () => Promise.resolve({ default: { name: 'StandIn', render: () => null } });
-      added.push(name);
-    }
-    return added;
-  }, names);
 }
 
 /** Waits for the open dialog of `pageName` and closes it with `value`, as its page would. */
