@@ -35,6 +35,10 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/tuto/level': () => import('../app/tuto/Level.vue'),
   'app/tuto/videoPlayer': () => import('../app/tuto/VideoPlayer.vue'),
   'app/tuto/endLevel': () => import('../app/tuto/EndLevel.vue'),
+  'app/halloffame/halloffame': () => import('../app/halloffame/HalloffamePage.vue'),
+  ...Object.fromEntries(
+    ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g) => [`app/halloffame/${g}`, () => import('../app/halloffame/GuestPage.vue')]),
+  ),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited. */

@@ -1,3 +1,6 @@
+/** Said when a screen asked for cannot open (its page failed to load). */
+export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
+
 /** How long a short message stays on screen, in ms. */
 export const NOTICE_MS = 3000;
 

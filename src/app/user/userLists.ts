@@ -1,5 +1,6 @@
 import type { FamilyKey, StoredCompo } from '../../core/record';
 import { log } from '../../core/log';
+import { SCREEN_FAILED } from '../common/notices';
 import { composInIdOrder, DELETE_COMPO_QUESTION } from '../common/myCompoBar';
 
 /** The blocks of "MES SONS", in page order: list field, family, model sample given to the recorder. */
@@ -16,7 +17,6 @@ export const SAMPLE_BLOCKS = [
 export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
 
 export const DELETE_SAMPLE_QUESTION = 'Es-tu sûr(e) de vouloir supprimer ce son ?';
-export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
 
 interface Answer {
   status?: string;
