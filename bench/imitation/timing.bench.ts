@@ -42,7 +42,8 @@ function rerender(src: Float32Array, steps: number[], rand: () => number, jitter
   const fade = Math.round(0.003 * rate);
   const cut = (k: number) => {
     const from = Math.round(steps[k]! * STEP_SECONDS * rate);
-    const to = Math.min(src.length, k + 1 < steps.length ? Math.round(steps[k + 1]! * STEP_SECONDS * rate) : src.length);
+    // The last hit lasts to the end of the bar (a loop of two bars goes on past it).
+    const to = Math.min(src.length, Math.round((k + 1 < steps.length ? steps[k + 1]! : 16) * STEP_SECONDS * rate));
     const piece = src.slice(from, to);
     for (let i = 0; i < fade && i < piece.length; i++) piece[piece.length - 1 - i]! *= i / fade;
     return piece;

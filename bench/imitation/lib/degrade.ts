@@ -5,7 +5,8 @@ import FFT from 'fft.js';
 
 /** A seeded generator, so every run degrades the same way. */
 export function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
+  // Neighbouring seeds must not give neighbouring first draws.
+  let s = Math.imul(seed ^ 0x5bd1e995, 2654435761) >>> 0 || 1;
   return () => {
     s ^= s << 13; s >>>= 0;
     s ^= s >>> 17;

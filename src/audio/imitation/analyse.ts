@@ -22,10 +22,17 @@ export interface ImitationAnalyser {
   analyse(take: Float32Array, sampleRate: number, noise: Float32Array | null, modelId: number): ImitationResult;
 }
 
+/**
+ * Scales each coefficient by the catalogue's constants. The first, the frame's overall level,
+ * is left out (set to 0): after peak normalisation it mostly follows the room (noise in the
+ * quiet bands, reverberation in the gaps). Measured on the catalogue under the mild
+ * combination of degradations, a take's own model scored 50 or more in 93 % of takes with it
+ * and 98 % without, with no more acceptance of other families.
+ */
 function zScore(c: Float32Array, set: ModelSet): Float32Array {
   for (let i = 0; i < c.length; i++) {
     const k = i % CEPSTRA;
-    c[i] = (c[i]! - set.mean[k]!) / set.std[k]!;
+    c[i] = k === 0 ? 0 : (c[i]! - set.mean[k]!) / set.std[k]!;
   }
   return c;
 }

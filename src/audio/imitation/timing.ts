@@ -2,6 +2,8 @@
 
 /** A sixteenth note at 90 bpm. */
 export const STEP_SECONDS = 60 / 90 / 4;
+/** Steps of a bar: a selection holds one at most. */
+export const BAR_STEPS = 16;
 /** Tempo range searched: nothing plays during a take, so the learner keeps time alone. */
 export const TEMPO_MIN = 0.88;
 export const TEMPO_MAX = 1.12;
@@ -17,8 +19,11 @@ export const ON_TIME_S = 0.03;
 export const SLIGHTLY_OFF_S = 0.06;
 /** Onsets closer than this to the previous one are the same hit. */
 const REFRACTORY_MS = 40;
-/** Rises this close before or after a matched hit belong to it (breath before, rattle after). */
-const OWN_BEFORE_S = 0.03;
+/**
+ * Rises this close before or after a matched hit belong to it: a scratch or a lip roll
+ * swells in two or three rises, a breath comes before a hit, a rattle after it.
+ */
+const OWN_BEFORE_S = 0.06;
 const OWN_AFTER_S = 0.06;
 /** Without room noise, onsets must still reach this (dB below the take's peak). */
 const ABSOLUTE_GATE_DB = -40;
@@ -239,8 +244,13 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
     return { step, expected, error, window: windowOf(error) };
   });
   const claimedTimes = [...claimed].map((j) => onsets[j]!);
+  // Only onsets within the bar count: one past its end is the next bar's first hit.
+  const inBar = (o: number) => {
+    const step = (o - grid!.offset) / grid!.period;
+    return step >= -0.5 && step < BAR_STEPS - 0.5;
+  };
   const extras = onsets.filter(
-    (o, j) => !claimed.has(j) && !claimedTimes.some((c) => o >= c - OWN_BEFORE_S && o <= c + OWN_AFTER_S),
+    (o, j) => !claimed.has(j) && inBar(o) && !claimedTimes.some((c) => o >= c - OWN_BEFORE_S && o <= c + OWN_AFTER_S),
   );
   return { period: grid.period, offset: grid.offset, hits, extras };
 }
