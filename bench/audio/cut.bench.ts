@@ -13,7 +13,9 @@ try {
     );
     console.log(
       `take at ${rate} Hz, 3 s window, medians of ${ROUNDS} rounds in random order: extractBuffer ${r.ours.toFixed(2)} ms, loop ${r.loop.toFixed(2)} ms` +
-        ` → ours/loop ${x(r.ours / r.loop)} (goal ≤ 1.5×), largest sample difference ${r.diff.toExponential(1)}`,
+        ` → ours/loop ${x(r.ours / r.loop)}` +
+        (rate === 48000 ? ` (goal ≤ 1.0× and ≤ 1.5 ms)` : ` (report only: the platform's resampler is kept)`) +
+        `, largest sample difference ${r.diff.toExponential(1)}`,
     );
   }
 } finally {

@@ -3,7 +3,7 @@ import { AudioBuffer } from 'node-web-audio-api';
 import { MemoryAssets } from '../platform/assets/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import { log } from '../core/log';
-import { createAudio, DEFAULT_CUT_GAIN, wavTimeoutMs, type AudioDeps } from './audio';
+import { createAudio, cutAtRenderRate, DEFAULT_CUT_GAIN, renderCut, WAV_CHUNK_FRAMES, wavTimeoutMs, type AudioDeps } from './audio';
 import { findGain } from './gain';
 import { encodeWav } from './wavEncoding';
 import { inProcessWavWorker, makeBuffer, nodeContexts, peak, renderWithPauses, type FakeWorker } from './testkit/node';
@@ -169,6 +169,31 @@ describe('extractBuffer', () => {
       expect(Math.abs(data[47999]!)).toBeLessThan((gain * 0.6) / 200);
     }
   });
+  // Starts between frames are compared in Chromium (tests/e2e/audio.e2e.ts): this renderer
+  // interpolates there, where Chromium's takes the nearest frame.
+  it.each([
+    ['3 s', 0.5, 3],
+    ['one beat', 1.25, 1 / 6],
+    ['16 beats from the start', 0, 16 / 6],
+  ])('at 48000 Hz the one-pass cut equals the off-line render: %s', async (_name, start, duration) => {
+    const { audio, live } = setup();
+    const noise = (c: number, i: number) => 0.7 * Math.sin(i / 3.3 + c) * Math.cos(i / 5100) + 0.05 * Math.sin(i * 1.7);
+    const take = makeBuffer(live, 2, 4 * 48000, 48000, noise);
+    const g = findGain(take, start, duration, 0.5);
+    const fast = cutAtRenderRate(live, take, start, duration, g);
+    const rendered = await renderCut(nodeContexts(1), take, start, duration, g);
+    expect([fast.length, fast.numberOfChannels, fast.sampleRate]).toEqual([rendered.length, 2, 48000]);
+    for (let c = 0; c < 2; c++) {
+      const a = fast.getChannelData(c);
+      const b = rendered.getChannelData(c);
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+      expect(worst).toBeLessThan(1e-6);
+    }
+    // The service takes that path for a 48000 Hz take.
+    const viaService = await audio.extractBuffer(take, start, duration, 0.5);
+    expect(viaService.getChannelData(0)).toEqual(fast.getChannelData(0));
+  });
 });
 
 describe('makeWavFile', () => {
@@ -230,9 +255,26 @@ describe('makeWavFile', () => {
   });
 
   it('fails with the encoder error and ends the task when the encoder breaks', async () => {
-    const broken = inProcessWavWorker({ crash: 'out of memory' });
-    const { audio } = setup({ wavWorker: () => broken });
+    const made: FakeWorker[] = [];
+    const { audio } = setup({
+      wavWorker: () => {
+        const w = inProcessWavWorker({ crash: 'out of memory' });
+        made.push(w);
+        return w;
+      },
+    });
     await expect(audio.makeWavFile(buffer([0.1, 0.2], 48000))).rejects.toThrow('WAV encoder failed: out of memory');
-    expect(broken.terminated).toBe(true);
+    expect(made[0]!.terminated).toBe(true);
+  });
+
+  it('sends a long sound a stretch per turn and gets the same file as in one piece', async () => {
+    const { audio, live, workers } = setup({}, 1);
+    const frames = 2 * WAV_CHUNK_FRAMES + 1234;
+    const source = makeBuffer(live, 1, frames, 48000, (_c, i) => 0.8 * Math.sin(i / 11) * Math.cos(i / 7000));
+    const bytes = await audio.makeWavFile(source);
+    const worker = workers[0]!;
+    expect(worker.received.map((m) => m.command)).toEqual(['init', 'record', 'record', 'record', 'exportWAV']);
+    expect((worker.received[3] as { buffer: Float32Array[] }).buffer[0]!.length).toBe(1234);
+    expect(bytes).toEqual(encodeWav(source.getChannelData(0), source.getChannelData(0), 48000));
   });
 });

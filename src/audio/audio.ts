@@ -13,6 +13,11 @@ export const FADE_SECONDS = 0.005;
 /** How long an encoder task may stay silent: a floor plus a share per minute of audio. */
 export const WAV_TIMEOUT_BASE_MS = 5000;
 export const WAV_TIMEOUT_PER_MINUTE_MS = 3000;
+/**
+ * Frames of channel 0 copied to the encoder per task of the page: copying this many floats
+ * into fresh memory takes about 0.3 ms, so saving never holds the page for long.
+ */
+export const WAV_CHUNK_FRAMES = 131072;
 
 /** Makes the one live output graph and the off-line renderers; tests swap in node-web-audio-api. */
 export interface AudioContextFactory {
@@ -91,11 +96,15 @@ export function createAudio(deps: AudioDeps): AudioService {
   // Each file gets a task of its own, ended after its reply. Each call also starts a fresh task
   // kept idle for the next one, so later saves skip its start-up.
   let spare: WavWorker | null = null;
-  function takeWorker(): WavWorker {
+  /** The idle task, or a new one; `fresh` tells that this call had to start it. */
+  function takeWorker(): { worker: WavWorker; fresh: boolean } {
     const ready = spare;
     spare = null;
-    if (ready) ready.onerror = null;
-    return ready ?? startWorker();
+    if (ready) {
+      ready.onerror = null;
+      return { worker: ready, fresh: false };
+    }
+    return { worker: startWorker(), fresh: true };
   }
   function prepareSpare(): void {
     if (spare) return;
@@ -110,6 +119,16 @@ export function createAudio(deps: AudioDeps): AudioService {
     } catch {
       spare = null;
     }
+  }
+  // Starting a task costs this thread about half a millisecond: it gets a turn of its own.
+  let spareQueued = false;
+  function prepareSpareSoon(): void {
+    if (spareQueued || spare) return;
+    spareQueued = true;
+    setTimeout(() => {
+      spareQueued = false;
+      prepareSpare();
+    }, 0);
   }
 
   async function readBytes(location: string): Promise<ArrayBuffer> {
@@ -164,41 +183,36 @@ export function createAudio(deps: AudioDeps): AudioService {
 
     async extractBuffer(buffer, start, duration, target) {
       const g = target === undefined ? DEFAULT_CUT_GAIN : findGain(buffer, start, duration, target);
-      const renderer = contexts.offline(buffer.numberOfChannels, Math.trunc(RENDER_RATE * duration), RENDER_RATE);
-      const fader = renderer.createGain();
-      fader.connect(renderer.destination);
-      fader.gain.setValueAtTime(0, 0);
-      fader.gain.linearRampToValueAtTime(g, FADE_SECONDS);
-      fader.gain.setValueAtTime(g, duration - FADE_SECONDS);
-      fader.gain.linearRampToValueAtTime(0, duration);
-      const player = renderer.createBufferSource();
-      player.buffer = buffer;
-      player.connect(fader);
-      player.start(0, start, duration);
-      return renderer.startRendering();
+      // At the render rate nothing needs resampling: one pass over the samples gives what the
+      // off-line render gives, without starting a renderer for each cut.
+      if (buffer.sampleRate === RENDER_RATE && duration >= 2 * FADE_SECONDS) return cutAtRenderRate(ctx, buffer, start, duration, g);
+      return renderCut(contexts, buffer, start, duration, g);
     },
 
     makeWavFile(buffer) {
       return new Promise<Uint8Array>((resolve, reject) => {
-        let worker: WavWorker;
+        let taken: { worker: WavWorker; fresh: boolean };
         try {
-          worker = takeWorker();
+          taken = takeWorker();
         } catch (err) {
           reject(err);
           return;
         }
+        const worker = taken.worker;
         // The next task starts while this one works: a task's start-up needs turns of this
         // thread, which a busy page may not give between two saves.
-        prepareSpare();
+        prepareSpareSoon();
         const limit = wavTimeoutMs(buffer.duration);
+        let finished = false;
         const finish = (settle: () => void) => {
+          finished = true;
           clearTimeout(timer);
           worker.onmessage = null;
           worker.onerror = null;
           worker.terminate();
           if (spare === worker) spare = null;
           settle();
-          prepareSpare();
+          prepareSpareSoon();
         };
         const timer = setTimeout(
           () => finish(() => reject(new Error('WAV encoding gave no answer within ' + limit + ' ms'))),
@@ -214,14 +228,32 @@ export function createAudio(deps: AudioDeps): AudioService {
           event.preventDefault?.();
           finish(() => reject(new Error('WAV encoder failed: ' + (event.message || 'no reason given'))));
         };
-        // One copy of channel 0, moved to the task and named twice: left and right are the same
-        // array. It leaves room for the header so the task writes the file over it.
-        const channel = channelWithHeaderRoom(buffer.length);
-        buffer.copyFromChannel(channel, 0);
         const post = (message: WavCommand, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
         post({ command: 'init', config: { sampleRate: buffer.sampleRate } });
-        post({ command: 'record', buffer: [channel, channel] }, [channel.buffer]);
-        post({ command: 'exportWAV' });
+        let at = 0;
+        const send = () => {
+          if (finished) return;
+          if (buffer.length <= WAV_CHUNK_FRAMES) {
+            // One copy of channel 0, moved to the task and named twice: left and right are the
+            // same array. It leaves room for the header so the task writes the file over it.
+            const channel = channelWithHeaderRoom(buffer.length);
+            buffer.copyFromChannel(channel, 0);
+            post({ command: 'record', buffer: [channel, channel] }, [channel.buffer]);
+            post({ command: 'exportWAV' });
+            return;
+          }
+          // A long sound goes a stretch per turn of this thread; the task joins them once.
+          const n = Math.min(WAV_CHUNK_FRAMES, buffer.length - at);
+          const stretch = new Float32Array(n);
+          buffer.copyFromChannel(stretch, 0, at);
+          post({ command: 'record', buffer: [stretch, stretch] }, [stretch.buffer]);
+          at += n;
+          if (at < buffer.length) setTimeout(send, 0);
+          else post({ command: 'exportWAV' });
+        };
+        // A task started by this call has already taken this turn's share.
+        if (taken.fresh || buffer.length > WAV_CHUNK_FRAMES) setTimeout(send, 0);
+        else send();
       });
     },
 
@@ -230,6 +262,52 @@ export function createAudio(deps: AudioDeps): AudioService {
 
   if (deps.gestures) resumeOnGesture(ctx, deps.gestures, () => audio.playSilentBuffer());
   return audio;
+}
+
+/** A window of a buffer with its gain and fades, through an off-line render at 48000 Hz (resampling as the platform does). */
+export function renderCut(
+  contexts: AudioContextFactory,
+  buffer: AudioBuffer,
+  start: number,
+  duration: number,
+  g: number,
+): Promise<AudioBuffer> {
+  const renderer = contexts.offline(buffer.numberOfChannels, Math.trunc(RENDER_RATE * duration), RENDER_RATE);
+  const fader = renderer.createGain();
+  fader.connect(renderer.destination);
+  fader.gain.setValueAtTime(0, 0);
+  fader.gain.linearRampToValueAtTime(g, FADE_SECONDS);
+  fader.gain.setValueAtTime(g, duration - FADE_SECONDS);
+  fader.gain.linearRampToValueAtTime(0, duration);
+  const player = renderer.createBufferSource();
+  player.buffer = buffer;
+  player.connect(fader);
+  player.start(0, start, duration);
+  return renderer.startRendering();
+}
+
+/**
+ * The same cut for a buffer already at 48000 Hz, in one pass: the window starts at the
+ * nearest whole frame (as the renderer places a source's offset) and the gain follows the
+ * renderer's ramps frame by frame.
+ */
+export function cutAtRenderRate(ctx: BaseAudioContext, buffer: AudioBuffer, start: number, duration: number, g: number): AudioBuffer {
+  const rate = RENDER_RATE;
+  const length = Math.trunc(rate * duration);
+  const out = ctx.createBuffer(buffer.numberOfChannels, Math.max(1, length), rate);
+  const first = Math.max(0, Math.round(start * rate));
+  const available = Math.max(0, Math.min(length, buffer.length - first));
+  const fadeIn = Math.min(available, Math.ceil(FADE_SECONDS * rate));
+  const holdUntil = duration - FADE_SECONDS;
+  const fadeOutFrom = Math.min(available, Math.max(fadeIn, Math.ceil(holdUntil * rate)));
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    const src = buffer.getChannelData(c);
+    const dst = out.getChannelData(c);
+    for (let k = 0; k < fadeIn; k++) dst[k] = src[first + k]! * ((g * (k / rate)) / FADE_SECONDS);
+    for (let k = fadeIn; k < fadeOutFrom; k++) dst[k] = src[first + k]! * g;
+    for (let k = fadeOutFrom; k < available; k++) dst[k] = src[first + k]! * (g * (1 - (k / rate - holdUntil) / FADE_SECONDS));
+  }
+  return out;
 }
 
 /**

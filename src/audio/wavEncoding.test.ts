@@ -54,6 +54,17 @@ describe('encodeWav', () => {
     expect([...back.getChannelData(1)]).toEqual([0.5, -0.5, 0.25]);
   });
 
+  it.each([false, true])('stretches of one mono source give the file of the whole (encoder owning its input: %s)', (owns) => {
+    const encode = createWavEncoder({ ownsInput: owns });
+    const whole = Float32Array.from({ length: 1001 }, (_, i) => Math.sin(i / 3) * 1.1);
+    encode({ command: 'init', config: { sampleRate: 48000 } });
+    for (const [from, to] of [[0, 400], [400, 800], [800, 1001]] as const) {
+      const part = whole.slice(from, to);
+      encode({ command: 'record', buffer: [part, part] });
+    }
+    expect(encode({ command: 'exportWAV' })).toEqual(encodeWav(whole, whole, 48000));
+  });
+
   describe('a mono source written over its own array', () => {
     // Every rounding and clamping case, both signs, half steps, NaN, at an odd length.
     const signal = [0, 0.25, -0.25, 1, -1, 1.5, -2, Number.NaN, -1 / 65536, 1 / 65536, 0.999, -0.999, 3e-5, -3e-5, 0.5];

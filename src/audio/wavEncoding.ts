@@ -148,7 +148,10 @@ export function createWavEncoder({ ownsInput = false } = {}): (message: WavComma
         return null;
       case 'exportWAV': {
         if (!(sampleRate > 0)) throw new Error('WAV encoder: exportWAV before init');
-        const [left, right] = chunks.length === 1 ? chunks[0]! : [join(chunks, 0), join(chunks, 1)];
+        // A mono source sent in stretches (both channels the same array each time) is joined once.
+        const mono = chunks.length > 1 && chunks.every(([l, r]) => l === r);
+        const joined = mono ? joinMono(chunks, ownsInput) : null;
+        const [left, right] = joined ? [joined, joined] : chunks.length === 1 ? chunks[0]! : [join(chunks, 0), join(chunks, 1)];
         chunks = [];
         if (ownsInput && left === right && hasHeaderRoom(left)) return encodeMonoWavInPlace(left, sampleRate);
         return encodeWav(left, right, sampleRate);
@@ -157,6 +160,19 @@ export function createWavEncoder({ ownsInput = false } = {}): (message: WavComma
         throw new Error('WAV encoder: unknown command ' + String((message as { command?: unknown }).command));
     }
   };
+}
+
+/** The stretches of a mono source end to end; with room for the header when the file may be written over it. */
+function joinMono(chunks: [Float32Array, Float32Array][], withHeaderRoom: boolean): Float32Array {
+  let length = 0;
+  for (const c of chunks) length += c[0].length;
+  const out = withHeaderRoom ? channelWithHeaderRoom(length) : new Float32Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c[0], at);
+    at += c[0].length;
+  }
+  return out;
 }
 
 function join(chunks: [Float32Array, Float32Array][], channel: 0 | 1): Float32Array {

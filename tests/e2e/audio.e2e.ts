@@ -67,6 +67,41 @@ test.describe('audio service in the browser', () => {
     expect(r.mid[1]).toBeCloseTo(-0.225, 5);
     expect(r.fade).toBeCloseTo(0.225, 3);
   });
+
+  test('a 48000 Hz take is cut in one pass that equals Chromium\'s off-line render, on and between frames', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const worst = await page.evaluate(async () => {
+      const { audio } = (window as unknown as Vdr).__vdr;
+      const take = audio.ctx.createBuffer(1, 4 * 48000, 48000);
+      const d = take.getChannelData(0);
+      for (let i = 0; i < d.length; i++) d[i] = 0.7 * Math.sin(i / 3.3) * Math.cos(i / 5100) + 0.05 * Math.sin(i * 1.7);
+      const out: number[] = [];
+      for (const [start, duration] of [[0.5, 3], [0.50001, 3], [1.2345678, 1 / 6], [0.3333333, 16 / 6]] as const) {
+        const fast = await audio.extractBuffer(take, start, duration, 0.5);
+        // The reference: the same window, gain and fades through an off-line render.
+        const g = audio.findGain(take, start, duration, 0.5);
+        const r = new OfflineAudioContext(1, Math.trunc(48000 * duration), 48000);
+        const fader = r.createGain();
+        fader.connect(r.destination);
+        fader.gain.setValueAtTime(0, 0);
+        fader.gain.linearRampToValueAtTime(g, 0.005);
+        fader.gain.setValueAtTime(g, duration - 0.005);
+        fader.gain.linearRampToValueAtTime(0, duration);
+        const src = r.createBufferSource();
+        src.buffer = take;
+        src.connect(fader);
+        src.start(0, start, duration);
+        const ref = (await r.startRendering()).getChannelData(0);
+        const a = fast.getChannelData(0);
+        let w = a.length === ref.length ? 0 : Infinity;
+        for (let i = 0; i < a.length; i++) w = Math.max(w, Math.abs(a[i]! - ref[i]!));
+        out.push(w);
+      }
+      return out;
+    });
+    for (const w of worst) expect(w).toBeLessThan(1e-6);
+  });
 });
 
 test.describe('the first gesture', () => {

@@ -358,8 +358,86 @@ async function cacheRounds(rounds: number) {
   return { calls: trace.length, distinct: new Set(trace.map((e) => e.id)).size, hits, hitTime, cached: median(cached), everyTime: median(everyTime) };
 }
 
+// --- 5. Saving a take: the longest task of the page -------------------------------------
+
+/**
+ * Runs `work` while a ping of the page's own message queue measures every gap between two of
+ * its turns: the longest gap is the longest task anything ran meanwhile.
+ */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let on = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await sleep(20);
+  longest = 0;
+  await work();
+  await sleep(20);
+  on = false;
+  channel.port1.close();
+  return longest;
+}
+
+/**
+ * The longest of the tasks `work` itself runs on the page: its synchronous start and every
+ * timer callback it schedules, each timed alone (the machine's own stalls left out).
+ */
+async function ownLongestTask(work: () => Promise<unknown>): Promise<number> {
+  const original = window.setTimeout;
+  let longest = 0;
+  const timed = (cb: () => void) => () => {
+    const t = performance.now();
+    cb();
+    longest = Math.max(longest, performance.now() - t);
+  };
+  window.setTimeout = ((cb: () => void, ms?: number) => original(timed(cb), ms)) as typeof window.setTimeout;
+  try {
+    const t = performance.now();
+    const pending = work();
+    longest = Math.max(longest, performance.now() - t);
+    await pending;
+    await sleep(5);
+  } finally {
+    window.setTimeout = original;
+  }
+  return longest;
+}
+
+function takeOf(seconds: number, rate: number): AudioBuffer {
+  const n = Math.round(seconds * rate);
+  const b = new AudioBuffer({ length: n, sampleRate: rate, numberOfChannels: 1 });
+  const d = b.getChannelData(0);
+  for (let i = 0; i < n; i++) d[i] = 0.6 * Math.exp(-((i % rate) / (0.05 * rate))) * Math.sin(i / 9);
+  return b;
+}
+
+async function saveTaskRounds(rounds: number) {
+  const out: Record<string, number[]> = { idle: [], wav4: [], wav21: [], own4: [], own21: [], cutSave44: [], cutSave48: [] };
+  const take4 = takeOf(4, RATE);
+  const long = takeOf(21.3, RATE);
+  const take44 = takeOf(4, 44100);
+  await audio.makeWavFile(take4); // the first call also starts the spare task
+  for (let i = 0; i < rounds; i++) {
+    out.idle!.push(await longestTask(() => sleep(30)));
+    out.wav4!.push(await longestTask(() => audio.makeWavFile(take4)));
+    out.wav21!.push(await longestTask(() => audio.makeWavFile(long)));
+    out.own4!.push(await ownLongestTask(() => audio.makeWavFile(take4)));
+    out.own21!.push(await ownLongestTask(() => audio.makeWavFile(long)));
+    out.cutSave44!.push(await longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take44, 0.5, 16 / 6, 0.5))));
+    out.cutSave48!.push(await longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take4, 0.5, 16 / 6, 0.5))));
+  }
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, { median: median(v), worst: Math.max(...v) }]));
+}
+
 // --- For the browser test of the gesture rule ------------------------------------------
 
 const state = () => ctx.state;
 
-(window as unknown as { bench: unknown }).bench = { stallRound, exportRounds, extractRounds, wavRounds, cacheRounds, state };
+(window as unknown as { bench: unknown }).bench = { stallRound, exportRounds, extractRounds, wavRounds, cacheRounds, saveTaskRounds, state };
