@@ -49,6 +49,23 @@ const unlockedIds = (db: Awaited<ReturnType<typeof open>>['db']) =>
   [...db.samplesBundled.values()].filter((s) => !s.locked).map((s) => s.id);
 
 describe('indexes after the ready signal', () => {
+  it('a user entry that cannot be indexed is left out and logged; the catalogue and the rest are indexed', async () => {
+    log.clear();
+    const platform = memoryPlatform('web', { stored: { vdrdata: JSON.stringify({ userSamples: [{ id: 1000, url: 'a.wav' }, { id: 1001, url: 'b.wav' }] }) } });
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    // Runs before the database's own ready step: a record changed in memory into what it cannot take.
+    void stash.storage.getReadyPromise().then((r) => {
+      r.userSamples[0] = Object.freeze({ ...r.userSamples[0]! });
+    });
+    const db = createVdrDB({ stash, loadBuffer: async () => sound(), makeWavFile: async () => new Uint8Array(44) });
+    platform.phone.ready();
+    await db.ready;
+    expect(db.samplesBundled.size).toBe(samplesData.filter((r) => r.id !== undefined).length);
+    expect([...db.samplesUsers.keys()]).toEqual([1001]);
+    expect(log.texts().some((l) => l.startsWith('Content database: user sample left out'))).toBe(true);
+  });
+
   it('indexes the catalogue in table order, with the first five samples unlocked', async () => {
     const { db } = await open();
     expect([...db.samplesBundled.keys()]).toEqual(samplesData.flatMap((r) => (r.id === undefined ? [] : [r.id])));

@@ -105,6 +105,20 @@ const writesDone = () => new Promise((r) => setTimeout(r, 0));
 const storedText = (r: Rig) => JSON.parse(r.platform.storage.data.get(STORAGE_KEY) ?? '{}') as Record<string, unknown>;
 
 describe('tutoDB progress', () => {
+  it('a ready step that fails is logged and still gives the ready signal', async () => {
+    log.clear();
+    const platform = memoryPlatform('android');
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    void stash.storage.getReadyPromise().then((r) => {
+      r.levelsCompleted = null as never;
+    });
+    const tuto = createTutoDB({ stash, vdrDB: fakeContentDB(stash) });
+    platform.phone.ready();
+    await tuto.whenReady();
+    expect(log.texts().some((l) => l.startsWith('Progress database not ready'))).toBe(true);
+  });
+
   beforeEach(() => log.clear());
 
   it('starts a fresh installation with level 0 alone and nothing earned', async () => {
