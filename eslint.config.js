@@ -86,4 +86,16 @@ export default [
     },
   },
   ...layerRules(),
+  {
+    // Browser tests take `test` from the harness, whose watch fails a test on any uncaught
+    // page error or CSP violation; Playwright's own `test` would let those pass unseen.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/harness.ts', 'tests/e2e/playwright.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Take test and expect from './harness'." }] },
+      ],
+    },
+  },
 ];
