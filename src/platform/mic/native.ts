@@ -103,6 +103,9 @@ class WebRecording implements MediaRecording {
   private take: Chunk[] = [];
   private startFrame = -1;
   private stopFrame = -1;
+  /** Clock frames of the start request and of status 2, for the take's log line. */
+  private requestFrame = -1;
+  private statusFrame = -1;
   /** First frame not yet received. */
   private received = -1;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -202,7 +205,10 @@ class WebRecording implements MediaRecording {
         // The take begins where the clock stands when it is reported running, so it counts
         // from the same moment as the time limit that status 2 arms.
         const now = Math.round(this.ctx.currentTime * this.ctx.sampleRate);
-        this.startFrame = Math.max(this.firstKept(chunk), Math.min(now, end));
+        this.statusFrame = now;
+        // The clock may already be past the samples received so far (they come a few quanta
+        // late): the take then begins with samples still on their way.
+        this.startFrame = Math.max(this.firstKept(chunk), now);
         this.keepBefore(chunk);
         this.splitAtStart();
         this.phase = 'recording';
@@ -263,6 +269,7 @@ class WebRecording implements MediaRecording {
       return;
     }
     this.phase = 'starting';
+    this.requestFrame = Math.round(this.ctx.currentTime * this.ctx.sampleRate);
     this.arm(STALL_MS, () => this.fail({ code: MEDIA_ERR.STALLED, message: 'the microphone stopped giving sound' }));
   }
 
@@ -299,6 +306,10 @@ class WebRecording implements MediaRecording {
       frames += to - from;
     }
     this.take = [];
+    log.info(
+      `Media take: ${frames} frames at ${this.ctx.sampleRate} Hz from frame ${this.startFrame};` +
+        ` start asked at frame ${this.requestFrame}, status 2 at frame ${this.statusFrame}`,
+    );
     const bytes = monoWav16(chunks, frames, this.ctx.sampleRate);
     const url = fileUrlOfPath(this.path);
     try {
