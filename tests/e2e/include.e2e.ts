@@ -1,6 +1,7 @@
 // A live picture altered to reach out or run code goes into the page as drawing only.
 // Each payload replaces a partner logo of the start-up splash, so the app's own include
 // (fetch, sanitize, import) handles it in Chromium under the built page's policy.
+import { listPictures } from '../../tools/img/contactSheet';
 import { test, expect } from './harness';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
@@ -45,4 +46,30 @@ test.describe('live picture includes', () => {
       expect(outside).toEqual([]);
     });
   }
+});
+
+test('every shipped picture comes through the sanitizer whole', async ({ page, app }) => {
+  await page.goto(app.url('/'));
+  await app.ready();
+  const svgs = listPictures().filter((p) => p.endsWith('.svg')).map((p) => 'img/' + p);
+  const changed = await page.evaluate(async (paths) => {
+    type Includes = { fetchFresh(path: string): Promise<Element | null> };
+    const { includes } = (window as unknown as { __vdr: { includes: Includes } }).__vdr;
+    // Each element as its tag and attributes, in document order.
+    const shape = (root: Element) =>
+      [root, ...Array.from(root.querySelectorAll('*'))].map(
+        (el) => `${el.localName} ${Array.from(el.attributes, (a) => `${a.name}=${a.value}`).sort().join(' ')} ${el.childElementCount === 0 ? el.textContent : ''}`,
+      );
+    const out: string[] = [];
+    for (const path of paths) {
+      const raw = new DOMParser().parseFromString(await (await fetch(path)).text(), 'image/svg+xml').documentElement;
+      const clean = await includes.fetchFresh(path);
+      const a = shape(raw);
+      const b = clean ? shape(clean) : [];
+      const lost = a.filter((line, i) => b[i] !== line);
+      if (lost.length > 0) out.push(`${path}: ${lost.slice(0, 3).join(' | ')}`);
+    }
+    return out;
+  }, svgs);
+  expect(changed).toEqual([]);
 });
