@@ -1,6 +1,6 @@
 // The decoded-sound cache: a realistic trace of getBuffer requests (a lesson, composing with
-// 10 sounds, the library previewing 20) replayed against the content database's 15-entry LRU
-// cache in Chromium, against decoding every time.
+// 10 sounds, the library previewing 20) replayed against the content database's cache (least
+// recently used, bounded by 32 MB of decoded sound) in Chromium, against decoding every time.
 import { openPage } from './lib/browser';
 import { cacheTrace } from './lib/cacheTrace';
 import { x } from './lib/stats';
@@ -26,7 +26,7 @@ try {
     ROUNDS,
   );
   console.log(`trace: ${r.calls} requests of ${r.distinct} sounds`);
-  console.log(`  hit rate with the 15-entry LRU cache: ${((100 * r.hits) / r.calls).toFixed(1)} % (goal ≥ 90 %); any cache: at most ${((100 * bound) / trace.length).toFixed(1)} %`);
+  console.log(`  hit rate with the 32 MB LRU cache: ${((100 * r.hits) / r.calls).toFixed(1)} % (goal ≥ 90 %); any cache: at most ${((100 * bound) / trace.length).toFixed(1)} %`);
   console.log(`  whole trace (medians of ${ROUNDS}): cached ${r.cached.toFixed(1)} ms, decoding every time ${r.everyTime.toFixed(1)} ms → ${x(r.everyTime / r.cached)}`);
   console.log(`  hit path ${(r.hitTime * 1000).toFixed(1)} µs a request vs decoding ${((1000 * r.everyTime) / r.calls).toFixed(0)} µs → ${x(r.everyTime / r.calls / r.hitTime)}`);
 } finally {

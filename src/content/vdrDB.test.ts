@@ -5,7 +5,7 @@ import { createVdrStash, type VdrStash } from '../state/vdrStash';
 import { createVdrNative } from '../state/vdrNative';
 import { log } from '../core/log';
 import type { StoredCompo, VdrRecord } from '../core/record';
-import { createVdrDB, BUFFER_CACHE_SIZE, WAV_TIMEOUT_MS } from './vdrDB';
+import { createVdrDB, BUFFER_CACHE_BYTES, WAV_TIMEOUT_MS } from './vdrDB';
 import { Sample } from './sample';
 import { samplesData } from './samplesData';
 
@@ -170,7 +170,7 @@ describe('unlocking', () => {
 });
 
 describe('bufferCache', () => {
-  const cataloguePick = samplesData.filter((r) => r.id !== undefined).slice(0, BUFFER_CACHE_SIZE + 1);
+  const cataloguePick = samplesData.filter((r) => r.id !== undefined).slice(0, 16);
 
   it('shares one load per sample among callers', async () => {
     const { db, load } = await open();
@@ -181,20 +181,35 @@ describe('bufferCache', () => {
     expect(load).toHaveBeenCalledWith('sound/samples/1-kick.wav');
   });
 
-  it('evicts the least recently used of 15 when a 16th comes; asking again loads anew', async () => {
-    const { db, load } = await open();
-    const samples = cataloguePick.map((r) => db.getSampleById(r.id)!);
-    for (const s of samples.slice(0, BUFFER_CACHE_SIZE)) void db.getBuffer(s);
+  it('is bounded by decoded bytes: the least recently used goes once they no longer fit; asking again loads anew', async () => {
+    // Each sound decodes to a quarter of the bound (two channels of 32-bit floats).
+    const quarter = BUFFER_CACHE_BYTES / 4 / 8;
+    const { db, load } = await open({ loadBuffer: async () => ({ length: quarter, numberOfChannels: 2, duration: 1, sampleRate: 48000 }) as AudioBuffer });
+    const samples = cataloguePick.slice(0, 6).map((r) => db.getSampleById(r.id)!);
+    const settled = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    for (const s of samples.slice(0, 4)) void db.getBuffer(s);
+    await settled();
+    expect(db.bufferCache.weight).toBe(BUFFER_CACHE_BYTES);
     // Reading the oldest makes it recent; the second one becomes the oldest.
     void db.getBuffer(samples[0]!);
-    void db.getBuffer(samples[BUFFER_CACHE_SIZE]!);
-    expect(db.bufferCache.size).toBe(BUFFER_CACHE_SIZE);
-    expect(db.bufferCache.has(samples[0]!.id!)).toBe(true);
+    void db.getBuffer(samples[4]!);
+    await settled();
+    expect(db.bufferCache.keys()).toEqual([2, 3, 0, 4].map((i) => samples[i]!.id!));
     expect(db.bufferCache.has(samples[1]!.id!)).toBe(false);
-    expect(load).toHaveBeenCalledTimes(16);
+    expect(load).toHaveBeenCalledTimes(5);
     void db.getBuffer(samples[1]!);
-    expect(load).toHaveBeenCalledTimes(17);
-    expect(db.bufferCache.has(samples[2]!.id!)).toBe(false);
+    expect(load).toHaveBeenCalledTimes(6);
+  });
+
+  it('holds a 20-sound composition of real sizes without evicting any', async () => {
+    // Three seconds of stereo at 48 kHz, ten times the catalogue's average.
+    const { db, load } = await open({ loadBuffer: async () => ({ length: 3 * 48000, numberOfChannels: 2, duration: 3, sampleRate: 48000 }) as AudioBuffer });
+    const twenty = samplesData.filter((r) => r.id !== undefined).slice(0, 20).map((r) => db.getSampleById(r.id)!);
+    for (const s of twenty) await db.getBuffer(s);
+    for (const s of twenty) await db.getBuffer(s);
+    expect(load).toHaveBeenCalledTimes(20);
   });
 
   it('keeps a failed load, so every caller gets the same failure', async () => {

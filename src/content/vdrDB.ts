@@ -11,7 +11,17 @@ import { videosData, type VideoRow } from './videosData';
 /** Ids come as numbers from compositions and as decimal texts from level steps. */
 export type Id = number | string;
 
-export const BUFFER_CACHE_SIZE = 15;
+/**
+ * Decoded sounds kept, in bytes of samples: every catalogue sound decodes to about 30 MB at
+ * 48 kHz, so a session never decodes the same sound twice. A count of entries would evict
+ * in a cycle as soon as a composition holds more sounds than the count.
+ */
+export const BUFFER_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** What a decoded sound holds in memory: 32-bit floats per channel. */
+export function decodedBytes(buffer: Pick<AudioBuffer, 'length' | 'numberOfChannels'>): number {
+  return buffer.length * buffer.numberOfChannels * 4;
+}
 /** The encoder reports no errors; a save that hears nothing for this long gives up. */
 export const WAV_TIMEOUT_MS = 30000;
 
@@ -68,7 +78,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
   const composUsers = new Map<number, StoredCompo>();
   const composBundled = new Map<number, ComposerDefi>();
   const videos = new Map<number, VideoRow>();
-  const bufferCache = new LruCache<number, Promise<AudioBuffer>>(BUFFER_CACHE_SIZE);
+  const bufferCache = new LruCache<number, Promise<AudioBuffer>>(BUFFER_CACHE_BYTES);
 
   // Each user-sample save waits for the one before: a save takes its id when it starts
   // and the counter only moves when it ends.
@@ -197,7 +207,13 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       const load = loadBuffer(sample.url ?? '');
       // A failure stays cached and reaches every caller; this one only keeps it from being unhandled.
       load.catch(() => undefined);
-      if (id !== undefined) bufferCache.set(id, load);
+      if (id !== undefined) {
+        // Weighed once decoded; a failure weighs nothing and stays, so callers share it.
+        bufferCache.set(id, load, 0);
+        load.then((buffer) => {
+          if (bufferCache.peek(id) === load) bufferCache.setWeight(id, decodedBytes(buffer));
+        }, () => undefined);
+      }
       return load;
     },
 

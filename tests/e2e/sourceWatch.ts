@@ -62,12 +62,12 @@ export function heard(page: Page, from = 0): Promise<HeardStart[]> {
     const w = window as unknown as {
       __sources: Rec[];
       __edges: Map<AudioNode, Set<AudioNode>>;
-      __vdr: { vdrDB: { samplesBundled: Map<number, unknown>; samplesUsers: Map<number, unknown>; bufferCache: { keys(): number[]; get(k: number): Promise<AudioBuffer> | undefined } } };
+      __vdr: { vdrDB: { samplesBundled: Map<number, unknown>; samplesUsers: Map<number, unknown>; bufferCache: { keys(): number[]; peek(k: number): Promise<AudioBuffer> | undefined } } };
     };
     const byBuffer = new Map<AudioBuffer, number>();
     const cache = w.__vdr.vdrDB.bufferCache;
     for (const id of cache.keys()) {
-      const p = cache.get(id);
+      const p = cache.peek(id);
       const b = p ? await p.catch(() => null) : null;
       if (b) byBuffer.set(b, id);
     }

@@ -240,7 +240,7 @@ export class ComposerCtrl {
   }
 
   computeSamplesPos(): void {
-    const boxes = computeSamplesPos(this.compo);
+    const boxes = computeSamplesPos(this.compo, this.view.samplesPos);
     this.view.rows = boxesByRow(boxes, this.view.rows);
     this.view.samplesPos = boxes;
   }

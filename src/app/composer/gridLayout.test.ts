@@ -54,9 +54,10 @@ describe('boxesByRow', () => {
   it('keeps the lists of rows a placement did not touch', () => {
     const kick = sample(1, 1);
     const c = compo(2, [[0, 0, 0, kick], [0, 1, 4, sample(4, 1)], [1, 0, 2, kick]]);
-    const before = boxesByRow(computeSamplesPos(c));
+    const first = computeSamplesPos(c);
+    const before = boxesByRow(first);
     c.grids[0]!.tracks[1]!.samples[6] = sample(5, 1);
-    const after = boxesByRow(computeSamplesPos(c), before);
+    const after = boxesByRow(computeSamplesPos(c, first), before);
     expect(after.get('0,0')).toBe(before.get('0,0'));
     expect(after.get('1,0')).toBe(before.get('1,0'));
     expect(after.get('0,1')).not.toBe(before.get('0,1'));
@@ -65,9 +66,10 @@ describe('boxesByRow', () => {
 
   it('a row whose sample was replaced at the same place is drawn anew', () => {
     const c = compo(1, [[0, 0, 0, sample(1, 1)]]);
-    const before = boxesByRow(computeSamplesPos(c));
+    const first = computeSamplesPos(c);
+    const before = boxesByRow(first);
     c.grids[0]!.tracks[0]!.samples[0] = sample(2, 1);
-    expect(boxesByRow(computeSamplesPos(c), before).get('0,0')).not.toBe(before.get('0,0'));
+    expect(boxesByRow(computeSamplesPos(c, first), before).get('0,0')).not.toBe(before.get('0,0'));
   });
 });
 
@@ -79,5 +81,17 @@ describe('cursor', () => {
     [1, -3.75, -15.825],
   ])('%d grids at position %d stands at %d px', (grids, position, x) => {
     expect(cursorX(GRID_WIDTH, grids, position)).toBeCloseTo(x, 6);
+  });
+});
+
+describe('computeSamplesPos against the previous list', () => {
+  it('reuses the records of unchanged boxes and makes new ones for the changed', () => {
+    const c = compo(1, [[0, 0, 0, sample(1, 1)], [0, 1, 4, sample(4, 1)]]);
+    const before = computeSamplesPos(c);
+    c.grids[0]!.tracks[1]!.samples[4] = sample(5, 1);
+    const after = computeSamplesPos(c, before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after).toEqual(computeSamplesPos(c));
   });
 });

@@ -52,13 +52,25 @@ export function boxGeometry(g: number, t: number, k: number, beat: number): { x:
   return { x, y, width };
 }
 
-/** Every placed sample's box, grid by grid, row by row, step by step. */
-export function computeSamplesPos(compo: LaidOutCompo): BoxRecord[] {
+/**
+ * Every placed sample's box, grid by grid, row by row, step by step. Records of `previous`
+ * that still hold the same sample at the same step are reused as they are.
+ */
+export function computeSamplesPos(compo: LaidOutCompo, previous?: readonly BoxRecord[]): BoxRecord[] {
   const out: BoxRecord[] = [];
+  const rows = compo.grids[0]?.tracks.length ?? 0;
+  const slot = (g: number, t: number, k: number) => (g * rows + t) * STEPS_PER_GRID + k;
+  const before: (BoxRecord | undefined)[] = [];
+  if (previous) for (const b of previous) before[slot(b.iGrid, b.iTrack, b.iSample)] = b;
   compo.grids.forEach((grid, g) => {
     grid.tracks.forEach((track, t) => {
       track.samples.forEach((s, k) => {
         if (!s) return;
+        const kept = before[slot(g, t, k)];
+        if (kept && kept.sample === s && kept.iGrid === g && kept.iTrack === t) {
+          out.push(kept);
+          return;
+        }
         const { x, y, width } = boxGeometry(g, t, k, s.beat);
         out.push({
           x: px(x),
@@ -92,8 +104,7 @@ export function boxesByRow(boxes: readonly BoxRecord[], previous?: ReadonlyMap<s
   const out = new Map<string, readonly BoxRecord[]>();
   for (const [id, list] of fresh) {
     const old = previous?.get(id);
-    const same =
-      old !== undefined && old.length === list.length && old.every((b, i) => b.key === list[i]!.key && b.sample === list[i]!.sample && b.iSample === list[i]!.iSample);
+    const same = old !== undefined && old.length === list.length && old.every((b, i) => b === list[i]);
     out.set(id, same ? old : list);
   }
   return out;
