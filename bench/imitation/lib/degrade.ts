@@ -2,6 +2,7 @@
 // pitch and tempo changes (the last two through ffmpeg's rubberband filter).
 import { spawnSync } from 'node:child_process';
 import FFT from 'fft.js';
+import { butterworth } from '../../../src/audio/imitation/spectrum';
 
 /** A seeded generator, so every run degrades the same way. */
 export function rng(seed: number): () => number {
@@ -70,26 +71,11 @@ export function reverb(x: Float32Array, rate: number, rt60: number, rand: () => 
   return out;
 }
 
-function biquad(x: Float32Array, rate: number, hz: number, kind: 'low' | 'high'): Float32Array {
-  const w = (2 * Math.PI * hz) / rate;
-  const cos = Math.cos(w), alpha = Math.sin(w) / Math.SQRT2, a0 = 1 + alpha;
-  const b0 = (kind === 'low' ? (1 - cos) / 2 : (1 + cos) / 2) / a0;
-  const b1 = (kind === 'low' ? 1 - cos : -(1 + cos)) / a0;
-  const a1 = (-2 * cos) / a0, a2 = (1 - alpha) / a0;
-  const out = new Float32Array(x.length);
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const v = x[i]!;
-    const y = b0 * v + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1; x1 = v; y2 = y1; y1 = y;
-    out[i] = y;
-  }
-  return out;
-}
-
 /** A phone microphone: fourth-order band-pass between `low` and `high` Hz. */
 export function phoneMic(x: Float32Array, rate: number, low = 150, high = 8000): Float32Array {
-  return biquad(biquad(biquad(biquad(x, rate, low, 'high'), rate, low, 'high'), rate, high, 'low'), rate, high, 'low');
+  const y = Float32Array.from(x);
+  for (const [hz, kind] of [[low, 'high'], [low, 'high'], [high, 'low'], [high, 'low']] as const) butterworth(y, rate, hz, kind);
+  return y;
 }
 
 export const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;

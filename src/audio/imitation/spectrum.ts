@@ -26,14 +26,14 @@ export function frameCount(length: number, sampleRate: number): number {
   return length < n ? (length > 0 ? 1 : 0) : 1 + Math.floor((length - n) / hopLength(sampleRate));
 }
 
-/** A second-order Butterworth high-pass, run in place (removes breath rumble and handling). */
-export function highPass(samples: Float32Array, sampleRate: number, cutoffHz = 70): Float32Array {
-  const w = (2 * Math.PI * cutoffHz) / sampleRate;
+/** A second-order Butterworth low- or high-pass at `hz`, run in place. */
+export function butterworth(samples: Float32Array, sampleRate: number, hz: number, kind: 'low' | 'high'): Float32Array {
+  const w = (2 * Math.PI * hz) / sampleRate;
   const cos = Math.cos(w);
   const alpha = Math.sin(w) / Math.SQRT2;
   const a0 = 1 + alpha;
-  const b0 = (1 + cos) / 2 / a0;
-  const b1 = -(1 + cos) / a0;
+  const b0 = (kind === 'low' ? (1 - cos) / 2 : (1 + cos) / 2) / a0;
+  const b1 = (kind === 'low' ? 1 - cos : -(1 + cos)) / a0;
   const a1 = (-2 * cos) / a0;
   const a2 = (1 - alpha) / a0;
   let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
@@ -45,6 +45,9 @@ export function highPass(samples: Float32Array, sampleRate: number, cutoffHz = 7
   }
   return samples;
 }
+
+/** The high-pass every sound goes through first: breath rumble and handling noise out. */
+export const highPass = (samples: Float32Array, sampleRate: number, cutoffHz = 70) => butterworth(samples, sampleRate, cutoffHz, 'high');
 
 export function peakOf(samples: Float32Array): number {
   let p = 0;
