@@ -79,6 +79,16 @@ async function takeSamples(page: Page): Promise<Int16Array> {
   return wavInt16(Uint8Array.from(bytes)).samples;
 }
 
+/** Where the fed beat starts in the take (s), from the take's place in the fed signal. */
+async function barStartIn(page: Page): Promise<number> {
+  const take = await takeSamples(page);
+  const aligned = alignToFed(take, FED);
+  expect(aligned, 'the take is found in the fed signal').not.toBeNull();
+  let from = 0;
+  while (from < take.length && take[from] === 0) from++;
+  return ((Math.round(BAR_AT * FED_RATE) - (aligned!.offset - from) + FED.length) % FED.length) / FED_RATE;
+}
+
 const selection = (page: Page) =>
   page.evaluate(() => {
     const r = (window as unknown as Win).__recorder;
@@ -118,13 +128,8 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
     await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
     // Every take is answered: a score or "nothing heard".
     await expect(feedback).toContainText(/Ressemblance : \d+ %|Je n'ai rien entendu/, { timeout: 10000 });
-    const take = await takeSamples(page);
-    const aligned = alignToFed(take, FED)!;
-    expect(aligned, 'the take is found in the fed signal').not.toBeNull();
-    let from = 0;
-    while (from < take.length && take[from] === 0) from++;
-    const at = (Math.round(BAR_AT * FED_RATE) - (aligned.offset - from) + FED.length) % FED.length;
-    if (at / FED_RATE > 0.05 && at / FED_RATE + 16 / 6 < take.length / FED_RATE) barStart = at / FED_RATE;
+    const at = await barStartIn(page);
+    if (at > 0.05 && at + 16 / 6 < 4) barStart = at;
   }
   expect(barStart, 'a take holding the whole beat').toBeGreaterThan(0);
 
@@ -161,4 +166,33 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   // Nothing of it is stored, and the recorder's own elements are where they were.
   await expect(rec.locator('.btn-save')).toBeVisible();
   await expect(rec.locator('.rec-again-btn')).toBeVisible();
+});
+
+test('a one-sound model: nothing heard over room noise alone, the kick that opens the beat well imitated', async ({ page, app }, info) => {
+  await phone(page, app);
+  await page.evaluate(() => void (window as unknown as Win).__vdr.popups.openRecorder(1));
+  const rec = page.locator('.recorder');
+  const feedback = rec.locator('.imitation');
+  let hit = -1;
+  for (let attempt = 0; attempt < 4 && hit < 0; attempt++) {
+    await rec.locator(attempt === 0 ? '.btn-rec' : '.rec-again-btn').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
+    // The first beat of the selection must be room noise only, and the kick inside the take.
+    const at = await barStartIn(page);
+    if (at > 0.2 && at < 2.6) hit = at;
+  }
+  expect(hit, 'a take with the kick after room noise').toBeGreaterThan(0);
+  await answered(page);
+  await expect(feedback).toHaveText("Je n'ai rien entendu");
+  await page.screenshot({ path: info.outputPath('recorder-imitation-nothing.png') });
+
+  const before = await selection(page);
+  await dragSelection(page, 60);
+  const pxPerSecond = 60 / ((await selection(page)).selStartTime - before.selStartTime);
+  await dragSelection(page, (hit - 0.01 - (await selection(page)).selStartTime) * pxPerSecond);
+  await answered(page);
+  await expect(feedback.locator('.imitation-verdict')).toHaveText('Bien imité !');
+  // No strip for one sound.
+  await expect(feedback.locator('.strip')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('recorder-imitation-kick.png') });
 });
