@@ -34,6 +34,7 @@ type Result = {
 };
 
 const verdicts: string[] = [];
+const notes: string[] = [];
 // Chromium
 const bench = await openPage();
 try {
@@ -46,6 +47,7 @@ try {
     const c = r.checks[p];
     const equal = c.over === 0 && c.onsets === 0;
     if (c.over) verdicts.push(`${PEER_NAMES[p]} differs from ours`);
+    if (c.onsets) notes.push(`${PEER_NAMES[p]}: the first frame of ${c.onsets} hits`);
     const late = c.onsets ? `; ${c.onsets} of ${r.hits} hits start one frame late (their first frame differs, largest ${c.largest.toExponential(1)})` : '';
     console.log(
       `  ${PEER_NAMES[p].padEnd(36)} ${m[p].toFixed(1).padStart(7)} ms → ${x(m[p] / m.ours)} ours; output vs ours: largest ${c.largestElsewhere.toExponential(1)} beside first frames of hits, ${c.over} frames over ${LIMIT}${late} ${equal ? '(equal)' : c.over ? '(NOT equal)' : '(equal but for those first frames)'}`,
@@ -96,4 +98,8 @@ console.log(`  ours ${m.ours.toFixed(1)} ms, up-front ${m.upFront.toFixed(1)} ms
 console.log(`  up-front / ours = ${x(m.upFront / m.ours)}  (goal ≥ 1.3×)${m.upFront / m.ours >= 1.3 ? '' : '  NOT met'}`);
 console.log(`  time(8 grids) ÷ time(1 grid) = ${x(m.ours / m.oursOneGrid)}  (goal ≤ 12)`);
 if (diff > LIMIT) verdicts.push('Node: up-front differs from ours');
-console.log(verdicts.length ? '\ngoal missed: ' + verdicts.join('; ') : '\nevery output equal to ours within 1e-3');
+console.log(
+  verdicts.length
+    ? '\ngoal missed: ' + verdicts.join('; ')
+    : '\nevery output equal to ours within 1e-3' + (notes.length ? ', but for ' + notes.join('; ') : ''),
+);
