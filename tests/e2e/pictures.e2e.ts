@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listPictures } from '../../tools/img/contactSheet';
+import { rasterJobs } from '../../tools/img/rasters';
 import { findTextOverflows } from '../../tools/img/textBounds';
 import { test, expect } from './harness';
 import { serveMounts, type Served } from './serve.mjs';
@@ -67,16 +68,19 @@ test('every picture shows on the contact sheet, live SVGs within the style polic
   await testInfo.attach('contact-sheet', { path: shot, contentType: 'image/png' });
 });
 
-test('every text of every shipped SVG lies inside its viewBox and its card, in the app\'s fonts', async ({ page }) => {
+test('every text of every shipped picture lies inside its viewBox and its card, in the app\'s fonts', async ({ page }) => {
   // A bare page with the app's own font rules (weights as the app declares them).
   await page.route(base + '/text-bounds.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/font/fonts.css"></head><body></body></html>' }),
   );
+  // Rasters are measured in the scenes they are painted from.
+  const sources = new Map(rasterJobs.map((job) => [`${base}/raster/${job.path}.svg`, job.svg()]));
+  await page.route(`${base}/raster/**`, (route) => route.fulfill({ contentType: 'image/svg+xml', body: sources.get(route.request().url()) ?? '' }));
   await page.goto(base + '/text-bounds.html');
   const svgs = listPictures().filter((p) => p.endsWith('.svg')).map((p) => 'img/' + p);
   expect(svgs.length).toBeGreaterThan(0);
   // Every face the pictures use is loaded before anything is measured.
   await page.evaluate(() => Promise.all(['EncodeSansCompressed-Black', 'EncodeSansCompressed-Medium', 'UniSansHeavyCAPS'].map((f) => document.fonts.load(`20px '${f}'`, 'ABCé'))));
-  const overflows = await page.evaluate(findTextOverflows, { srcs: svgs, tolerance: 0.5 });
-  expect(overflows).toEqual([]);
+  const overflows = await page.evaluate(findTextOverflows, { srcs: [...svgs, ...sources.keys()], tolerance: 0.5 });
+  expect(overflows.map((o) => ({ ...o, src: o.src.replace(base, '') }))).toEqual([]);
 });

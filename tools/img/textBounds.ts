@@ -1,8 +1,7 @@
 /**
- * Where the texts of a live SVG picture really fall, measured by the browser with the app's
- * fonts: every text must lie inside the picture's viewBox, and inside its card, the
- * smallest filled shape drawn before it whose paint holds the text's centre (and whose box
- * must then hold the whole text).
+ * Where the texts of a picture really fall, measured by the browser with the app's fonts:
+ * every text must lie inside the picture's viewBox, and inside the box of its card (the
+ * filled shape that shows right behind it).
  *
  * `findTextOverflows` runs in the page (handed to page.evaluate, so it is self-contained):
  * it is given the pictures' addresses, inserts each one as the app does, and returns one
@@ -47,7 +46,8 @@ export async function findTextOverflows({ srcs, tolerance }: { srcs: string[]; t
   };
   const filled = (el: Element) => {
     const cs = getComputedStyle(el);
-    return cs.fill !== 'none' && Number(cs.fillOpacity) > 0.05 && Number(cs.opacity) > 0.05 && cs.visibility !== 'hidden' && cs.display !== 'none';
+    // A card is painted solid enough to read on; a faint beam or glow is only decoration.
+    return cs.fill !== 'none' && Number(cs.fillOpacity) * Number(cs.opacity) >= 0.5 && cs.visibility !== 'hidden' && cs.display !== 'none';
   };
   const r = (v: number) => Math.round(Math.max(0, v) * 10) / 10;
 
@@ -55,6 +55,12 @@ export async function findTextOverflows({ srcs, tolerance }: { srcs: string[]; t
     const doc = new DOMParser().parseFromString(await (await fetch(src)).text(), 'image/svg+xml');
     const svg = document.importNode(doc.documentElement, true) as unknown as SVGSVGElement;
     host.replaceChildren(svg);
+    // A raster's source still carries data-fit: fit it as the painter does (tools/img/render.ts).
+    for (const t of Array.from(svg.querySelectorAll<SVGTextElement>('text[data-fit]'))) {
+      const max = Number(t.dataset.fit);
+      const w = t.getComputedTextLength();
+      if (w > max) t.setAttribute('font-size', String((Number(t.getAttribute('font-size')) * max) / w));
+    }
     const vb = svg.viewBox.baseVal;
     const view: Box = { x0: vb.x, y0: vb.y, x1: vb.x + vb.width, y1: vb.y + vb.height };
     const all = Array.from(svg.querySelectorAll<SVGGraphicsElement>(`text, ${SHAPES}`)).filter((el) => !el.closest('clipPath, mask, defs, pattern'));
@@ -67,19 +73,20 @@ export async function findTextOverflows({ srcs, tolerance }: { srcs: string[]; t
       // part empty, so the vertical check uses the middle two thirds of that box.
       const h = t.y1 - t.y0;
       const ink: Box = { x0: t.x0, x1: t.x1, y0: t.y0 + h / 6, y1: t.y1 - h / 6 };
+      // The card is what shows right behind the text: the last filled shape drawn before it
+      // under its centre, leaving out marks smaller than the text itself (wave bars, dots).
       let card: { box: Box; name: string } | null = null;
-      for (const shape of all.slice(0, i)) {
+      const textArea = (t.x1 - t.x0) * (ink.y1 - ink.y0);
+      for (const shape of all.slice(0, i).reverse()) {
         if (shape.tagName === 'text' || !filled(shape)) continue;
         const b = boxIn(svg, shape);
         if (cx < b.x0 || cx > b.x1 || cy < b.y0 || cy > b.y1) continue;
+        if ((b.x1 - b.x0) * (b.y1 - b.y0) < textArea) continue;
         // A slanted band's box holds far more than the band: the centre must be on its paint.
-        const toShape = (shape.getCTM()!.inverse().multiply(svg.getCTM()!));
-        const p = new DOMPoint(cx, cy).matrixTransform(toShape);
-        if (!(shape as unknown as SVGGeometryElement).isPointInFill(p)) continue;
-        const area = (b.x1 - b.x0) * (b.y1 - b.y0);
-        if (!card || area < (card.box.x1 - card.box.x0) * (card.box.y1 - card.box.y0)) {
-          card = { box: b, name: `${shape.tagName} ${r(b.x0)},${r(b.y0)} ${r(b.x1 - b.x0)}×${r(b.y1 - b.y0)}` };
-        }
+        const toShape = shape.getCTM()!.inverse().multiply(svg.getCTM()!);
+        if (!(shape as unknown as SVGGeometryElement).isPointInFill(new DOMPoint(cx, cy).matrixTransform(toShape))) continue;
+        card = { box: b, name: `${shape.tagName} ${r(b.x0)},${r(b.y0)} ${r(b.x1 - b.x0)}×${r(b.y1 - b.y0)}` };
+        break;
       }
       for (const [limit, within] of [[view, 'viewBox'], ...(card ? [[card.box, card.name]] : [])] as [Box, string][]) {
         const over = { left: limit.x0 - ink.x0, right: ink.x1 - limit.x1, top: limit.y0 - ink.y0, bottom: ink.y1 - limit.y1 };

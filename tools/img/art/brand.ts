@@ -37,7 +37,8 @@ export function logo(opts: { id?: string; tagline?: string } = {}): string {
           'font-family': FONT.caps,
           'font-weight': 900,
           'font-size': 118,
-          textLength: 408,
+          // Slanted, the word's last letter leans right: held short of the 640 edge.
+          textLength: 400,
           lengthAdjust: 'spacingAndGlyphs',
           fill: C.white,
         },

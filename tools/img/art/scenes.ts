@@ -267,7 +267,8 @@ function modeCard(x: number, y: number, label: string, face: string, inner: Chil
     slant(x + 6, y + 8, 300, 150, 28, { fill: C.shadow, 'fill-opacity': 0.7 }),
     slant(x, y, 300, 150, 28, { fill: face, stroke: face === C.raised ? C.line : undefined, 'stroke-width': 3 }),
     ...inner,
-    text(x + 24, y + 132, label, { ...caps(44), 'text-anchor': 'start' }),
+    // Ends before the slanted edge at the baseline (x + 275), as the home cards' labels do.
+    text(x + 24, y + 132, label, { ...caps(38), 'text-anchor': 'start', 'data-fit': 250 }),
   );
 }
 
