@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isFolderUrl, type FilesAdapter, type FolderUrls } from './definitions';
 
@@ -23,6 +24,9 @@ function fromBase64(text: string): Uint8Array {
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
+
+/** Above this size the emulated phone stores a file as a Blob. */
+const BLOB_FROM_BYTES = 256 * 1024;
 
 /** The folders the phone reports for the app, as file URLs ending with "/". */
 export async function nativeFolders(): Promise<FolderUrls> {
@@ -84,7 +88,12 @@ export class CapacitorFiles implements FilesAdapter {
     }
   }
   async writeFile(fileUrl: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.place(fileUrl), data: toBase64(bytes), recursive: false });
+    // Capacitor's web implementation (the emulated phone) keeps a Blob as it is; a Base64 text
+    // of a few megabytes would hold the page for a hundred milliseconds there (its copies and
+    // renames decode and encode it again). Small files stay text.
+    const asBlob = Capacitor.getPlatform() === 'web' && bytes.byteLength > BLOB_FROM_BYTES;
+    const data = asBlob ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : toBase64(bytes);
+    await Filesystem.writeFile({ ...this.place(fileUrl), data, recursive: false });
   }
   async rename(fromUrl: string, toUrl: string): Promise<void> {
     const from = this.place(fromUrl);
