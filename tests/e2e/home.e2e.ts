@@ -1,5 +1,10 @@
 import { test, expect } from './harness';
-import { audible, passSplashes, started, watchSources, type TutoWindow } from './tutoKit';
+import type { Page } from '@playwright/test';
+import { openPhone } from './phone';
+import { heard, watchSources } from './sourceWatch';
+import type { TutoWindow } from './tutoKit';
+
+const audibleCount = async (page: Page) => (await heard(page)).filter((h) => h.audible).length;
 
 const shot = (name: string) => ({ path: `test-results/screens/home-${name}.png` });
 
@@ -70,13 +75,12 @@ test.describe('home', () => {
     const unlocked = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.samplesUnlocked.includes(41));
     expect(unlocked).toBe(false);
     expect(app.logs.some((l) => l.includes('home song'))).toBe(false);
-    expect(await started(page)).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await audibleCount(page)).toBe(0);
   });
 
   test('phone: sharing the application unlocks sample 41 once; a refused share unlocks nothing', async ({ page, app }) => {
-    await page.goto(app.url('/?phone=android'));
-    await app.ready();
-    await passSplashes(page);
+    await openPhone(page, app);
     await page.locator('#home-play').click();
     const unlocked = () =>
       page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.samplesUnlocked.filter((id) => id === 41).length);
@@ -98,22 +102,37 @@ test.describe('home', () => {
     expect(shared).toEqual(['general', 'general', 'general']);
   });
 
-  test('phone: the welcome loop plays once per run and stops when home goes away', async ({ page, app }) => {
+  test('phone: the welcome loop plays once per run; the composer stops it, and leaving home too', async ({ page, app }) => {
     await watchSources(page);
-    await page.goto(app.url('/?phone=android'));
-    await app.ready();
-    await passSplashes(page);
+    await openPhone(page, app);
     await app.waitForLog('home song');
-    await expect.poll(() => audible(page)).toHaveLength(1);
+    await expect.poll(() => audibleCount(page)).toBe(1);
     await page.locator('#home-play').click();
+    await page.locator('#home-composer').click();
+    const composer = page.locator('.dialog[data-page="app/composer/composer"]');
+    await expect(composer).toBeVisible();
+    expect(await audibleCount(page)).toBe(0);
+    const starts = (await heard(page)).length;
+    const info = page.locator('.dialog[data-page="app/common/popin-info"]');
+    await info.getByRole('button').click();
+    await composer.locator('.vdr-close-btn').click();
     await page.locator('#home-hallOfFame').click();
     await expect(page.locator('[data-route="halloffame"]')).toBeVisible();
-    expect(await audible(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'home' }));
     await expect(page.locator('[data-route="home"]')).toBeVisible();
     await page.waitForTimeout(300);
-    expect((await started(page)).length).toBe(1);
+    expect((await heard(page)).length).toBe(starts);
     expect(app.logs.filter((l) => l.includes('home song'))).toHaveLength(1);
+  });
+
+  test('phone: leaving home while the loop plays stops it', async ({ page, app }) => {
+    await watchSources(page);
+    await openPhone(page, app);
+    await expect.poll(() => audibleCount(page)).toBe(1);
+    await page.locator('#home-play').click();
+    await page.locator('#home-tuto').click();
+    await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+    expect(await audibleCount(page)).toBe(0);
   });
 
   test('phone: leaving before the loop is decoded means it never sounds', async ({ page, app }) => {
@@ -125,14 +144,14 @@ test.describe('home', () => {
       await held;
       await route.continue();
     });
-    await page.goto(app.url('/?phone=android'));
-    await app.ready();
-    await passSplashes(page);
+    await openPhone(page, app);
     await app.waitForLog('home song');
     await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'tuto' }));
     await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+    const starts = (await heard(page)).length;
     release();
     await page.waitForTimeout(500);
-    expect(await started(page)).toEqual([]);
+    expect((await heard(page)).length).toBe(starts);
+    expect(await audibleCount(page)).toBe(0);
   });
 });

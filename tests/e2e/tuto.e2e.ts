@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { answer, audible, watchSources, type TutoWindow } from './tutoKit';
+import { heard, watchSources } from './sourceWatch';
+import { answer, type TutoWindow } from './tutoKit';
 
 const shot = (name: string) => ({ path: `test-results/screens/tuto-${name}.png` });
 
@@ -145,6 +146,8 @@ test.describe('tutorial map', () => {
     await expect(reward.locator('.hexa-letters')).toHaveClass(/size-2/);
     await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-snare.svg');
     await expect(reward.locator('.line')).toHaveText(['Tuto Snare terminé !', 'TA SNARE', 'AJOUTÉE DANS LE "MODE COMPO"']);
+    // The jingle is catalogue sample 49, heard through the real graph.
+    await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
     await page.waitForTimeout(2600);
     await page.screenshot(shot('reward-3'));
     await reward.locator('.share-twitter').click();
@@ -153,7 +156,8 @@ test.describe('tutorial map', () => {
     await reward.getByRole('button', { name: 'CONTINUER' }).click();
     await expect(reward).toHaveCount(0);
     await expect(current(page)).toHaveAttribute('data-level', '6');
-    expect(await audible(page)).toEqual([]);
+    // The jingle went with its screen.
+    expect((await heard(page)).filter((h) => h.audible)).toEqual([]);
   });
 
   test('level 10: challenge, then the badge of category 2; ALLER AU COMPOSEUR opens a free composer and the map shows level 11', async ({ page, app }) => {

@@ -13,7 +13,6 @@ export interface TutoWindow {
     };
     firstUseTips: { flags: Record<string, boolean> };
   };
-  __sources: { duration: number; stopped: boolean; ended: boolean }[];
 }
 
 /** Waits for the open dialog of `pageName` and closes it with `value`, as its page would. */
@@ -27,48 +26,4 @@ export async function answer(page: Page, pageName: string, value?: unknown): Pro
     },
     [pageName, value] as const,
   );
-}
-
-/** Records every buffer source the page starts, so tests can tell what can still be heard. */
-export async function watchSources(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as TutoWindow;
-    w.__sources = [];
-    const proto = AudioBufferSourceNode.prototype;
-    const start = proto.start;
-    const stop = proto.stop;
-    proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
-      const rec = { duration: this.buffer?.duration ?? 0, stopped: false, ended: false };
-      (this as unknown as { __rec: typeof rec }).__rec = rec;
-      w.__sources.push(rec);
-      this.addEventListener('ended', () => (rec.ended = true));
-      return start.apply(this, args);
-    };
-    proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
-      const rec = (this as unknown as { __rec?: { stopped: boolean } }).__rec;
-      if (rec) rec.stopped = true;
-      return stop.apply(this, args);
-    };
-  });
-}
-
-/** Durations of the sources started so far that are still sounding (the 10-frame unlock buffer aside). */
-export function audible(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    (window as unknown as TutoWindow).__sources.filter((s) => !s.stopped && !s.ended && s.duration > 0.01).map((s) => s.duration),
-  );
-}
-
-export function started(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as TutoWindow).__sources.filter((s) => s.duration > 0.01).map((s) => s.duration));
-}
-
-/** Taps through the emulated phone's two start-up splashes. */
-export async function passSplashes(page: Page): Promise<void> {
-  for (const name of ['partners', 'headset']) {
-    const splash = page.locator(`.dialog[data-page="app/common/${name}"]`);
-    await splash.waitFor();
-    await splash.click();
-  }
-  await page.locator('.frame:not(.frame-hidden)').waitFor();
 }

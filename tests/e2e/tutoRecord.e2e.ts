@@ -3,16 +3,16 @@
 import { chromiumArgs } from './chromium.mjs';
 import { expect, test } from './harness';
 import { fedFile } from './micFixture';
-import { audible, passSplashes, started, watchSources, type TutoWindow } from './tutoKit';
+import { openPhone } from './phone';
+import { heard, watchSources } from './sourceWatch';
+import type { TutoWindow } from './tutoKit';
 
 const fakeMic = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${fedFile()}`];
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs(fakeMic) } });
 
 test('level 2 on the phone: video, a recorded kick, the reward with the jingle; the map then shows level 3', async ({ page, app }, info) => {
   await watchSources(page);
-  await page.goto(app.url('/?phone=android'));
-  await app.ready();
-  await passSplashes(page);
+  await openPhone(page, app);
   await page.evaluate(() => {
     const db = (window as unknown as TutoWindow).__vdr.tutoDB;
     for (const id of [1, 2]) db.unlockedLevel(id);
@@ -38,18 +38,13 @@ test('level 2 on the phone: video, a recorded kick, the reward with the jingle; 
   await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-kick.svg');
   await expect(reward.locator('.line')).toHaveText(['Tuto Kick terminé !', 'TON KICK', 'AJOUTÉ DANS LE "MODE COMPO"']);
   // The jingle, catalogue sample 49, sounds through the real graph.
-  const jingle = await page.evaluate(async () => {
-    const w = window as unknown as { __vdr: { vdrDB: { getSampleById(id: number): { url: string } | undefined; getBuffer(s: unknown): Promise<AudioBuffer> } } };
-    const s = w.__vdr.vdrDB.getSampleById(49)!;
-    return (await w.__vdr.vdrDB.getBuffer(s)).duration;
-  });
-  await expect.poll(() => started(page)).toContain(jingle);
+  await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
   await page.waitForTimeout(2600);
   await page.screenshot({ path: info.outputPath('reward-level-2-phone.png') });
   await reward.getByRole('button', { name: 'CONTINUER' }).click();
   await expect(reward).toHaveCount(0);
   await expect(page.locator('.level-column:visible .current')).toHaveAttribute('data-level', '3');
-  expect(await audible(page)).toEqual([]);
+  expect((await heard(page)).filter((h) => h.audible)).toEqual([]);
   const stored = await page.evaluate(() => {
     const s = (window as unknown as TutoWindow).__vdr.stash.storage as unknown as { levelsCompleted: number[]; unlockedLevels: number[]; userSamples: { name: string; type: string }[] };
     return { completed: s.levelsCompleted, unlocked: s.unlockedLevels, samples: s.userSamples.map((u) => [u.name, u.type]) };
