@@ -1,34 +1,13 @@
 // What the home route costs to start: the gzip size of every script fetched until home
 // is on screen, for our app and for a plain Vue + vue-router page built the same way.
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../tests/e2e/serve.mjs';
+import { buildApp, buildPeer } from './builds';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const LIMIT_KB = 90;
-
-async function buildApp(): Promise<string> {
-  const out = root + 'dist-bench/app';
-  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
-
-async function buildPeer(): Promise<string> {
-  const out = root + 'dist-bench/peer';
-  await build({
-    root: root + 'bench/bundle/peer',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: out, emptyOutDir: true, modulePreload: { polyfill: false } },
-  });
-  return out;
-}
 
 interface Load {
   /** Scripts fetched by the time home is on screen. */

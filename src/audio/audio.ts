@@ -88,10 +88,20 @@ const GESTURE_EVENTS = ['pointerdown', 'mousedown', 'touchend', 'click', 'keydow
 export function createAudio(deps: AudioDeps): AudioService {
   const contexts = deps.contexts ?? browserContexts;
   const startWorker = deps.wavWorker ?? bundledWavWorker;
-  const ctx = contexts.live();
-  const master = ctx.createGain();
-  master.gain.value = 1;
-  master.connect(ctx.destination);
+  // The live graph is made on first use or at the first gesture, not before the first screen:
+  // making a context costs tens of milliseconds on a phone, and one made inside a gesture
+  // starts unlocked.
+  let graph: { ctx: BaseAudioContext; master: GainNode } | null = null;
+  function live(inGesture = false): { ctx: BaseAudioContext; master: GainNode } {
+    if (graph) return graph;
+    const made = contexts.live();
+    const gain = made.createGain();
+    gain.gain.value = 1;
+    gain.connect(made.destination);
+    graph = { ctx: made, master: gain };
+    if (deps.gestures) resumeOnGesture(made, deps.gestures, () => audio.playSilentBuffer(), inGesture);
+    return graph;
+  }
 
   // Each file gets a task of its own, ended after its reply. Each call also starts a fresh task
   // kept idle for the next one, so later saves skip its start-up.
@@ -140,14 +150,19 @@ export function createAudio(deps: AudioDeps): AudioService {
   }
 
   const audio: AudioService = {
-    ctx,
-    master,
+    get ctx() {
+      return live().ctx;
+    },
+    get master() {
+      return live().master;
+    },
 
     playSilentBuffer() {
-      audio.playBuffer(ctx.createBuffer(1, 10, RENDER_RATE));
+      audio.playBuffer(live().ctx.createBuffer(1, 10, RENDER_RATE));
     },
 
     playBuffer(buffer, when, offset, duration) {
+      const { ctx, master } = live();
       const player = ctx.createBufferSource();
       player.buffer = buffer;
       player.connect(master);
@@ -164,7 +179,7 @@ export function createAudio(deps: AudioDeps): AudioService {
         readBytes(location).then((bytes) => {
           let decoding: Promise<AudioBuffer>;
           try {
-            decoding = ctx.decodeAudioData(bytes);
+            decoding = live().ctx.decodeAudioData(bytes);
           } catch (err) {
             fail(err);
             return;
@@ -176,7 +191,7 @@ export function createAudio(deps: AudioDeps): AudioService {
     },
 
     setVolume(gain) {
-      master.gain.value = gain;
+      live().master.gain.value = gain;
     },
 
     findGain,
@@ -260,7 +275,15 @@ export function createAudio(deps: AudioDeps): AudioService {
     offlineContext: (channels, length, sampleRate) => contexts.offline(channels, length, sampleRate),
   };
 
-  if (deps.gestures) resumeOnGesture(ctx, deps.gestures, () => audio.playSilentBuffer());
+  if (deps.gestures) {
+    const target = deps.gestures;
+    const options = { capture: true, passive: true };
+    const first = () => {
+      for (const type of GESTURE_EVENTS) target.removeEventListener(type, first, options);
+      live(true);
+    };
+    for (const type of GESTURE_EVENTS) target.addEventListener(type, first, options);
+  }
   return audio;
 }
 
@@ -315,7 +338,7 @@ export function cutAtRenderRate(ctx: BaseAudioContext, buffer: AudioBuffer, star
  * a sound started inside a gesture) and resumes the live context if it is suspended.
  * Listens again whenever the context leaves the running state, as iOS does after a call.
  */
-function resumeOnGesture(ctx: BaseAudioContext, target: EventTarget, playSilent: () => void): void {
+function resumeOnGesture(ctx: BaseAudioContext, target: EventTarget, playSilent: () => void, inGesture: boolean): void {
   const live = ctx as BaseAudioContext & Partial<Pick<AudioContext, 'resume'>>;
   if (typeof live.resume !== 'function' || 'startRendering' in ctx) return;
   const resume = live.resume.bind(live);
@@ -347,5 +370,7 @@ function resumeOnGesture(ctx: BaseAudioContext, target: EventTarget, playSilent:
   ctx.addEventListener('statechange', () => {
     if (ctx.state !== 'running' && ctx.state !== 'closed') attach();
   });
-  attach();
+  // Made inside a gesture: that gesture already counts.
+  if (inGesture) onGesture();
+  if (ctx.state !== 'running' || !inGesture) attach();
 }

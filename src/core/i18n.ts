@@ -24,6 +24,11 @@ export interface Translator {
   has(key: string): boolean;
 }
 
+/** A pattern the message formatter would give back unchanged. */
+export function isPlain(pattern: string): boolean {
+  return !/[{}]/.test(pattern) && !pattern.includes("''");
+}
+
 export function createTranslator(language: Language, chosen: Catalogue, fallback: Catalogue): Translator {
   const formatted = new Map<string, string>();
 
@@ -32,6 +37,12 @@ export function createTranslator(language: Language, chosen: Catalogue, fallback
     const hit = formatted.get(cacheKey);
     if (hit !== undefined) return hit;
     let text: string;
+    // Most texts are plain: no argument, no plural, no quoted brace. They skip the formatter,
+    // whose first use resolves locales for a long while on a phone.
+    if (isPlain(pattern)) {
+      formatted.set(cacheKey, pattern);
+      return pattern;
+    }
     try {
       const out = new IntlMessageFormat(pattern, lang).format();
       text = typeof out === 'string' ? out : String(out);
@@ -72,7 +83,10 @@ async function loadCatalogue(assets: TextSource, language: Language): Promise<Ca
 
 /** Loads the chosen catalogue and the French one it falls back to. */
 export async function loadTranslator(assets: TextSource, language: Language): Promise<Translator> {
-  const fallback = await loadCatalogue(assets, FALLBACK_LANGUAGE);
-  const chosen = language === FALLBACK_LANGUAGE ? fallback : await loadCatalogue(assets, language);
-  return createTranslator(language, chosen, fallback);
+  // Both at once: the first screen waits for the slower one, not for the two in a row.
+  const [fallback, chosen] = await Promise.all([
+    loadCatalogue(assets, FALLBACK_LANGUAGE),
+    language === FALLBACK_LANGUAGE ? null : loadCatalogue(assets, language),
+  ]);
+  return createTranslator(language, chosen ?? fallback, fallback);
 }

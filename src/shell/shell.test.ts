@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseLanguage, createTranslator } from '../core/i18n';
+import { readFileSync } from 'node:fs';
+import IntlMessageFormat from 'intl-messageformat';
+import { chooseLanguage, createTranslator, isPlain } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { fitStage } from './stage';
@@ -27,6 +29,14 @@ describe('translation lookup', () => {
     const t = createTranslator('fr', fr, fr);
     expect(t.t('apostrophe')).toBe(fr.apostrophe);
     expect(t.t('broken')).toBe('a {b');
+  });
+  it('the texts that skip the formatter are those it gives back unchanged, over the whole French catalogue', () => {
+    const catalogue = JSON.parse(readFileSync(new URL('../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+    const texts = [...Object.values(catalogue).filter((v): v is string => typeof v === 'string'), "l''appli", 'a {n} b'];
+    const wrong = texts.filter((v) => isPlain(v) && String(new IntlMessageFormat(v, 'fr').format()) !== v);
+    expect(wrong).toEqual([]);
+    expect(isPlain("l''appli")).toBe(false);
+    expect(texts.filter(isPlain).length).toBeGreaterThan(300);
   });
 });
 

@@ -32,7 +32,6 @@ export interface Shell {
 export function createShell(platform: Platform): Shell {
   const language = chooseLanguage(platform.language);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable() });
-  preloadPages();
   const native = platform.files ? createVdrNative(platform.files, { assets: platform.assets, exporter: platform.video }) : null;
   // Made before the start block registers its ready handler, so the stored record is
   // always loaded before the platform-ready sequence runs.
@@ -143,5 +142,7 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // The other screens are fetched once the first one is painted, not in its way.
+  requestAnimationFrame(() => setTimeout(() => preloadPages(), 0));
   return services;
 }

@@ -9,12 +9,11 @@ import { createWavEncoder, type WavCommand } from '../wavEncoding';
  */
 export function nodeContexts(seconds = 4, liveRate = 48000): AudioContextFactory & { liveCtx(): OfflineAudioContext } {
   let live: OfflineAudioContext | null = null;
+  // One live graph per factory, whoever asks first: the audio service makes its own lazily.
+  const made = () => (live ??= new OfflineAudioContext(2, Math.round(seconds * liveRate), liveRate));
   return {
-    live: () => (live = new OfflineAudioContext(2, Math.round(seconds * liveRate), liveRate)),
-    liveCtx: () => {
-      if (!live) throw new Error('no live context made yet');
-      return live;
-    },
+    live: made,
+    liveCtx: made,
     offline: (channels, length, sampleRate) => new OfflineAudioContext(channels, length, sampleRate),
   };
 }
