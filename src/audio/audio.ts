@@ -200,7 +200,7 @@ export function createAudio(deps: AudioDeps): AudioService {
       const g = target === undefined ? DEFAULT_CUT_GAIN : findGain(buffer, start, duration, target);
       // At the render rate nothing needs resampling: one pass over the samples gives what the
       // off-line render gives, without starting a renderer for each cut.
-      if (buffer.sampleRate === RENDER_RATE && duration >= 2 * FADE_SECONDS) return cutAtRenderRate(ctx, buffer, start, duration, g);
+      if (buffer.sampleRate === RENDER_RATE && duration >= 2 * FADE_SECONDS) return cutAtRenderRate(live().ctx, buffer, start, duration, g);
       return renderCut(contexts, buffer, start, duration, g);
     },
 

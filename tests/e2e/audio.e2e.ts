@@ -105,13 +105,28 @@ test.describe('audio service in the browser', () => {
 });
 
 test.describe('the first gesture', () => {
-  test('the output graph starts suspended and a first click anywhere resumes it', async ({ page, app }) => {
+  test('no output graph is made before the first gesture; a first click anywhere makes a running one', async ({ page, app }) => {
+    // Counted from outside: asking the service for its context would make one.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __contexts: number; AudioContext: typeof AudioContext };
+      w.__contexts = 0;
+      const Real = w.AudioContext;
+      w.AudioContext = class extends Real {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          w.__contexts++;
+        }
+      };
+    });
     await page.goto(app.url('/'));
     await app.ready();
-    const state = () => page.evaluate(() => (window as unknown as Vdr).__vdr.audio.ctx.state);
-    expect(await state()).toBe('suspended');
+    const made = () => page.evaluate(() => (window as unknown as { __contexts: number }).__contexts);
+    expect(await made()).toBe(0);
     await page.mouse.click(3, 3);
+    await expect.poll(made).toBe(1);
+    const state = () => page.evaluate(() => (window as unknown as Vdr).__vdr.audio.ctx.state);
     await expect.poll(state).toBe('running');
+    expect(await made()).toBe(1);
     // Sound scheduled now really plays: the clock moves.
     const moved = await page.evaluate(async () => {
       const { ctx } = (window as unknown as Vdr).__vdr.audio;
