@@ -192,10 +192,10 @@ export function composerMock(withCursor = true): Child[] {
     box(112, 228, 1, 'cymbal', 'T'),
     box(240, 228, 1, 'cymbal', 'T'),
     box(374, 228, 1, 'cymbal', 'TS'),
-    box(112, 292, 4, 'pattern', 'BOOM'),
-    box(374, 356, 4, 'bass', 'WOB'),
-    box(112, 420, 2, 'instrument', 'HUM'),
-    box(504, 484, 2, 'fx', 'ZZZ'),
+    box(112, 292, 4, 'pattern', 'BoomBap1'),
+    box(374, 356, 4, 'bass', 'Ooo'),
+    box(112, 420, 2, 'instrument', 'Cuv1'),
+    box(504, 484, 2, 'fx', 'Woot'),
   ];
   return [
     el('rect', { width: 1136, height: 640, fill: C.night }),
@@ -386,8 +386,8 @@ function slide3(): string {
     guestHex('zefa', 350, 280, 110, false, 's3-zefa'),
     guestHex('ilvy', 550, 160, 110, true, 's3-ilvy'),
     guestHex('drosk', 750, 280, 110, true, 's3-drosk'),
-    g({ transform: 'rotate(-8 300 70)' }, box(236, 40, 1, 'fx', 'ZZZ')),
-    g({ transform: 'rotate(10 460 380)' }, box(420, 360, 2, 'bass', 'WOB')),
+    g({ transform: 'rotate(-8 300 70)' }, box(236, 40, 1, 'fx', 'Tut')),
+    g({ transform: 'rotate(10 460 380)' }, box(420, 360, 2, 'bass', 'Wooo')),
     el('path', { d: sparkle(260, 130, 14), fill: C.gold }),
     el('path', { d: sparkle(460, 300, 10), fill: C.gold }),
   ]));
@@ -399,13 +399,14 @@ function slide4(): string {
     slant(580, 56, 120, 40, 10, { fill: FAMILY.bass }),
     text(640, 84, 'Basses', caps(22)),
   ];
-  ['WOB', 'DUB', 'LIP', 'ZOU'].forEach((s, i) => {
+  // Sounds of the catalogue's bass family, as the sound library lists them.
+  ['Pb', 'tB', 'Wo', 'Ye'].forEach((s, i) => {
     const y = 116 + i * 68;
     lib.push(
       el('rect', { x: 576, y, width: 268, height: 56, rx: 6, fill: i === 0 ? C.raised : C.night }),
       el('rect', { x: 584, y: y + 6, width: 80, height: 44, rx: 5, fill: FAMILY.bass }),
       text(624, y + 36, s, caps(20)),
-      text(680, y + 36, ['Wobble', 'Dubstep', 'Lipsbass', 'Zoulou'][i]!, { ...medium(20), 'text-anchor': 'start' }),
+      text(680, y + 36, ['Lipsbass', 'Lipsbass', 'Basse - Zefa', 'Basse - Zefa'][i]!, { ...medium(20), 'text-anchor': 'start' }),
       el('circle', { cx: 818, cy: y + 28, r: 16, fill: C.highlight }),
       el('path', { d: `M810,${y + 28} H826 M818,${y + 20} V${y + 36}`, stroke: C.white, 'stroke-width': 4, 'stroke-linecap': 'round' }),
     );
