@@ -52,11 +52,11 @@ try {
   await page.goto(site.url + '/');
   await page.waitForFunction(() => 'bench' in window);
   const r = await page.evaluate((n) => (window as unknown as { bench: { run(n: number): Promise<Record<string, number>> } }).bench.run(n), ROUNDS);
-  const ms = (v: number) => v.toFixed(1) + ' ms';
+  const ms = (v: number) => v.toFixed(v < 10 ? 2 : 1) + ' ms';
   console.log(`medians of ${ROUNDS} takes (score ${r.score})`);
   console.log(`whole path, 4 s take, Chromium: ${ms(r.page!)} (goal ≤ 30 ms, ${(r.page! / 30).toFixed(2)} of the limit); the 16-step selection alone ${ms(r.pageSelection!)}`);
   console.log(`same take in Node: ${ms(median(node))} → Chromium/Node ${(r.page! / median(node)).toFixed(2)}×`);
-  console.log(`through the worker: ${ms(r.roundTrip!)} from hand-over to answer; the page's own share (copy + hand-over) median ${ms(r.mainThread!)}, worst ${ms(r.worstMainThread!)} (goal ≤ 1 ms)`);
+  console.log(`through the worker: ${ms(r.roundTrip!)} from hand-over to answer; the page's own share (copy + hand-over) median ${ms(r.mainThread!)}, worst ${ms(r.worstMainThread!)} (goal ≤ 1 ms), of which the copy of 4 s ${ms(r.copy!)}`);
 } finally {
   await browser.close();
   await site.close();

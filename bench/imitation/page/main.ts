@@ -44,6 +44,12 @@ const bench = {
     await client.analyse(selectionSamples(buffer, 0, 4), 44100, noise.slice(), MODEL);
     const roundTrip: number[] = [];
     const mainThread: number[] = [];
+    const copy: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const t0 = performance.now();
+      selectionSamples(buffer, 0, 4);
+      copy.push(performance.now() - t0);
+    }
     let score = -1;
     for (let i = 0; i < rounds; i++) {
       // The recorder keeps the noise; the page copies it with the selection.
@@ -55,7 +61,7 @@ const bench = {
       roundTrip.push(performance.now() - t0);
       if (r.status === 'scored') score = r.score;
     }
-    return { page: median(page), pageSelection: median(pageSelection), roundTrip: median(roundTrip), mainThread: median(mainThread), worstMainThread: Math.max(...mainThread), score };
+    return { copy: median(copy), page: median(page), pageSelection: median(pageSelection), roundTrip: median(roundTrip), mainThread: median(mainThread), worstMainThread: Math.max(...mainThread), score };
   },
 };
 (window as unknown as { bench: typeof bench }).bench = bench;

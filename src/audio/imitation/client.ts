@@ -43,9 +43,8 @@ function bundledWorker(): ImitationWorker {
 export function selectionSamples(buffer: AudioBuffer, start: number, duration: number): Float32Array {
   const from = Math.max(0, Math.min(buffer.length, Math.round(start * buffer.sampleRate)));
   const to = Math.max(from, Math.min(buffer.length, Math.round((start + duration) * buffer.sampleRate)));
-  const out = new Float32Array(to - from);
-  buffer.copyFromChannel(out, 0, from);
-  return out;
+  // A typed-array slice is one memory copy; copyFromChannel into fresh memory was slower here.
+  return buffer.getChannelData(0).slice(from, to);
 }
 
 export function createImitationClient(startWorker: () => ImitationWorker = bundledWorker): ImitationClient {
