@@ -3,9 +3,9 @@
 // recently used, bounded by 32 MB of decoded sound) in Chromium, against decoding every time.
 import { openPage } from './lib/browser';
 import { cacheTrace } from './lib/cacheTrace';
-import { x } from './lib/stats';
+import { roundsOf, x } from './lib/stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 5);
 
 // What any cache could reach on this trace: every first request of a sound is a miss.
 const trace = cacheTrace();

@@ -2,8 +2,9 @@
 // makeWavFile encodes a 4 s take and 21.3 s of sound, and while a take is cut and saved,
 // measured by a message ping of the page's own queue (against the same ping left idle).
 import { openPage } from './lib/browser';
+import { roundsOf } from './lib/stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 15);
 type Stat = { median: number; worst: number };
 const bench = await openPage();
 try {
@@ -13,7 +14,7 @@ try {
   );
   const line = (label: string, s: Stat, goal: number) =>
     console.log(`  ${label}: longest task median ${s.median.toFixed(2)} ms, worst ${s.worst.toFixed(2)} ms → median/limit ${(s.median / goal).toFixed(2)} (limit ${goal} ms)`);
-  console.log(`${ROUNDS} rounds; the page's clock has a 0.1 ms step here (no cross-origin isolation):`);
+  console.log(`${ROUNDS} rounds, the measures in random order, on a cross-origin-isolated page (5 µs clock):`);
   line('idle page (the floor of this machine)', r.idle!, 1);
   line('makeWavFile, 4 s take, its own tasks', r.own4!, 1);
   line('makeWavFile, 21.3 s, its own tasks', r.own21!, 1);

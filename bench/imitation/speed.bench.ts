@@ -11,6 +11,7 @@ import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/m
 import { createImitationAnalyser } from '../../src/audio/imitation/analyse';
 import { catalogueSounds } from '../../tools/imitation/catalogueModels';
 import { median } from '../audio/lib/stats';
+import { ISOLATION_HEADERS } from '../audio/lib/browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -44,13 +45,15 @@ await cp(root + 'public/sound/samples/67-rythme.wav', out + '/sound/67-rythme.wa
 
 const exe = findChromium();
 if (!exe) throw new Error(NO_CHROMIUM);
-const site = await serveDir(out);
+// Cross-origin isolated: the page's clock then has 5 µs steps instead of 100 µs.
+const site = await serveDir(out, { headers: ISOLATION_HEADERS });
 const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
 try {
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   await page.goto(site.url + '/');
   await page.waitForFunction(() => 'bench' in window);
+  if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated');
   const r = await page.evaluate((n) => (window as unknown as { bench: { run(n: number): Promise<Record<string, number>> } }).bench.run(n), ROUNDS);
   const ms = (v: number) => v.toFixed(v < 10 ? 2 : 1) + ' ms';
   console.log(`medians of ${ROUNDS} takes (score ${r.score})`);

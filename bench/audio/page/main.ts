@@ -12,7 +12,7 @@ import { FetchAssets } from '../../../src/platform/assets/browser';
 import type { SampleRecord } from '../../../src/content/sample';
 import { benchCompo, passPlan } from '../lib/compoFixture';
 import { cacheTrace } from '../lib/cacheTrace';
-import { cutByLoop, largestDifference, median, medians, timeRounds } from '../lib/stats';
+import { cutByLoop, largestDifference, median, medians, shuffled, timeRounds } from '../lib/stats';
 
 const audio = createAudio({ assets: new FetchAssets('/'), files: null, gestures: window });
 const ctx = audio.ctx as AudioContext;
@@ -334,7 +334,7 @@ async function cacheRounds(rounds: number) {
   const everyTime: number[] = [];
   let hits = 0;
   let hitTime = 0;
-  for (let r = 0; r < rounds; r++) {
+  const withCache = async () => {
     const db = makeDb();
     await db.ready;
     hits = 0;
@@ -350,10 +350,15 @@ async function cacheRounds(rounds: number) {
     t0 = performance.now();
     for (let rep = 0; rep < 50; rep++) for (const id of hitIds) await db.getBuffer(db.getSampleById(id)!);
     hitTime = (performance.now() - t0) / (50 * hitIds.length);
-    t0 = performance.now();
-    for (const { id } of trace) await audio.loadBuffer(db.getSampleById(id)!.url!);
+  };
+  const lookup = makeDb();
+  await lookup.ready;
+  const decodingEveryTime = async () => {
+    const t0 = performance.now();
+    for (const { id } of trace) await audio.loadBuffer(lookup.getSampleById(id)!.url!);
     everyTime.push(performance.now() - t0);
-  }
+  };
+  for (let r = 0; r < rounds; r++) for (const run of shuffled([withCache, decodingEveryTime])) await run();
   stash.dispose();
   return { calls: trace.length, distinct: new Set(trace.map((e) => e.id)).size, hits, hitTime, cached: median(cached), everyTime: median(everyTime) };
 }
@@ -424,15 +429,16 @@ async function saveTaskRounds(rounds: number) {
   const long = takeOf(21.3, RATE);
   const take44 = takeOf(4, 44100);
   await audio.makeWavFile(take4); // the first call also starts the spare task
-  for (let i = 0; i < rounds; i++) {
-    out.idle!.push(await longestTask(() => sleep(30)));
-    out.wav4!.push(await longestTask(() => audio.makeWavFile(take4)));
-    out.wav21!.push(await longestTask(() => audio.makeWavFile(long)));
-    out.own4!.push(await ownLongestTask(() => audio.makeWavFile(take4)));
-    out.own21!.push(await ownLongestTask(() => audio.makeWavFile(long)));
-    out.cutSave44!.push(await longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take44, 0.5, 16 / 6, 0.5))));
-    out.cutSave48!.push(await longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take4, 0.5, 16 / 6, 0.5))));
-  }
+  const measures: Record<string, () => Promise<number>> = {
+    idle: () => longestTask(() => sleep(30)),
+    wav4: () => longestTask(() => audio.makeWavFile(take4)),
+    wav21: () => longestTask(() => audio.makeWavFile(long)),
+    own4: () => ownLongestTask(() => audio.makeWavFile(take4)),
+    own21: () => ownLongestTask(() => audio.makeWavFile(long)),
+    cutSave44: () => longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take44, 0.5, 16 / 6, 0.5))),
+    cutSave48: () => longestTask(async () => audio.makeWavFile(await audio.extractBuffer(take4, 0.5, 16 / 6, 0.5))),
+  };
+  for (let i = 0; i < rounds; i++) for (const k of shuffled(Object.keys(measures))) out[k]!.push(await measures[k]!());
   return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, { median: median(v), worst: Math.max(...v) }]));
 }
 
