@@ -149,6 +149,21 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     expect((await tracks(page)).every((t) => t.readyState === 'ended')).toBe(true);
   });
 
+  test('closing during a take answers "closed", turns the microphone off and leaves no take file', async ({ page, app }) => {
+    await phone(page, app);
+    await openRecorder(page, 1);
+    const rec = page.locator('.recorder');
+    await rec.locator('.btn-rec').click();
+    await app.waitForLog('Media status : 2');
+    await page.waitForTimeout(500);
+    await rec.locator('.vdr-close-btn').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__closed)).toEqual({ status: 'closed' });
+    await expect.poll(() => tracks(page).then((t) => t.map((x) => x.readyState))).toEqual(['ended']);
+    await page.waitForTimeout(1500);
+    expect(await takeFiles(page)).toEqual([]);
+    expect(app.logs.some((l) => l.startsWith('Media take:'))).toBe(false);
+  });
+
   test('a failed save says so in French, keeps the take and selection, and a second try saves', async ({ page, app }) => {
     await phone(page, app);
     await openRecorder(page, 1);

@@ -406,6 +406,10 @@ export class RecorderCtrl {
   teardown(): void {
     this.samplePlayer?.stop();
     this.cancelRecording();
+    // A take still running is dropped with its microphone rather than written after the
+    // recordings folder has been emptied.
+    this.recorder?.releaseMedia();
+    this.recorder = null;
     this.gone = true;
     if (this.tipTimer !== null) clearTimeout(this.tipTimer);
     this.tipTimer = null;

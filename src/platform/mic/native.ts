@@ -321,7 +321,11 @@ class WebRecording implements MediaRecording {
       if (this.phase === 'writing') this.fail({ code: MEDIA_ERR.WRITE, message: 'the take could not be written: ' + String(err) });
       return;
     }
-    if (this.phase !== 'writing') return;
+    if (this.phase !== 'writing') {
+      // Released while the file was being written (the screen went away): no take file outlives it.
+      await this.files.remove(url).catch(() => undefined);
+      return;
+    }
     this.phase = 'done';
     this.cb.onStatus(MEDIA_STATUS.STOPPED);
     this.cb.onSuccess();
