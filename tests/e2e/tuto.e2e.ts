@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { heard, watchSources } from './sourceWatch';
+import { htmlTextOverflows } from './textFit';
 import { answer, type TutoWindow } from './tutoKit';
 
 const shot = (name: string) => ({ path: `test-results/screens/tuto-${name}.png` });
@@ -87,6 +88,7 @@ test.describe('tutorial map', () => {
     await expect(player.locator('.share-btn')).toHaveCount(0);
     await expect.poll(() => player.locator('.timeline-bar').evaluate((b) => parseFloat((b as HTMLElement).style.width))).toBeGreaterThan(0);
     await page.screenshot(shot('video-playing'));
+    expect(await htmlTextOverflows(page, '.video-player')).toEqual([]);
     await player.locator('.touch-layer').click();
     await expect(player.locator('.play-btn')).toBeVisible();
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
@@ -260,5 +262,69 @@ test.describe('video player on the phone', () => {
     await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.setHeadphones(false));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 3000 }).toBe(true);
     await expect(page.locator('.play-btn')).toBeVisible();
+  });
+});
+
+test.describe('texts in their boxes', () => {
+  const rewardLevels = [2, 3, 6, 4, 8, 9, 13, 12, 14, 15, 18, 19, 20, 21, 24, 25, 26, 28, 29, 30, 32, 33, 34, 35, 36];
+
+  test('every reward screen, every badge screen and the last badge', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.evaluate(() => document.fonts.ready);
+    const open = (id: number | null, type: 'reward' | 'badge') =>
+      page.evaluate(
+        ([id, type]) => {
+          const vdr = (window as unknown as {
+            __vdr: {
+              popups: { closeAll(): void; openEndLevelPopup(l: unknown, s: unknown): void };
+              tutoDB: { getlevelById(id: number): { steps: { type: string }[] } | undefined };
+            };
+          }).__vdr;
+          vdr.popups.closeAll();
+          if (id === null) {
+            vdr.popups.openEndLevelPopup({ category: 8, allComplete: true, steps: [], share: '' }, undefined);
+            return;
+          }
+          const level = vdr.tutoDB.getlevelById(id)!;
+          vdr.popups.openEndLevelPopup(level, level.steps.find((s) => s.type === type));
+        },
+        [id, type] as const,
+      );
+    const failures: string[] = [];
+    const check = async (what: string) => {
+      const end = page.locator('.dialog:not(.dialog-closing) .end-level');
+      await expect(end).toHaveCSS('visibility', 'visible');
+      for (const o of await htmlTextOverflows(page, '.dialog:not(.dialog-closing) .end-level')) failures.push(`${what}: ${o}`);
+    };
+    for (const id of rewardLevels) {
+      await open(id, 'reward');
+      await check(`reward ${id}`);
+    }
+    for (const id of [5, 10, 16, 22, 26, 30, 32]) {
+      await open(id, 'badge');
+      await check(`badge of level ${id}`);
+    }
+    await open(null, 'badge');
+    await check('last badge');
+    expect(failures).toEqual([]);
+  });
+
+  test('every category of the map, all levels unlocked and done', async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.evaluate(() => {
+      const db = (window as unknown as TutoWindow).__vdr.tutoDB;
+      for (const l of db.levels) if (l) db.unlockedLevel(l.id);
+    });
+    await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'tuto' }));
+    await page.evaluate(() => document.fonts.ready);
+    const failures: string[] = [];
+    for (let c = 0; c <= 8; c++) {
+      await page.locator(`.cat-bar[data-category="${c}"]`).click();
+      await expect(page.locator(`.level-column[data-levels-of="${c}"]`)).toBeVisible();
+      for (const o of await htmlTextOverflows(page, '.tuto')) failures.push(`category ${c}: ${o}`);
+    }
+    expect(failures).toEqual([]);
   });
 });
