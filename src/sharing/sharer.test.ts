@@ -34,7 +34,11 @@ function rig(over: Partial<SharerDeps> = {}) {
   const native = createVdrNative(files, { assets, exporter });
   const share = new MemoryShare();
   const feedback = { show: vi.fn(), setProgress: vi.fn(), clearProgress: vi.fn() };
-  const machine = { reloadBuffers: vi.fn(async () => undefined), exportAsAudioBuffer: vi.fn(async () => ({ duration: 2.7667 }) as AudioBuffer) };
+  const machine = {
+    reloadBuffers: vi.fn(async () => undefined),
+    exportAsAudioBuffer: vi.fn(async () => ({ duration: 2.7667 }) as AudioBuffer),
+    dispose: vi.fn(),
+  };
   let t = 1735200000000;
   const deps: SharerDeps = {
     isBrowser: false,
@@ -101,6 +105,8 @@ describe('shareCompo on the phone', () => {
     if (where === 'share') share.outcomes.push(new Error('Share canceled'));
     await expect(sharer.shareCompo(compo)).rejects.toThrow();
     expect(log.texts().some((l) => l.startsWith(absent))).toBe(false);
+    // The machine lets go of the live graph whether its render ran or not.
+    expect(machine.dispose).toHaveBeenCalledOnce();
     if (where !== 'share') expect(share.requests).toEqual([]);
     else expect(log.texts()).toContain('sharing error: Share canceled');
     expect(feedback.show).toHaveBeenCalledWith("Le partage n'a pas abouti.");

@@ -17,6 +17,8 @@ export interface ShareableCompo extends MachineCompo<SampleRecord> {
 export interface ExportingMachine {
   reloadBuffers(): Promise<void>;
   exportAsAudioBuffer(): Promise<AudioBuffer>;
+  /** Lets go of what the machine holds on the live graph. */
+  dispose?(): void;
 }
 
 /** Where the sharer speaks to the user: short messages and the progress of a video. */
@@ -151,8 +153,13 @@ export function createSharer(deps: SharerDeps): Sharer {
 
   async function renderWav(compo: ShareableCompo): Promise<Uint8Array> {
     const machine = deps.makeMachine(compo);
-    await machine.reloadBuffers();
-    const buffer = await machine.exportAsAudioBuffer();
+    let buffer: AudioBuffer;
+    try {
+      await machine.reloadBuffers();
+      buffer = await machine.exportAsAudioBuffer();
+    } finally {
+      machine.dispose?.();
+    }
     log.info('exported compo as AudioBuffer', buffer.duration);
     const wav = await deps.makeWavFile(buffer);
     log.info('exported compo as wav file buffer');
