@@ -24,10 +24,13 @@ async function watchVideos(page: Page) {
   });
 }
 const videos = (page: Page) => page.evaluate(() => (window as unknown as Vdr).__videos);
+/** The freestyle's player is over the guest page; closing it leaves the page. */
 const closeVideo = async (page: Page) => {
-  // The freestyle's player (or, where it cannot open, the message) is put away before going on.
   const player = page.locator('.dialog[data-page="app/tuto/videoPlayer"]');
-  if (await player.count()) await player.locator('.vdr-close-btn').first().click();
+  await expect(player).toBeVisible();
+  await player.locator('.vdr-close-btn').first().click();
+  await expect(player).toHaveCount(0);
+  await expect(page.locator('.guest')).toBeVisible();
 };
 
 async function start(page: Page, app: App, where: 'desktop' | 'phone', path: string) {
