@@ -110,9 +110,12 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
       stash.clearTempRecordings();
       stash.clearTempShare();
       native?.mkdirp(null, null, stash.sampleUrlFor(''));
-      popups.openPartners().onClose(() => {
-        popups.openHeadset().onClose(showFrame);
-      });
+      // A splash whose page cannot load (logged by the dialog host) is passed over: the
+      // frame must show in any case.
+      const shown = (handle: { result: Promise<unknown> }) => handle.result.then(() => undefined, () => undefined);
+      void shown(popups.openPartners())
+        .then(() => shown(popups.openHeadset()))
+        .then(showFrame);
     } else {
       showFrame();
     }

@@ -27,6 +27,17 @@ test.describe('start-up', () => {
     expect(app.logs).toContain('emulated phone: status bar hidden');
   });
 
+  test('a splash whose page cannot load is passed over and the frame still shows', async ({ page, app }) => {
+    await page.route(/\/assets\/PartnersSplash-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(app.url('/?phone=android'));
+    await app.waitForLog('Failed to load dialog page app/common/partners');
+    const headset = page.locator('.dialog[data-page="app/common/headset"]');
+    await expect(headset).toBeVisible();
+    await headset.click();
+    await expect(page.locator('.frame')).not.toHaveClass(/frame-hidden/);
+    await expect(page.locator('[data-route="home"]')).toBeVisible();
+  });
+
   test('a release build ignores the emulation flag', async ({ page, app }) => {
     const url = app.releaseUrl('/?phone=android');
     test.skip(url === '', 'no release build served');
