@@ -1,5 +1,5 @@
 import { test, expect } from './harness';
-import { BUILDS, bar, composer, openApp, openComposer, shot, soundlib, square, unlock } from './composerKit';
+import { BUILDS, bar, composer, openApp, openComposerFromHome, shot, soundlib, square, unlock } from './composerKit';
 import { heard } from './sourceWatch';
 
 for (const build of BUILDS) {
@@ -7,7 +7,7 @@ for (const build of BUILDS) {
     test('first use: welcome, tip, a kick chosen in the library, heard in a loop at 90 bpm', async ({ page, app }) => {
       await openApp(page, app, build.query);
       await unlock(page, [80]);
-      await openComposer(page);
+      await openComposerFromHome(page);
       const welcome = page.locator('.dialog[data-page="app/common/popin-info"]');
       await expect(welcome).toContainText('dans le Composeur !');
       await shot(page, `${build.name}-composer-welcome`);

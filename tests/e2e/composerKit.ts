@@ -38,7 +38,14 @@ type Vdr = {
   };
 };
 
-/** Until the home screen opens it, the composer is opened the way home will: through popups. */
+/** Home's "mode compo", behind its play half. */
+export async function openComposerFromHome(page: Page): Promise<void> {
+  await page.locator('.home #home-play').click();
+  await page.locator('.home #home-composer').click();
+  await expect(page.locator('.dialog[data-page="app/composer/composer"] .composer')).toBeVisible();
+}
+
+/** The composer as other screens open it, through popups; its close value is kept for `composerClosed`. */
 export async function openComposer(page: Page, idcompo?: number, iddefi?: number | string): Promise<void> {
   await page.evaluate(([c, d]) => {
     const w = window as unknown as Vdr & { __composerClosed?: unknown };
