@@ -1,6 +1,7 @@
 import { test, expect } from './harness';
 import { chromiumArgs } from './chromium.mjs';
 import type { AudioService } from '../../src/audio/audio';
+import { installReferenceCut, type ReferenceCut } from './referenceCut';
 
 type Vdr = { __vdr: { audio: AudioService } };
 
@@ -69,6 +70,7 @@ test.describe('audio service in the browser', () => {
   });
 
   test('a 48000 Hz take is cut in one pass that equals Chromium\'s off-line render, on and between frames', async ({ page, app }) => {
+    await page.addInitScript(installReferenceCut);
     await page.goto(app.url('/'));
     await app.ready();
     const worst = await page.evaluate(async () => {
@@ -81,18 +83,7 @@ test.describe('audio service in the browser', () => {
         const fast = await audio.extractBuffer(take, start, duration, 0.5);
         // The reference: the same window, gain and fades through an off-line render.
         const g = audio.findGain(take, start, duration, 0.5);
-        const r = new OfflineAudioContext(1, Math.trunc(48000 * duration), 48000);
-        const fader = r.createGain();
-        fader.connect(r.destination);
-        fader.gain.setValueAtTime(0, 0);
-        fader.gain.linearRampToValueAtTime(g, 0.005);
-        fader.gain.setValueAtTime(g, duration - 0.005);
-        fader.gain.linearRampToValueAtTime(0, duration);
-        const src = r.createBufferSource();
-        src.buffer = take;
-        src.connect(fader);
-        src.start(0, start, duration);
-        const ref = (await r.startRendering()).getChannelData(0);
+        const ref = (await (window as unknown as ReferenceCut).__referenceCut(take, start, duration, g)).getChannelData(0);
         const a = fast.getChannelData(0);
         let w = a.length === ref.length ? 0 : Infinity;
         for (let i = 0; i < a.length; i++) w = Math.max(w, Math.abs(a[i]! - ref[i]!));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type App } from './harness';
 import { fedFile } from './micFixture';
+import { installReferenceCut, type ReferenceCut } from './referenceCut';
 
 /** The fed file and the flags that make Chromium's fake microphone play it. */
 export const FED = fedFile();
@@ -40,6 +41,7 @@ export type Win = {
 /** The emulated phone with its start-up splashes skipped. */
 export async function phone(page: Page, app: App, os: 'android' | 'ios' = 'android'): Promise<void> {
   await page.addInitScript(spyTracks);
+  await page.addInitScript(installReferenceCut);
   await page.goto(app.url(`/?phone=${os}`));
   await app.ready();
   for (const splash of ['partners', 'headset']) {
@@ -88,18 +90,8 @@ export async function referenceCut(page: Page, takeUrl: string, start: number, d
       const end = Math.min(Math.trunc((start + duration) * take.sampleRate), data.length);
       for (let i = Math.trunc(start * take.sampleRate); i < end; i++) if (data[i]! > peak) peak = data[i]!;
       const g = peak ? 0.5 / peak : 0.5;
-      const r = new OfflineAudioContext(1, Math.trunc(48000 * duration), 48000);
-      const fader = r.createGain();
-      fader.connect(r.destination);
-      fader.gain.setValueAtTime(0, 0);
-      fader.gain.linearRampToValueAtTime(g, 0.005);
-      fader.gain.setValueAtTime(g, duration - 0.005);
-      fader.gain.linearRampToValueAtTime(0, duration);
-      const src = r.createBufferSource();
-      src.buffer = take;
-      src.connect(fader);
-      src.start(0, start, duration);
-      return Array.from((await r.startRendering()).getChannelData(0));
+      const cut = await (window as unknown as ReferenceCut).__referenceCut(take, start, duration, g);
+      return Array.from(cut.getChannelData(0));
     },
     [takeUrl, start, duration] as const,
   );
