@@ -479,16 +479,34 @@ export function resample(x: Float32Array, from: number, to: number = SR): Float3
   const out = new Float32Array(Math.floor((x.length * to) / from));
   const cutoff = Math.min(1, 1 / ratio) * 0.95;
   const half = 16;
+  // the kernel depends only on the fractional position: between two rates of small ratio there
+  // are few of them, so each is computed once
+  // (window and sinc kept apart, so the products come out as they always did)
+  const kernels = new Map<number, [Float64Array, Float64Array]>();
+  const kernelAt = (frac: number) => {
+    const key = Math.round(frac * 1e9);
+    let k = kernels.get(key);
+    if (!k) {
+      k = [new Float64Array(2 * half), new Float64Array(2 * half)];
+      for (let j = 0; j < 2 * half; j++) {
+        const d = frac + half - 1 - j;
+        k[0][j] = 0.5 + 0.5 * Math.cos((Math.PI * d) / half);
+        const arg = Math.PI * d * cutoff;
+        k[1][j] = arg === 0 ? cutoff : (Math.sin(arg) / arg) * cutoff;
+      }
+      if (kernels.size < 4096) kernels.set(key, k);
+    }
+    return k;
+  };
   for (let i = 0; i < out.length; i++) {
     const p = i * ratio;
     const k0 = Math.floor(p);
+    const [win, sinc] = kernelAt(p - k0);
     let s = 0;
-    for (let k = k0 - half + 1; k <= k0 + half; k++) {
+    for (let j = 0; j < 2 * half; j++) {
+      const k = k0 - half + 1 + j;
       if (k < 0 || k >= x.length) continue;
-      const d = p - k;
-      const w = 0.5 + 0.5 * Math.cos((Math.PI * d) / half);
-      const arg = Math.PI * d * cutoff;
-      s += x[k]! * w * (arg === 0 ? cutoff : (Math.sin(arg) / arg) * cutoff);
+      s += x[k]! * win[j]! * sinc[j]!;
     }
     out[i] = s;
   }

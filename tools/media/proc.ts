@@ -30,9 +30,12 @@ export interface SpeakOptions {
  * Speech from espeak-ng at SR. Text in [[...]] is read as espeak phoneme mnemonics, which is how
  * the vocal sounds get their consonants and vowels.
  */
+function speechArgs(text: string, opts: SpeakOptions): string[] {
+  return ['-v', opts.voice ?? 'fr', '-s', String(opts.speed ?? 150), '-p', String(opts.pitch ?? 50), '-z', '--stdout', text];
+}
+
 export function speak(text: string, opts: SpeakOptions = {}): Float32Array {
-  const args = ['-v', opts.voice ?? 'fr', '-s', String(opts.speed ?? 150), '-p', String(opts.pitch ?? 50)];
-  args.push('-z', '--stdout', text);
+  const args = speechArgs(text, opts);
   const key = args.join('\u0000');
   const cached = speechCache.get(key);
   if (cached) return cached;
@@ -42,6 +45,38 @@ export function speak(text: string, opts: SpeakOptions = {}): Float32Array {
   const out = resample(wav.samples, wav.sampleRate, SR);
   speechCache.set(key, out);
   return out;
+}
+
+/** Runs a program to completion and hands back its output. */
+export function run(cmd: string, args: string[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => out.push(d));
+    child.stderr.on('data', (d: Buffer) => {
+      err = (err + d.toString()).slice(-4000);
+    });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited with ${code}: ${err}`))));
+  });
+}
+
+/**
+ * Says many texts at once, `limit` voices at a time, so that the later `speak` calls find them
+ * ready: the same result as saying them one by one, without waiting on each voice in turn.
+ */
+export async function prefetchSpeech(requests: { text: string; opts: SpeakOptions }[], limit: number): Promise<void> {
+  const todo = new Map<string, string[]>();
+  for (const r of requests) {
+    const args = speechArgs(r.text, r.opts);
+    const key = args.join('\u0000');
+    if (!speechCache.has(key)) todo.set(key, args);
+  }
+  await pool([...todo].map(([key, args]) => async () => {
+    const wav = decodeWav(await run('espeak-ng', args));
+    speechCache.set(key, resample(wav.samples, wav.sampleRate, SR));
+  }), limit);
 }
 
 /** Keeps encoder versions and dates out of the files, so a rerun writes the same bytes. */

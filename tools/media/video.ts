@@ -1,63 +1,84 @@
 /**
- * Lesson, guest and freestyle videos: a timeline of texts, pulses and sounds per video, drawn by
- * ffmpeg's drawtext/drawbox over a plain background, with the narration from espeak-ng and the
- * catalogue's own sounds as the sound track. H.264 + AAC in MP4 with the index first.
+ * Lesson, guest and freestyle videos. Each video is a timeline of texts, boxes, mouth poses and
+ * sounds. ffmpeg draws it: the texts and boxes with drawtext/drawbox over a plain background,
+ * the side view of the mouth as a track of pictures (one per pose, in time with each hit), the
+ * sound as a spectrum band made from the played sounds themselves, the narration from espeak-ng.
+ * H.264 + AAC in MP4 with the index first.
  */
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SR, dbToGain, frames, mixInto, peakOf } from './dsp';
-import { EMPTY_VIDEO_FILE, PUBLIC, ROOT, VIDEO_DIR, soundById, videosData, type ChallengeHit } from './catalogue';
-import { levelTo } from './level';
+import { SR, dbToGain, decayEnv, frames, mixInto, mul, osc, peakOf } from './dsp';
+import { EMPTY_VIDEO_FILE, PUBLIC, VIDEO_DIR, soundById, videosData, type ChallengeHit } from './catalogue';
 import { lessonPlans, type LessonPlan } from './lessons';
-import { BITEXACT, ffmpeg, pool, speak } from './proc';
+import { BITEXACT, ffmpeg, pool, prefetchSpeech, run } from './proc';
 import type { BuiltSound } from './sounds';
-import { encodeWav } from './wav';
+import { decodeWav, encodeWav } from './wav';
+import { CARD_H, CARD_W, TECHNIQUE_LABEL, articulationSvg, familyColour, techniqueOf, type Phase, type Technique } from './articulation';
+import { spokenParts, spokenTitle, voice, voiceRequest, type Speaker } from './narration';
+import { hallPortrait } from '../img/art/scenes';
+import type { GuestKey } from '../img/art/guests';
 
 export const WIDTH = 854;
 export const HEIGHT = 480;
-const FPS = 25;
-const BG = '0x15152b';
-const DIM = '0x34345c';
+export const FPS = 25;
+const BG = '0x14121c';
+const DIM = '0x2e2940';
+const MUTED = '0xa59fbe';
 
-/** Accent colour per tutorial category (9: the hall of fame's freestyles). */
-const ACCENT: Record<number, string> = {
-  0: '0xffcc00', 1: '0xff5a36', 2: '0xffb400', 3: '0x36c5f0', 4: '0xb05cff',
-  5: '0x2ee6a6', 6: '0xff3d8b', 7: '0x7cd1ff', 8: '0xffd84d', 9: '0xff7a00',
-};
+/** Tempo of every beat: 90 bpm, four steps a beat. */
+export const STEP_S = 1 / 6;
+/** How much slower the slowed part plays (rubberband keeps the pitch). */
+export const SLOW = 0.5;
+
+// ---------------------------------------------------------------- layout
+
+const MOUTH = { x: 36, y: 104 };
+/** centre of the right column, where symbols, names and the band sit */
+const COL = { x: 440, w: 380, cx: 630 };
+const SYMBOL_Y = 178;
+const NAME_Y = 246;
+export const BAND = { x: COL.x, y: 296, w: 384, h: 70, bars: 32 };
+const CELLS_Y = 444;
 
 interface Fonts {
-  bold: string;
-  regular: string;
+  caps: string;
+  black: string;
+  medium: string;
 }
 
-/** The app's fonts once they ship under public/font/, else the Encode Sans Condensed package. */
+/** The app's three faces, as shipped in public/font (Debian's ffmpeg reads WOFF2). */
 export function findFonts(): Fonts {
   const dir = PUBLIC + 'font/';
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(ttf|otf|woff)$/i.test(f)).sort() : [];
-  const pick = (re: RegExp) => files.find((f) => re.test(f));
-  const bold = pick(/bold|700|800|black/i);
-  const regular = pick(/regular|400|500|medium|book/i) ?? files.find((f) => f !== bold);
-  if (bold && regular) return { bold: dir + bold, regular: dir + regular };
-  const pkg = ROOT + 'node_modules/@fontsource/encode-sans-condensed/files/encode-sans-condensed-latin-';
-  return { bold: pkg + '700-normal.woff', regular: pkg + '500-normal.woff' };
+  const files = existsSync(dir) ? readdirSync(dir) : [];
+  const pick = (prefix: string) => {
+    const f = files.find((name) => name.startsWith(prefix) && /\.(woff2|woff|ttf|otf)$/i.test(name));
+    if (!f) throw new Error(`font ${prefix} missing from public/font`);
+    return dir + f;
+  };
+  return { caps: pick('UniSansHeavyCAPS'), black: pick('EncodeSansCompressed-Black'), medium: pick('EncodeSansCompressed-Medium') };
 }
 
-interface Window {
+// ---------------------------------------------------------------- timeline
+
+export interface Window {
   start: number;
   end: number;
 }
 
-interface TextCue extends Window {
+export interface TextCue extends Window {
   text: string;
   size: number;
   /** top of the text, or an ffmpeg expression of it */
   y: number | string;
+  /** centre of the text; the frame's centre if absent */
+  cx?: number;
   color: string;
-  bold?: boolean;
+  face?: keyof Fonts;
   fade?: boolean;
-  /** more windows in which the same text shows (one filter for all of them) */
-  more?: Window[];
+  /** the sound whose symbol or name this is */
+  soundId?: number;
 }
 
 interface BoxCue extends Window {
@@ -66,257 +87,628 @@ interface BoxCue extends Window {
   w: number;
   h: number;
   color: string;
-  /** fill, or the line thickness */
   thickness?: number;
-  /** custom enable expression, replacing the window */
   enable?: string;
-  more?: Window[];
+}
+
+/** One hit the mouth shows: the technique and how long it is held. */
+interface MouthHit {
+  at: number;
+  id: number;
+  hold: number;
+  /** taught sounds win over the beat around them */
+  priority: number;
+  /** the time scale of the hit (2 when slowed down) */
+  scale: number;
+}
+
+export interface PlayedSound {
+  at: number;
+  samples: Float32Array;
+  /** the catalogue sound, absent for speech and ticks */
+  id?: number;
 }
 
 /** A video under construction: cues, sounds, and the time cursor. */
-class Timeline {
+export class Timeline {
   t = 0;
   texts: TextCue[] = [];
   boxes: BoxCue[] = [];
-  sounds: { at: number; samples: Float32Array }[] = [];
+  sounds: PlayedSound[] = [];
+  mouthHits: MouthHit[] = [];
+  /** when the mouth card and the band show */
+  stage: Window[] = [];
+  /** the technique the mouth rests on between hits */
+  rest: Technique = 'lipPop';
+  accent = '0xffffff';
+  portrait?: GuestKey;
+  /** the parts of the video by heading, for the contact sheet and the checks */
+  sections: (Window & { name: string })[] = [];
 
   text(cue: TextCue): void {
-    this.texts.push(cue);
+    if (cue.end > cue.start) this.texts.push(cue);
   }
   box(cue: BoxCue): void {
     this.boxes.push(cue);
   }
-  play(samples: Float32Array, at: number): void {
-    this.sounds.push({ at, samples });
+  play(samples: Float32Array, at: number, id?: number): void {
+    this.sounds.push({ at, samples, id });
   }
 }
 
-const between = (w: Window) => `between(t,${w.start.toFixed(3)},${w.end.toFixed(3)})`;
-const enableOf = (w: Window & { more?: Window[] }) => [w, ...(w.more ?? [])].map(between).join('+');
 const quote = (s: string) => `'${s.replace(/\\/g, '\\\\').replace(/'/g, "'\\''")}'`;
-
-/** Narration: the French voice of espeak-ng, a little slower than its default. */
-function narrate(text: string): Float32Array {
-  const speech = speak(text, { voice: 'fr', speed: 150, pitch: 45 });
-  return levelTo(speech, SR, -20);
-}
+const between = (w: Window) => `between(t,${w.start.toFixed(3)},${w.end.toFixed(3)})`;
+const hex = (css: string) => '0x' + css.replace('#', '').toLowerCase();
 
 function symbolOf(id: number): string {
   return soundById.get(id)?.symbol.trim() || '';
 }
 
-/** Display name of a guest's sound: the row's name without the performer. */
-function kitName(id: number): string {
-  const name = soundById.get(id)?.name ?? '';
-  return name.replace(/\s*-\s*[^-]+$/, '').trim();
+/** Display name of a sound: the row's name without the performer. */
+function nameOf(id: number): string {
+  return (soundById.get(id)?.name ?? '').replace(/\s*-\s*[^-]+$/, '').replace(/"/g, '').trim();
 }
+
+/** Width of a text in em of the compressed faces, by kind of letter (measured on the Black face, rounded up). */
+export function textEm(text: string): number {
+  let em = 0;
+  for (const ch of text) {
+    if (ch === ' ') em += 0.24;
+    else if (/[MWmw]/.test(ch)) em += 0.78;
+    else if (/[A-ZÀ-Ý0-9]/.test(ch)) em += 0.6;
+    else if (/[a-zà-ÿ]/.test(ch)) em += 0.5;
+    else if (/[+×·-]/.test(ch)) em += 0.5;
+    else em += 0.3;
+  }
+  return em;
+}
+
+/** Font size for a text that must fit `width` pixels, at most `max`. */
+export function fitSize(text: string, width: number, max: number): number {
+  const widest = Math.max(...text.split('\n').map(textEm));
+  return Math.max(16, Math.min(max, Math.floor(width / Math.max(0.5, widest))));
+}
+
+// ---------------------------------------------------------------- sounds
+
+/** The catalogue sound, slowed down without changing its pitch (rubberband through ffmpeg). */
+const slowCache = new Map<string, Float32Array>();
+const rubberband = (src: string, out: string) => ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', src, '-af', `rubberband=tempo=${SLOW}:pitchq=quality:transients=crisp`, '-ar', String(SR), '-ac', '1', '-c:a', 'pcm_s16le', ...BITEXACT, out];
+
+export function slowed(samples: Float32Array, key: string, tmp: string): Float32Array {
+  const hit = slowCache.get(key);
+  if (hit) return hit;
+  const src = join(tmp, `slow-in-${key}.wav`);
+  const out = join(tmp, `slow-out-${key}.wav`);
+  writeFileSync(src, encodeWav(samples, SR));
+  const r = spawnSync('ffmpeg', rubberband(src, out));
+  if (r.status !== 0) throw new Error(`ffmpeg rubberband failed: ${r.stderr?.toString()}`);
+  const x = decodeWav(readFileSync(out)).samples;
+  slowCache.set(key, x);
+  return x;
+}
+
+async function prefetchSlowed(list: { key: string; samples: Float32Array }[], tmp: string, limit: number): Promise<void> {
+  const todo = new Map(list.filter((l) => !slowCache.has(l.key)).map((l) => [l.key, l.samples]));
+  await pool([...todo].map(([key, samples]) => async () => {
+    const src = join(tmp, `slow-in-${key}.wav`);
+    const out = join(tmp, `slow-out-${key}.wav`);
+    writeFileSync(src, encodeWav(samples, SR));
+    await run('ffmpeg', rubberband(src, out));
+    slowCache.set(key, decodeWav(readFileSync(out)).samples);
+  }), limit);
+}
+
+const headerOf = (id: number) => {
+  const row = videosData.find((v) => v.id === id)!;
+  return `${row.suptitle} · ${row.title}`.toUpperCase();
+};
+
+/** Says and slows ahead of time, in parallel, what planning the videos will ask for. */
+async function prefetch(ids: number[], sounds: Map<number, Float32Array>, tmp: string, limit: number): Promise<void> {
+  const speech: ReturnType<typeof voiceRequest>[] = [];
+  const slow: { key: string; samples: Float32Array }[] = [];
+  for (const id of ids) {
+    const row = videosData.find((v) => v.id === id)!;
+    const plan = lessonPlans[id]!;
+    speech.push(voiceRequest(spokenTitle(row.suptitle, row.title)));
+    if (plan.kind === 'freestyle') continue;
+    for (const line of plan.lines) for (const part of spokenParts(line.say)) if ('say' in part) speech.push(voiceRequest(part.say, line.speaker));
+    for (const word of COUNTS) speech.push(voiceRequest(word, plan.kind === 'guest' ? plan.guest : 'tamsa'));
+    if (plan.slowBeat) slow.push({ key: `beat-${headerOf(id)}`, samples: renderHits(plan.slowBeat, 16, sounds) });
+    else for (const s of slowIds(plan)) if (sounds.has(s)) slow.push({ key: String(s), samples: sounds.get(s)! });
+  }
+  await Promise.all([prefetchSpeech(speech, limit), prefetchSlowed(slow, tmp, limit)]);
+}
+
+/** A quiet tick on the beat, for the bars where the learner plays. */
+const TICK = mul(osc(0.03, 2600), mul(decayEnv(0.03, 0.006), 0.12));
+
+function renderHits(hits: ChallengeHit[], steps: number, sounds: Map<number, Float32Array>): Float32Array {
+  const out = new Float32Array(frames(steps * STEP_S + 0.5));
+  for (const h of hits) {
+    const s = sounds.get(h.sampleId);
+    if (s) mixInto(out, s, frames(h.step * STEP_S));
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- sections
 
 interface Ctx {
   tl: Timeline;
-  accent: string;
   sounds: Map<number, Float32Array>;
   header: string;
+  tmp: string;
+  taught: number[];
 }
 
 function header(ctx: Ctx, heading: string, w: Window): void {
-  ctx.tl.text({ ...w, text: ctx.header, size: 22, y: 22, color: ctx.accent, bold: true });
-  ctx.tl.text({ ...w, text: heading, size: 30, y: 62, color: 'white', bold: true });
+  ctx.tl.sections.push({ ...w, name: heading });
+  ctx.tl.text({ ...w, text: ctx.header, size: 20, y: 18, color: ctx.tl.accent, face: 'black' });
+  ctx.tl.text({ ...w, text: heading, size: 30, y: 46, color: 'white', face: 'black' });
 }
 
-/** Spoken lines, each shown while it is said. */
+function onStage(ctx: Ctx, w: Window): void {
+  ctx.tl.stage.push(w);
+}
+
+/** How long the mouth holds a sound: its steps for a long one, its ring for a hit. */
+function holdOf(id: number, samples: Float32Array | undefined): number {
+  const steps = soundById.get(id)?.steps ?? 1;
+  const len = samples ? samples.length / SR : 0.2;
+  return steps > 1 ? Math.min(len, steps * STEP_S) : Math.min(len, 0.22);
+}
+
+/** The symbol (and name) of a sound while it is heard, in the right column. */
+function showSound(ctx: Ctx, id: number, w: Window, opts: { named?: boolean; grey?: boolean } = {}): void {
+  const label = symbolOf(id);
+  const taught = ctx.taught.includes(id);
+  const colour = opts.grey ? MUTED : taught ? hex(familyColour(id)) : 'white';
+  ctx.tl.text({ ...w, text: label, size: fitSize(label, COL.w, 112), y: `${SYMBOL_Y}-text_h/2`, cx: COL.cx, color: colour, face: 'black', soundId: id });
+  if (opts.named) ctx.tl.text({ ...w, text: nameOf(id), size: 28, y: NAME_Y, cx: COL.cx, color: opts.grey ? MUTED : 'white', face: 'medium', soundId: id });
+}
+
+/** Plays a catalogue sound at `at` with its mouth animation; returns its hold. */
+function hit(ctx: Ctx, id: number, at: number, opts: { samples?: Float32Array; scale?: number; silent?: boolean } = {}): number {
+  const samples = opts.samples ?? ctx.sounds.get(id);
+  if (samples && !opts.silent) ctx.tl.play(samples, at, id);
+  const scale = opts.scale ?? 1;
+  const hold = opts.samples ? holdOf(id, ctx.sounds.get(id)) * scale : holdOf(id, samples);
+  if (techniqueOf(id)) ctx.tl.mouthHits.push({ at, id, hold, priority: ctx.taught.includes(id) ? 1 : 0, scale });
+  return hold;
+}
+
+/** Spoken lines, each shown while it is said; a sound named in a line plays there, with its symbol. */
 function lines(ctx: Ctx, plan: LessonPlan): void {
   for (const line of plan.lines) {
-    const speech = narrate(line.say);
     const start = ctx.tl.t;
-    const dur = Math.max(2.4, speech.length / SR + 0.6);
-    const w = { start, end: start + dur };
+    let t = start + 0.25;
+    for (const part of spokenParts(line.say)) {
+      if ('say' in part) {
+        const speech = voice(part.say, line.speaker);
+        ctx.tl.play(speech, t);
+        t += speech.length / SR + 0.12;
+      } else {
+        const at = t + 0.1;
+        hit(ctx, part.sound, at);
+        const len = Math.max(0.7, (ctx.sounds.get(part.sound)?.length ?? 0) / SR);
+        showSound(ctx, part.sound, { start: at, end: at + len });
+        t = at + len + 0.15;
+      }
+    }
+    const end = Math.max(start + 2.4, t + 0.35);
+    const w = { start, end };
     const rows = line.screen.split('\n');
-    rows.forEach((row, i) => ctx.tl.text({ ...w, text: row, size: 42, y: 190 + (i - (rows.length - 1) / 2) * 54, color: 'white', bold: true, fade: true }));
-    ctx.tl.text({ ...w, text: ctx.header, size: 22, y: 22, color: ctx.accent, bold: true });
-    ctx.tl.play(speech, start + 0.25);
-    ctx.tl.t += dur;
+    const hasSound = /\{\d+\}/.test(line.say);
+    const size = fitSize(line.screen, COL.w, 38);
+    // the text leaves the symbol's place free while a named sound plays
+    const top = hasSound ? 300 : 200 - ((rows.length - 1) * size * 1.3) / 2;
+    rows.forEach((row, i) => ctx.tl.text({ ...w, text: row, size: hasSound ? Math.min(size, 30) : size, y: top + i * (hasSound ? 36 : size * 1.3), cx: COL.cx, color: 'white', face: 'black', fade: true }));
+    ctx.tl.text({ ...w, text: ctx.header, size: 20, y: 18, color: ctx.tl.accent, face: 'black' });
+    if (line.speaker !== 'tamsa') ctx.tl.text({ ...w, text: speakerName(line.speaker), size: 24, y: 46, color: 'white', face: 'caps' });
+    onStage(ctx, w);
+    ctx.tl.sections.push({ ...w, name: 'Explication' });
+    ctx.tl.t = end;
   }
 }
 
-const RING = { x: WIDTH / 2 - 120, y: 118, w: 240, h: 200 };
-/** symbols sit in the middle of the pulse ring, whatever their height */
-const SYMBOL_Y = `${RING.y + RING.h / 2}-text_h/2`;
-
-/** Hits laid on the timeline from `start`, one step lasting `step` seconds, with their pulses. */
-function beat(ctx: Ctx, hits: ChallengeHit[], steps: number, start: number, step: number, taught: number[], opts: { cells?: boolean; caption?: string }): number {
-  const byStep = new Map<number, number[]>();
-  for (const h of hits) byStep.set(h.step, [...(byStep.get(h.step) ?? []), h.sampleId]);
-  const order = [...byStep.keys()].sort((a, b) => a - b);
-  const end = start + steps * step;
-  const symbolWindows = new Map<string, { windows: Window[]; taught: boolean }>();
-  const ringTaught: Window[] = [];
-  const ringOther: Window[] = [];
-  order.forEach((s, i) => {
-    const ids = byStep.get(s)!;
-    const at = start + s * step;
-    for (const id of ids) {
-      const samples = ctx.sounds.get(id);
-      if (samples) ctx.tl.play(samples, at);
-    }
-    const next = i + 1 < order.length ? start + order[i + 1]! * step : end;
-    const label = [...new Set(ids.map(symbolOf).filter(Boolean))].join(' + ');
-    const isTaught = ids.some((id) => taught.includes(id));
-    const key = `${label}\u0000${isTaught}`;
-    const entry = symbolWindows.get(key) ?? { windows: [], taught: isTaught };
-    entry.windows.push({ start: at, end: next });
-    symbolWindows.set(key, entry);
-    (isTaught ? ringTaught : ringOther).push({ start: at, end: Math.min(next, at + 0.14) });
-  });
-  for (const [key, { windows, taught: t }] of symbolWindows) {
-    const label = key.split('\u0000')[0]!;
-    if (!label) continue;
-    const size = label.length > 8 ? 64 : label.length > 4 ? 96 : 130;
-    ctx.tl.text({ ...windows[0]!, more: windows.slice(1), text: label, size, y: SYMBOL_Y, color: t ? ctx.accent : 'white', bold: true });
-  }
-  if (ringTaught.length) ctx.tl.box({ ...ringTaught[0]!, more: ringTaught.slice(1), ...RING, color: ctx.accent, thickness: 8 });
-  if (ringOther.length) ctx.tl.box({ ...ringOther[0]!, more: ringOther.slice(1), ...RING, color: 'white@0.6', thickness: 4 });
-  if (opts.cells) {
-    const cw = 34, gap = 9, y = 372;
-    const x0 = Math.round((WIDTH - (16 * cw + 15 * gap)) / 2);
-    const period = `(t-${start.toFixed(3)})/${step.toFixed(6)}`;
-    for (let k = 0; k < 16; k++) {
-      const x = x0 + k * (cw + gap);
-      const hitHere = order.some((s) => s % 16 === k);
-      ctx.tl.box({ start, end, x, y, w: cw, h: 16, color: hitHere ? '0x55558a' : DIM });
-      ctx.tl.box({ start, end, x, y: y - 3, w: cw, h: 22, color: 'white', enable: `between(t,${start.toFixed(3)},${end.toFixed(3)})*eq(mod(floor(${period}+0.0001),16),${k})` });
-    }
-  }
-  if (opts.caption) ctx.tl.text({ start, end, text: opts.caption, size: 26, y: 418, color: 'white@0.85' });
-  return end;
+function speakerName(s: Speaker): string {
+  return { tamsa: 'TAMSA VELK', zefa: 'ZEFA', oruno: 'ORUNO', ilvy: 'ILVY T', drosk: 'DROSK' }[s];
 }
 
-/** One sound after another, each with its symbol and name, slowly. */
-function slowSounds(ctx: Ctx, ids: number[], heading: string, named: boolean): void {
-  const slot = ids.length === 1 ? 0.9 : 1.4;
-  const plays = ids.length === 1 ? 4 : 1;
+/** Each sound alone, with its symbol and name: twice for one sound, once each for a list. */
+function alone(ctx: Ctx, ids: number[], heading: string): void {
   const start = ctx.tl.t;
-  let t = start + 0.3;
+  let t = start + 0.4;
+  const plays = ids.length === 1 ? 2 : 1;
   for (const id of ids) {
     for (let p = 0; p < plays; p++) {
-      const w = { start: t, end: t + slot };
-      const label = symbolOf(id);
-      const size = label.length > 8 ? 64 : label.length > 4 ? 96 : 130;
-      ctx.tl.text({ ...w, text: label, size, y: SYMBOL_Y, color: ctx.accent, bold: true });
-      if (named) ctx.tl.text({ ...w, text: kitName(id), size: 30, y: 340, color: 'white' });
-      ctx.tl.box({ start: t, end: t + 0.14, ...RING, color: ctx.accent, thickness: 8 });
-      const s = ctx.sounds.get(id);
-      if (s) ctx.tl.play(s, t);
+      const len = (ctx.sounds.get(id)?.length ?? 0) / SR;
+      const slot = Math.max(1.05, len + 0.35);
+      hit(ctx, id, t);
+      showSound(ctx, id, { start: t, end: t + slot - 0.05 }, { named: true });
       t += slot;
     }
   }
-  header(ctx, heading, { start, end: t + 0.2 });
-  ctx.tl.t = t + 0.2;
+  const w = { start, end: t + 0.2 };
+  header(ctx, heading, w);
+  onStage(ctx, w);
+  ctx.tl.t = w.end;
 }
 
-function section(ctx: Ctx, heading: string, hits: ChallengeHit[], steps: number, step: number, taught: number[], caption?: string): void {
-  const start = ctx.tl.t + 0.3;
-  const end = beat(ctx, hits, steps, start, step, taught, { cells: true, caption });
-  header(ctx, heading, { start: ctx.tl.t, end: end + 0.4 });
-  ctx.tl.t = end + 0.4;
+/** The sounds a slowed part plays: the one taught, or the first three. */
+const slowIds = (plan: LessonPlan) => plan.slow.slice(0, plan.slow.length === 1 ? 1 : 3);
+
+/** The same sounds slowed down, pitch unchanged; a beat lesson slows its whole bar. */
+function slowPart(ctx: Ctx, plan: LessonPlan): void {
+  const start = ctx.tl.t;
+  let t = start + 0.4;
+  const label = `× ${String(SLOW).replace('.', ',')} · même hauteur`;
+  if (plan.slowBeat) {
+    const beat = renderHits(plan.slowBeat, 16, ctx.sounds);
+    const slow = slowed(beat, `beat-${ctx.header}`, ctx.tmp);
+    ctx.tl.play(slow, t);
+    t = beatCues(ctx, plan.slowBeat, 16, t, STEP_S / SLOW, { caption: plan.caption, silent: true, scale: 1 / SLOW });
+  } else {
+    const ids = slowIds(plan);
+    const plays = ids.length === 1 ? 2 : 1;
+    for (const id of ids) {
+      const src = ctx.sounds.get(id);
+      if (!src) continue;
+      const slow = slowed(src, String(id), ctx.tmp);
+      for (let p = 0; p < plays; p++) {
+        const slot = Math.max(1.3, slow.length / SR + 0.35);
+        hit(ctx, id, t, { samples: slow, scale: 1 / SLOW });
+        showSound(ctx, id, { start: t, end: t + slot - 0.05 }, { named: true });
+        t += slot;
+      }
+    }
+  }
+  const w = { start, end: t + 0.2 };
+  header(ctx, 'Au ralenti', w);
+  ctx.tl.text({ ...w, text: label, size: 22, y: 88, color: MUTED, face: 'medium' });
+  onStage(ctx, w);
+  ctx.tl.t = w.end;
 }
 
-function titleCard(ctx: Ctx, suptitle: string, title: string, say: string): void {
-  const w = { start: 0, end: 3.2 };
-  ctx.tl.box({ ...w, x: WIDTH / 2 - 60, y: 150, w: 120, h: 5, color: ctx.accent });
-  ctx.tl.text({ ...w, text: suptitle, size: 34, y: 170, color: ctx.accent, bold: true, fade: true });
-  ctx.tl.text({ ...w, text: title, size: title.length > 14 ? 62 : 78, y: 215, color: 'white', bold: true, fade: true });
-  ctx.tl.text({ ...w, text: 'VOCADRUM', size: 20, y: 440, color: 'white@0.5', bold: true });
-  ctx.tl.play(narrate(say), 0.4);
+/**
+ * Hits laid on the timeline from `start`, a step lasting `step` seconds, with the symbols of the
+ * sounds heard at each moment (a long sound keeps its symbol while it lasts) and the step cells.
+ */
+function beatCues(ctx: Ctx, hits: ChallengeHit[], steps: number, start: number, step: number, opts: { caption?: string; silent?: boolean; grey?: boolean; scale?: number } = {}): number {
+  const end = start + steps * step;
+  const scale = opts.scale ?? 1;
+  const byStep = new Map<number, number[]>();
+  for (const h of hits) if (h.step < steps) byStep.set(h.step, [...(byStep.get(h.step) ?? []), h.sampleId]);
+  const order = [...byStep.keys()].sort((a, b) => a - b);
+  // what sounds when: a hit lasts one step on screen, a long sound its steps
+  const sounding: { id: number; from: number; to: number }[] = [];
+  for (const s of order) {
+    for (const id of byStep.get(s)!) {
+      const at = start + s * step;
+      if (!opts.silent || opts.grey) hit(ctx, id, at, { silent: opts.silent, scale });
+      else if (techniqueOf(id)) ctx.tl.mouthHits.push({ at, id, hold: holdOf(id, ctx.sounds.get(id)) * scale, priority: ctx.taught.includes(id) ? 1 : 0, scale });
+      const longSteps = soundById.get(id)?.steps ?? 1;
+      sounding.push({ id, from: s, to: Math.min(steps, s + (longSteps > 1 ? longSteps : 1)) });
+    }
+  }
+  // one symbol line per stretch between changes
+  const changes = [...new Set([...sounding.flatMap((x) => [x.from, x.to]), steps])].sort((a, b) => a - b);
+  for (let i = 0; i < changes.length - 1; i++) {
+    const a = changes[i]!, b = changes[i + 1]!;
+    const ids = [...new Set(sounding.filter((x) => x.from <= a && x.to > a).map((x) => x.id))];
+    if (!ids.length) continue;
+    const label = [...new Set(ids.map(symbolOf).filter(Boolean))].join(' + ');
+    const taught = ids.some((id) => ctx.taught.includes(id));
+    const colour = opts.grey ? MUTED : taught ? hex(familyColour(ids.find((id) => ctx.taught.includes(id))!)) : 'white';
+    ctx.tl.text({ start: start + a * step, end: start + b * step, text: label, size: fitSize(label, COL.w, 112), y: `${SYMBOL_Y}-text_h/2`, cx: COL.cx, color: colour, face: 'black', soundId: ids[0] });
+  }
+  // the step cells: the one that plays lights up
+  const cw = 40, gap = 8.4;
+  const x0 = Math.round((WIDTH - (16 * cw + 15 * gap)) / 2);
+  const period = `(t-${start.toFixed(3)})/${step.toFixed(6)}`;
+  for (let k = 0; k < 16; k++) {
+    const x = Math.round(x0 + k * (cw + gap));
+    const hitHere = order.some((s) => s % 16 === k);
+    ctx.tl.box({ start, end, x, y: CELLS_Y, w: cw, h: 14, color: hitHere ? (opts.grey ? '0x5c5870' : ctx.tl.accent) : DIM });
+    ctx.tl.box({ start, end, x, y: CELLS_Y - 4, w: cw, h: 22, color: 'white', enable: `between(t,${start.toFixed(3)},${end.toFixed(3)})*eq(mod(floor(${period}+0.0001),16),${k})` });
+  }
+  if (opts.caption) ctx.tl.text({ start, end, text: opts.caption, size: 24, y: 404, cx: COL.cx, color: 'white@0.85', face: 'medium' });
+  return end;
+}
+
+function rhythmPart(ctx: Ctx, heading: string, hits: ChallengeHit[], bars: number, caption?: string): void {
+  const start = ctx.tl.t;
+  const t0 = start + 0.3;
+  const all: ChallengeHit[] = [];
+  for (let b = 0; b < bars; b++) for (const h of hits) all.push({ step: h.step + 16 * b, sampleId: h.sampleId });
+  const end = beatCues(ctx, all, 16 * bars, t0, STEP_S, { caption });
+  const w = { start, end: end + 0.3 };
+  header(ctx, heading, w);
+  onStage(ctx, w);
+  ctx.tl.t = w.end;
+}
+
+const COUNTS = ['un', 'deux', 'trois', 'quatre'];
+
+/**
+ * Call and response: a spoken count-in over one bar, then "Écoute" bars where the beat plays and
+ * "À toi !" bars where it stops, the mouth and the greyed symbols still showing what to do and a
+ * quiet tick keeping time.
+ */
+function callAndResponse(ctx: Ctx, hits: ChallengeHit[], speaker: Speaker): void {
+  const start = ctx.tl.t;
+  const bar = 16 * STEP_S;
+  let t = start + 0.3;
+  COUNTS.forEach((word, i) => {
+    const at = t + i * 4 * STEP_S;
+    ctx.tl.play(voice(word, speaker), at);
+    ctx.tl.play(TICK, at);
+    ctx.tl.text({ start: at, end: at + 4 * STEP_S, text: String(i + 1), size: 112, y: `${SYMBOL_Y}-text_h/2`, cx: COL.cx, color: 'white', face: 'black' });
+  });
+  ctx.tl.text({ start: t, end: t + bar, text: 'Prêt ?', size: 30, y: 88, cx: COL.cx, color: MUTED, face: 'black' });
+  t += bar;
+  for (let round = 0; round < 2; round++) {
+    beatCues(ctx, hits, 16, t, STEP_S);
+    ctx.tl.text({ start: t, end: t + bar, text: 'ÉCOUTE', size: 34, y: 84, cx: COL.cx, color: 'white', face: 'caps' });
+    t += bar;
+    beatCues(ctx, hits, 16, t, STEP_S, { silent: true, grey: true });
+    for (let b = 0; b < 4; b++) ctx.tl.play(TICK, t + b * 4 * STEP_S);
+    ctx.tl.text({ start: t, end: t + bar, text: 'À TOI !', size: 34, y: 84, cx: COL.cx, color: ctx.tl.accent, face: 'caps' });
+    t += bar;
+  }
+  const w = { start, end: t + 0.3 };
+  header(ctx, 'À toi de répéter', w);
+  onStage(ctx, w);
+  ctx.tl.t = w.end;
+}
+
+function titleCard(ctx: Ctx, suptitle: string, title: string, say: string, portrait?: GuestKey): void {
+  const w = { start: 0, end: 3.4 };
+  const y0 = portrait ? 60 : 0;
+  ctx.tl.box({ ...w, x: WIDTH / 2 - 60, y: 150 + y0, w: 120, h: 5, color: ctx.tl.accent });
+  ctx.tl.text({ ...w, text: suptitle, size: 34, y: 168 + y0, color: ctx.tl.accent, face: 'black', fade: true });
+  // the caps face runs wider than the compressed ones
+  ctx.tl.text({ ...w, text: title, size: fitSize(title, 760 / 1.25, 80), y: 212 + y0, color: 'white', face: 'caps', fade: true });
+  ctx.tl.text({ ...w, text: 'VOCADRUM', size: 20, y: 444, color: 'white@0.5', face: 'caps' });
+  ctx.tl.play(voice(say), 0.4);
   ctx.tl.t = w.end;
 }
 
 function outro(ctx: Ctx, text: string): void {
   const w = { start: ctx.tl.t, end: ctx.tl.t + 2 };
-  ctx.tl.text({ ...w, text, size: 56, y: 200, color: ctx.accent, bold: true, fade: true });
-  ctx.tl.text({ ...w, text: 'VOCADRUM', size: 20, y: 440, color: 'white@0.5', bold: true });
+  ctx.tl.text({ ...w, text, size: 56, y: 196, color: ctx.tl.accent, face: 'caps', fade: true });
+  ctx.tl.text({ ...w, text: 'VOCADRUM', size: 20, y: 444, color: 'white@0.5', face: 'caps' });
   ctx.tl.t = w.end;
 }
 
-const STEP_S = 1 / 6;
-
 /** Builds the whole timeline of one video. */
-export function planVideo(id: number, sounds: Map<number, Float32Array>): Timeline {
+export function planVideo(id: number, sounds: Map<number, Float32Array>, tmp: string = tmpdir()): Timeline {
   const row = videosData.find((v) => v.id === id)!;
   const plan = lessonPlans[id];
   if (!plan) throw new Error(`no plan for video ${id}`);
   const tl = new Timeline();
-  const ctx: Ctx = { tl, accent: ACCENT[plan.category] ?? ACCENT[0]!, sounds, header: `${row.suptitle} · ${row.title}`.toUpperCase() };
-  const spokenTitle = row.title === 'INTRO' ? `${row.suptitle}. Introduction.` : `${row.suptitle}. ${row.title.toLowerCase()}.`;
-  titleCard(ctx, row.suptitle, row.title, spokenTitle);
+  const main = plan.taught[0] ?? plan.freestyle?.[0]?.sampleId ?? 1;
+  tl.accent = hex(familyColour(main));
+  tl.rest = techniqueOf(main) ?? 'lipPop';
+  tl.portrait = plan.guest;
+  const ctx: Ctx = { tl, sounds, tmp, taught: plan.taught, header: headerOf(id) };
+  titleCard(ctx, row.suptitle, row.title, spokenTitle(row.suptitle, row.title), plan.guest);
 
   if (plan.kind === 'freestyle') {
-    section(ctx, 'Freestyle', plan.rhythm, plan.rhythmSteps, STEP_S, plan.taught);
+    ctx.taught = [...new Set(plan.freestyle!.map((h) => h.sampleId))];
+    rhythmPart(ctx, 'Freestyle', plan.freestyle!, plan.freestyleSteps! / 16);
     outro(ctx, row.title);
     return tl;
   }
   lines(ctx, plan);
   if (plan.kind === 'guest') {
-    slowSounds(ctx, plan.kit ?? [], 'Son kit', true);
-    section(ctx, 'Son rythme · 90 bpm', plan.rhythm, plan.rhythmSteps, STEP_S, plan.taught);
-    section(ctx, 'Freestyle', plan.freestyle ?? [], 64, STEP_S, plan.taught);
+    alone(ctx, plan.kit ?? [], 'Son kit');
+    slowPart(ctx, plan);
+    rhythmPart(ctx, 'Son rythme · 90 bpm', plan.rhythm, 2);
+    callAndResponse(ctx, plan.rhythm, plan.guest!);
+    rhythmPart(ctx, 'Freestyle', plan.freestyle ?? [], (plan.freestyleSteps ?? 64) / 16);
     outro(ctx, row.title);
     return tl;
   }
-  if (plan.slowBeat) section(ctx, 'Lentement', plan.slowBeat, 16, 2 * STEP_S, plan.taught, plan.caption);
-  else slowSounds(ctx, plan.slow, 'Lentement', plan.slow.length > 1);
-  // two bars when the talk ran long, so a lesson stays within 45 s
-  const bars = tl.t + 2 + (plan.rhythmSteps * STEP_S) > 44 ? 2 : plan.rhythmSteps / 16;
-  section(ctx, 'En rythme · 90 bpm', plan.rhythm.filter((h) => h.step < bars * 16), bars * 16, STEP_S, plan.taught, plan.caption);
+  if (!plan.slowBeat) alone(ctx, plan.slow, plan.slow.length > 1 ? 'Les sons' : 'Le son');
+  slowPart(ctx, plan);
+  rhythmPart(ctx, 'En rythme · 90 bpm', plan.rhythm, 2, plan.caption);
+  callAndResponse(ctx, plan.rhythm, 'tamsa');
   outro(ctx, 'À toi de jouer !');
   return tl;
 }
 
-/** ffmpeg filter graph drawing the timeline's cues. */
-function filterGraph(tl: Timeline, fonts: Fonts, dir: string): string {
-  const parts: string[] = [];
-  for (const b of tl.boxes) {
-    const enable = b.enable ?? enableOf(b);
-    parts.push(`drawbox=x=${Math.round(b.x)}:y=${Math.round(b.y)}:w=${b.w}:h=${b.h}:color=${b.color}:t=${b.thickness ?? 'fill'}:enable=${quote(enable)}`);
-  }
-  tl.texts.forEach((c, i) => {
-    const file = join(dir, `text-${i}.txt`);
-    writeFileSync(file, c.text);
-    const alpha = c.fade ? `:alpha=${quote(`min(1,max(0,(t-${c.start.toFixed(3)})/0.25))`)}` : '';
-    parts.push(
-      `drawtext=fontfile=${quote(c.bold ? fonts.bold : fonts.regular)}:textfile=${quote(file)}:expansion=none:fontsize=${c.size}:fontcolor=${c.color}:x=(w-text_w)/2:y=${typeof c.y === 'number' ? Math.round(c.y) : quote(c.y)}${alpha}:enable=${quote(enableOf(c))}`,
-    );
-  });
-  return `[0:v]${parts.length ? parts.join(',\n') : 'null'}[v]`;
+// ---------------------------------------------------------------- the mouth track
+
+export interface MouthFrame {
+  technique: Technique;
+  phase: Phase;
+  colour: string;
 }
 
-function mixAudio(tl: Timeline, seconds: number): Float32Array {
+const poseKey = (m: MouthFrame | null) => (m ? `${m.technique}-${m.phase}-${m.colour.replace('#', '').toLowerCase()}` : 'blank');
+
+/**
+ * The pose of every frame: ready a few frames before each hit, release on it, held while it
+ * lasts; taught sounds are painted over the beat around them.
+ */
+export function mouthFrames(tl: Timeline, count: number): (MouthFrame | null)[] {
+  const restColour = '#' + tl.accent.slice(2);
+  const out: (MouthFrame & { prio: number })[] = Array.from({ length: count }, () => ({ technique: tl.rest, phase: 'ready' as Phase, colour: restColour, prio: -1 }));
+  const hits = [...tl.mouthHits].sort((a, b) => a.priority - b.priority || a.at - b.at);
+  for (const h of hits) {
+    const technique = techniqueOf(h.id)!;
+    const colour = familyColour(h.id).toLowerCase();
+    const f0 = Math.round(h.at * FPS);
+    const release = Math.max(2, Math.round(0.09 * h.scale * FPS));
+    const end = Math.max(f0 + release, Math.round((h.at + h.hold) * FPS));
+    const paint = (from: number, to: number, phase: Phase, onlyIdle: boolean) => {
+      for (let f = Math.max(0, from); f < Math.min(count, to); f++) {
+        if (onlyIdle ? out[f]!.prio >= 0 : out[f]!.prio > h.priority) continue;
+        out[f] = { technique, phase, colour, prio: h.priority };
+      }
+    };
+    paint(f0 - Math.round(0.16 * h.scale * FPS), f0, 'ready', true);
+    paint(f0, f0 + release, 'release', false);
+    if (end > f0 + release) paint(f0 + release, end, 'held', false);
+  }
+  // off stage (title, end card) the frame is the bare background
+  const shown = new Uint8Array(count);
+  for (const w of tl.stage) for (let f = Math.round(w.start * FPS); f < Math.min(count, Math.round(w.end * FPS)); f++) shown[f] = 1;
+  return out.map(({ technique, phase, colour }, f) => (shown[f] ? { technique, phase, colour } : null));
+}
+
+/** Every pose picture the videos need, as SVG by key. */
+export function posePictures(timelines: Timeline[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const tl of timelines) {
+    const count = Math.ceil(tl.t * FPS);
+    for (const m of mouthFrames(tl, count)) {
+      if (!m) continue;
+      const key = poseKey(m);
+      if (!out.has(key)) out.set(key, articulationSvg(m.technique, m.phase, m.colour));
+    }
+  }
+  return out;
+}
+
+/** The mouth track as an ffconcat list of the pose pictures. */
+function mouthList(tl: Timeline, count: number, dir: string): string {
+  const fr = mouthFrames(tl, count);
+  const lines = ['ffconcat version 1.0'];
+  let i = 0;
+  while (i < fr.length) {
+    let j = i;
+    while (j < fr.length && poseKey(fr[j]!) === poseKey(fr[i]!)) j++;
+    lines.push(`file '${join(dir, poseKey(fr[i]!) + '.png')}'`, `duration ${((j - i) / FPS).toFixed(4)}`);
+    i = j;
+  }
+  // the last picture once more, as the concat demuxer wants for its last duration to count
+  lines.push(`file '${join(dir, poseKey(fr[fr.length - 1]!) + '.png')}'`);
+  return lines.join('\n') + '\n';
+}
+
+/** The caption under the mouth: what the technique shown is about. */
+function mouthCaptions(tl: Timeline, count: number): TextCue[] {
+  const fr = mouthFrames(tl, count);
+  const cues: TextCue[] = [];
+  let i = 0;
+  while (i < fr.length) {
+    let j = i;
+    while (j < fr.length && fr[j]?.technique === fr[i]?.technique) j++;
+    const technique = fr[i]?.technique;
+    const w = { start: i / FPS, end: j / FPS };
+    if (!technique) {
+      i = j;
+      continue;
+    }
+    for (const s of tl.stage) {
+      const a = Math.max(w.start, s.start), b = Math.min(w.end, s.end);
+      if (b - a > 0.3) cues.push({ start: a, end: b, text: TECHNIQUE_LABEL[technique], size: 19, y: MOUTH.y + CARD_H + 8, cx: MOUTH.x + CARD_W / 2, color: MUTED, face: 'medium' });
+    }
+    i = j;
+  }
+  return cues;
+}
+
+// ---------------------------------------------------------------- encoding
+
+function filterGraph(tl: Timeline, fonts: Fonts, dir: string, count: number): string {
+  const stage = tl.stage.map(between).join('+') || '0';
+  const chains: string[] = [];
+  // the band: the played sounds only, 32 bars from low (left) to high (right)
+  chains.push(
+    `[2:a]volume=4,showfreqs=s=${BAND.bars}x${BAND.h}:mode=bar:ascale=cbrt:fscale=log:win_size=2048:colors=${tl.accent.replace('0x', '#')},` +
+      `scale=${BAND.w}:${BAND.h}:flags=neighbor,drawgrid=w=${BAND.w / BAND.bars}:h=${BAND.h}:t=3:c=black,format=rgba,colorkey=black:0.08:0[band]`,
+  );
+  // the picture track carries the background and the mouth card: no blending needed for them
+  chains.push(`[0:v]format=yuv420p,fps=${FPS}[m1]`);
+  chains.push(`[m1][band]overlay=${BAND.x}:${BAND.y}:eof_action=pass:enable=${quote(stage)}[m2]`);
+  let last = '[m2]';
+  if (tl.portrait) {
+    // the guest's sticker: above the title on the title card, then in the corner
+    chains.push(`[3:v]format=rgba,split[face1][face2]`);
+    chains.push(`[m2][face1]overlay=${WIDTH / 2 - 48}:48:enable=${quote('lt(t,3.4)')}[m3]`);
+    chains.push(`[m3][face2]overlay=${WIDTH - 96 - 20}:12:enable=${quote('gte(t,3.4)')}[m4]`);
+    last = '[m4]';
+  }
+  const parts: string[] = [];
+  parts.push(`drawbox=x=${BAND.x}:y=${BAND.y + BAND.h}:w=${BAND.w}:h=2:color=${DIM}:t=fill:enable=${quote(stage)}`);
+  parts.push(`drawtext=fontfile=${quote(fonts.medium)}:text='grave':fontsize=16:fontcolor=${MUTED}:x=${BAND.x}:y=${BAND.y + BAND.h + 6}:enable=${quote(stage)}`);
+  parts.push(`drawtext=fontfile=${quote(fonts.medium)}:text='aigu':fontsize=16:fontcolor=${MUTED}:x=${BAND.x + BAND.w}-text_w:y=${BAND.y + BAND.h + 6}:enable=${quote(stage)}`);
+  // one drawbox per place and colour, enabled whenever any of its cues is
+  const boxes = new Map<string, { b: BoxCue; enables: string[] }>();
+  for (const b of tl.boxes) {
+    const key = [Math.round(b.x), Math.round(b.y), b.w, b.h, b.color, b.thickness ?? 'fill'].join(':');
+    const entry = boxes.get(key) ?? { b, enables: [] };
+    entry.enables.push(b.enable ?? between(b));
+    boxes.set(key, entry);
+  }
+  for (const { b, enables } of boxes.values()) {
+    parts.push(`drawbox=x=${Math.round(b.x)}:y=${Math.round(b.y)}:w=${b.w}:h=${b.h}:color=${b.color}:t=${b.thickness ?? 'fill'}:enable=${quote(enables.join('+'))}`);
+  }
+  const texts = [...tl.texts, ...mouthCaptions(tl, count)];
+  // one drawtext per distinct text and style, enabled in all its windows
+  const groups = new Map<string, { cue: TextCue; windows: Window[] }>();
+  for (const c of texts) {
+    const key = JSON.stringify([c.text, c.size, c.y, c.cx, c.color, c.face, c.fade ? c.start : 0]);
+    const g = groups.get(key);
+    if (g) g.windows.push(c);
+    else groups.set(key, { cue: c, windows: [c] });
+  }
+  let n = 0;
+  for (const { cue: c, windows } of groups.values()) {
+    const file = join(dir, `text-${n++}.txt`);
+    writeFileSync(file, c.text);
+    const alpha = c.fade ? `:alpha=${quote(`min(1,max(0,(t-${c.start.toFixed(3)})/0.25))`)}` : '';
+    const x = c.cx === undefined ? '(w-text_w)/2' : `${c.cx}-text_w/2`;
+    const face = fonts[c.face ?? 'black'];
+    parts.push(
+      `drawtext=fontfile=${quote(face)}:textfile=${quote(file)}:expansion=none:fontsize=${c.size}:fontcolor=${c.color}:x=${x}:y=${typeof c.y === 'number' ? Math.round(c.y) : quote(c.y)}${alpha}:enable=${quote(windows.map(between).join('+'))}`,
+    );
+  }
+  chains.push(`${last}${parts.join(',\n')}[v]`);
+  return chains.join(';\n');
+}
+
+function mix(list: PlayedSound[], seconds: number, ceilingDb = -1.5): Float32Array {
   const out = new Float32Array(frames(seconds));
-  for (const s of tl.sounds) mixInto(out, s.samples, frames(s.at));
+  for (const s of list) mixInto(out, s.samples, frames(s.at));
   const p = peakOf(out);
-  const ceiling = dbToGain(-1.5);
+  const ceiling = dbToGain(ceilingDb);
   if (p > ceiling) for (let i = 0; i < out.length; i++) out[i]! *= ceiling / p;
   return out;
 }
 
+export const CRF = 30;
 const VIDEO_ARGS = [
-  '-c:v', 'libx264', '-preset', 'medium', '-crf', '28', '-pix_fmt', 'yuv420p', '-profile:v', 'high', '-r', String(FPS), '-g', String(FPS * 4),
+  '-c:v', 'libx264', '-preset', 'veryfast', '-crf', String(CRF), '-pix_fmt', 'yuv420p', '-profile:v', 'high', '-r', String(FPS), '-g', String(FPS * 4),
   // a fixed thread count keeps x264's output the same from one machine to another
   '-threads', '2',
   '-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-ar', String(SR),
   '-movflags', '+faststart', '-f', 'mp4', ...BITEXACT,
 ];
 
-async function encode(tl: Timeline, out: string, tmp: string): Promise<void> {
-  const seconds = Math.ceil(tl.t * FPS) / FPS;
-  const dir = join(tmp, out.replace(/[^A-Za-z0-9.-]/g, '_'));
+async function encode(tl: Timeline, out: string, dir: string, poseDir: string, portraitFile?: string): Promise<void> {
+  const count = Math.ceil(tl.t * FPS);
+  const seconds = count / FPS;
   mkdirSync(dir, { recursive: true });
   const wav = join(dir, 'sound.wav');
-  writeFileSync(wav, encodeWav(mixAudio(tl, seconds), SR));
+  writeFileSync(wav, encodeWav(mix(tl.sounds, seconds), SR));
+  // the band sees the catalogue sounds only, not the voice
+  const visual = join(dir, 'visual.wav');
+  writeFileSync(visual, encodeWav(mix(tl.sounds.filter((s) => s.id !== undefined), seconds, 0), SR));
+  const list = join(dir, 'mouth.ffconcat');
+  writeFileSync(list, mouthList(tl, count, poseDir));
   const script = join(dir, 'graph.txt');
-  writeFileSync(script, filterGraph(tl, findFonts(), dir));
+  writeFileSync(script, filterGraph(tl, findFonts(), dir, count));
   await ffmpeg([
-    '-f', 'lavfi', '-i', `color=c=${BG}:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=${seconds.toFixed(3)}`,
+    '-f', 'concat', '-safe', '0', '-i', list,
     '-i', wav,
+    '-i', visual,
+    ...(portraitFile ? ['-loop', '1', '-framerate', String(FPS), '-i', portraitFile] : []),
     '-filter_complex_script', script,
     '-map', '[v]', '-map', '1:a', '-t', seconds.toFixed(3),
     ...VIDEO_ARGS, out,
@@ -332,6 +724,23 @@ async function encodeEmpty(out: string): Promise<void> {
   ]);
 }
 
+/** Paints the pose pictures and the guests' portrait stickers with the picture tools' renderer. */
+async function paintPictures(poses: Map<string, string>, guests: GuestKey[], dir: string): Promise<void> {
+  const { openRenderer } = await import('../img/render');
+  const renderer = await openRenderer();
+  try {
+    // opaque on the video's background: the overlay then copies instead of blending
+    const onBg = `html,body{background:#${BG.slice(2)}}`;
+    const frame = (svg: string) => `<div style="position:absolute;left:${MOUTH.x}px;top:${MOUTH.y}px">${svg}</div>`;
+    for (const [key, svg] of poses) writeFileSync(join(dir, key + '.png'), await renderer.png(frame(svg), WIDTH, HEIGHT, { css: onBg }));
+    writeFileSync(join(dir, 'blank.png'), await renderer.png('', WIDTH, HEIGHT, { css: onBg }));
+    const hexClip = 'svg{width:96px;height:96px;clip-path:polygon(25% 3%,75% 3%,100% 50%,75% 97%,25% 97%,0 50%)}';
+    for (const k of guests) writeFileSync(join(dir, `portrait-${k}.png`), await renderer.png(hallPortrait(k), 96, 96, { transparent: true, css: hexClip }));
+  } finally {
+    await renderer.close();
+  }
+}
+
 export interface VideoOptions {
   only?: string[];
   jobs: number;
@@ -345,24 +754,30 @@ export async function writeVideos(built: BuiltSound[], opts: VideoOptions): Prom
   if (!opts.only) for (const old of readdirSync(VIDEO_DIR)) if (!names.has(old)) rmSync(join(VIDEO_DIR, old));
   const wanted = (name: string) => !opts.only || opts.only.includes(name);
   const tmp = join(tmpdir(), `vocadrum-videos-${process.pid}`);
-  mkdirSync(tmp, { recursive: true });
-  const jobs: (() => Promise<string>)[] = [];
-  for (const row of videosData) {
-    if (!wanted(row.filename)) continue;
-    jobs.push(async () => {
-      const tl = planVideo(row.id, sounds);
+  const poseDir = join(tmp, 'poses');
+  mkdirSync(poseDir, { recursive: true });
+  try {
+    const rows = videosData.filter((r) => wanted(r.filename));
+    const t0 = Date.now();
+    await prefetch(rows.map((r) => r.id), sounds, tmp, opts.jobs * 2);
+    const timelines = rows.map((r) => planVideo(r.id, sounds, tmp));
+    const guests = [...new Set(timelines.map((t) => t.portrait).filter((k): k is GuestKey => !!k))];
+    const t1 = Date.now();
+    const poses = posePictures(timelines);
+    await paintPictures(poses, guests, poseDir);
+    opts.log(`planned in ${((t1 - t0) / 1000).toFixed(1)} s, ${poses.size} pose pictures painted in ${((Date.now() - t1) / 1000).toFixed(1)} s`);
+    const jobs: (() => Promise<string>)[] = rows.map((row, i) => async () => {
+      const tl = timelines[i]!;
       const out = VIDEO_DIR + row.filename;
-      await encode(tl, out, tmp);
+      await encode(tl, out, join(tmp, `v${row.id}`), poseDir, tl.portrait ? join(poseDir, `portrait-${tl.portrait}.png`) : undefined);
       return `  ${row.filename.padEnd(24)} ${tl.t.toFixed(1).padStart(5)} s ${(statSync(out).size / 1024).toFixed(0).padStart(5)} KB`;
     });
-  }
-  if (wanted('empty.mp4')) {
-    jobs.push(async () => {
-      await encodeEmpty(EMPTY_VIDEO_FILE);
-      return `  ${'empty.mp4'.padEnd(24)}   1.0 s ${(statSync(EMPTY_VIDEO_FILE).size / 1024).toFixed(0).padStart(5)} KB`;
-    });
-  }
-  try {
+    if (wanted('empty.mp4')) {
+      jobs.push(async () => {
+        await encodeEmpty(EMPTY_VIDEO_FILE);
+        return `  ${'empty.mp4'.padEnd(24)}   1.0 s ${(statSync(EMPTY_VIDEO_FILE).size / 1024).toFixed(0).padStart(5)} KB`;
+      });
+    }
     const lines = await pool(jobs, opts.jobs);
     opts.log(`videos: ${lines.length}`);
     for (const l of lines) opts.log(l);
@@ -370,6 +785,7 @@ export async function writeVideos(built: BuiltSound[], opts: VideoOptions): Prom
     const total = all.reduce((s, n) => s + statSync(VIDEO_DIR + n).size, 0);
     opts.log(`video total ${(total / 1e6).toFixed(2)} MB, average ${(total / all.length / 1e6).toFixed(2)} MB`);
   } finally {
-    rmSync(tmp, { recursive: true, force: true });
+    if (!process.env.KEEP_TMP) rmSync(tmp, { recursive: true, force: true });
   }
 }
+
