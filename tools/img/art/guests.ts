@@ -9,7 +9,7 @@ export const GUEST_KEYS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'] as const;
 export type GuestKey = (typeof GUEST_KEYS)[number];
 
 type Hair = 'fade' | 'hightop' | 'ponytail' | 'buzz' | 'none';
-type Hat = 'cap' | 'beanie' | 'bandana' | 'hood' | 'none';
+type Hat = 'cap' | 'sidecap' | 'beanie' | 'bandana' | 'hood' | 'none';
 type Mouth = 'smile' | 'grin' | 'pucker' | 'smirk' | 'open';
 
 export interface Guest {
@@ -54,8 +54,8 @@ export const GUESTS: Record<GuestKey, Guest> = {
   },
   zefa: {
     key: 'zefa', name: 'ZEFA', color: '#2EC4B6', colorDark: '#13857A',
-    skin: '#5B3A26', skinShade: '#432817', hair: '#0E0A09', hairStyle: 'hightop',
-    hat: 'bandana', hatColor: '#2EC4B6', top: '#14121C', topShade: '#0B0A10', hoodie: false,
+    skin: '#5B3A26', skinShade: '#432817', hair: '#0E0A09', hairStyle: 'fade',
+    hat: 'sidecap', hatColor: '#2EC4B6', top: '#14121C', topShade: '#0B0A10', hoodie: false,
     beard: 'goatee', glasses: false, earrings: true, phones: 'none', mouth: 'pucker',
   },
   drosk: {
@@ -205,6 +205,16 @@ function hat(p: Guest): string[] {
       out.push(hexagon(204, 104, 15, { fill: C.white }));
       out.push(g({ fill: C.highlight, transform: 'skewX(-10) translate(18 0)' }, ...[-6, 0, 6].map((dx, k) => el('rect', { x: 202 + dx, y: 104 - [5, 9, 5][k]!, width: 3.6, height: 2 * [5, 9, 5][k]!, rx: 1.8 }))));
       break;
+    case 'sidecap':
+      // a snapback turned sideways: the round crown, the flat brim out to one side
+      out.push(el('path', { d: 'M132,148 C128,82 166,64 202,64 C240,64 276,84 268,148 Z', fill: p.hatColor }));
+      out.push(el('path', { d: 'M202,64 C240,64 276,84 268,148 L242,148 C248,102 232,74 202,64 Z', fill: p.colorDark }));
+      out.push(el('path', { d: 'M146,126 C116,118 86,124 66,140 C78,152 104,156 140,150 Z', fill: C.night }));
+      out.push(el('path', { d: 'M146,126 C116,118 86,124 66,140 C92,134 120,134 144,138 Z', fill: p.colorDark }));
+      out.push(el('path', { d: 'M130,146 Q200,132 270,146 L270,152 Q200,138 130,152 Z', fill: p.colorDark }));
+      out.push(el('circle', { cx: 202, cy: 65, r: 5, fill: p.colorDark }));
+      out.push(el('path', { d: 'M224,72 L232,140', stroke: C.white, 'stroke-opacity': 0.25, 'stroke-width': 3 }));
+      break;
     case 'beanie':
       out.push(el('path', { d: 'M134,150 C126,76 166,54 200,54 C234,54 274,76 266,150 Z', fill: p.hatColor }));
       out.push(el('rect', { x: 128, y: 124, width: 144, height: 34, rx: 10, fill: p.colorDark }));
@@ -246,17 +256,26 @@ function ears(p: Guest): string[] {
   return out;
 }
 
-/** A hand holding a microphone to the mouth, for the stage pictures. */
+/**
+ * The stage microphone, held beside the chin so the mouth stays in sight (the app teaches what
+ * the mouth does), by a hand on a forearm that comes up from below with a cuff in the guest's colour.
+ */
 function micHand(p: Guest): string[] {
   return [
-    el('path', { d: 'M300,400 C300,340 286,300 246,286 L226,318 C250,330 262,360 258,400 Z', fill: p.top }),
-    el('path', { d: 'M212,262 L226,258 L232,330 L218,332 Z', fill: '#2B2838' }),
-    el('rect', { x: 204, y: 288, width: 46, height: 40, rx: 16, fill: p.skin }),
-    el('path', { d: 'M206,298 H246 M206,310 H246', stroke: p.skinShade, 'stroke-width': 3 }),
-    el('circle', { cx: 216, cy: 250, r: 22, fill: '#9C98AD' }),
-    el('circle', { cx: 216, cy: 250, r: 22, fill: 'none', stroke: '#5F5B70', 'stroke-width': 3 }),
-    g({ stroke: '#6E6A80', 'stroke-width': 1.6 }, el('path', { d: 'M198,244 H234 M196,252 H236 M200,260 H232 M208,231 V269 M216,228 V272 M224,231 V269' })),
-    el('circle', { cx: 209, cy: 242, r: 5, fill: C.white, 'fill-opacity': 0.5 }),
+    // forearm and sleeve
+    el('path', { d: 'M306,400 C306,372 300,350 290,334 L320,316 C336,338 352,368 366,400 Z', fill: p.top }),
+    el('path', { d: 'M336,400 C330,372 322,348 312,330 L320,316 C336,338 352,368 366,400 Z', fill: p.topShade }),
+    el('path', { d: 'M286,336 L322,314 L330,326 L294,348 Z', fill: p.color }),
+    // handle
+    el('path', { d: 'M266,276 L300,322', stroke: '#2B2838', 'stroke-width': 15, 'stroke-linecap': 'round' }),
+    // the hand round the handle
+    el('rect', { x: 268, y: 284, width: 36, height: 34, rx: 14, fill: p.skin, transform: 'rotate(-36 286 301)' }),
+    el('path', { d: 'M274,292 L294,278 M278,302 L298,288', stroke: p.skinShade, 'stroke-width': 3, 'stroke-linecap': 'round' }),
+    // the head of the microphone, below and beside the mouth
+    el('circle', { cx: 258, cy: 262, r: 20, fill: '#9C98AD' }),
+    el('circle', { cx: 258, cy: 262, r: 20, fill: 'none', stroke: '#5F5B70', 'stroke-width': 3 }),
+    g({ stroke: '#6E6A80', 'stroke-width': 1.6 }, el('path', { d: 'M242,256 H274 M240,264 H276 M244,272 H272 M250,244 V280 M258,242 V282 M266,244 V280' })),
+    el('circle', { cx: 251, cy: 254, r: 4.5, fill: C.white, 'fill-opacity': 0.5 }),
   ];
 }
 
