@@ -7,7 +7,9 @@
  *   npm run assets:media -- --videos --only=1-1-kick.mp4,empty.mp4
  *   npm run assets:media -- --jobs=4     parallel ffmpeg jobs for the videos
  *
- * Needs Debian's ffmpeg and espeak-ng on the PATH.
+ * Needs Debian's ffmpeg (with its rubberband filter) and espeak-ng on the PATH, and Chromium for the
+ * mouth pictures of the videos. The sounds are measured against tools/media/goals.ts before it ends.
+ *   npx tsx tools/media/videoSheet.ts   a contact sheet of the videos, to look at them
  */
 import { availableParallelism } from 'node:os';
 import { statSync } from 'node:fs';

@@ -302,9 +302,9 @@ function lines(ctx: Ctx, plan: LessonPlan): void {
     const rows = line.screen.split('\n');
     const hasSound = /\{\d+\}/.test(line.say);
     const size = fitSize(line.screen, COL.w, 38);
-    // the text leaves the symbol's place free while a named sound plays
-    const top = hasSound ? 300 : 200 - ((rows.length - 1) * size * 1.3) / 2;
-    rows.forEach((row, i) => ctx.tl.text({ ...w, text: row, size: hasSound ? Math.min(size, 30) : size, y: top + i * (hasSound ? 36 : size * 1.3), cx: COL.cx, color: 'white', face: 'black', fade: true }));
+    // a line that plays a sound goes under the band, leaving the symbol's place free
+    const top = hasSound ? 394 : 200 - ((rows.length - 1) * size * 1.3) / 2;
+    rows.forEach((row, i) => ctx.tl.text({ ...w, text: row, size: hasSound ? Math.min(size, 28) : size, y: top + i * (hasSound ? 32 : size * 1.3), cx: COL.cx, color: 'white', face: 'black', fade: true }));
     ctx.tl.text({ ...w, text: ctx.header, size: 20, y: 18, color: ctx.tl.accent, face: 'black' });
     if (line.speaker !== 'tamsa') ctx.tl.text({ ...w, text: speakerName(line.speaker), size: 24, y: 46, color: 'white', face: 'caps' });
     onStage(ctx, w);
@@ -785,7 +785,7 @@ export async function writeVideos(built: BuiltSound[], opts: VideoOptions): Prom
     const total = all.reduce((s, n) => s + statSync(VIDEO_DIR + n).size, 0);
     opts.log(`video total ${(total / 1e6).toFixed(2)} MB, average ${(total / all.length / 1e6).toFixed(2)} MB`);
   } finally {
-    if (!process.env.KEEP_TMP) rmSync(tmp, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
   }
 }
 
