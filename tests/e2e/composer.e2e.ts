@@ -58,6 +58,17 @@ for (const build of BUILDS) {
       await expect(composer(page).locator('.btn-play')).toBeVisible();
       await expect(composer(page).locator('.composer-cursor')).not.toHaveClass(/shown/);
       await expect(composer(page).locator('.first-use-tip[data-tip="deleteModeOn"] .tip-box')).toBeVisible();
+
+      // Closed without saving; the next composer shows neither the welcome nor the retired tip.
+      await composer(page).locator('.vdr-close-btn').click();
+      await page.locator('.dialog[data-page="app/composer/saveCompo"]').getByRole('button', { name: 'Non' }).click();
+      await expect(composer(page)).toHaveCount(0);
+      expect((await heard(page)).filter((h) => h.audible)).toEqual([]);
+      await page.locator('.home #home-composer').click();
+      await expect(composer(page).locator('.grid')).not.toHaveCount(0);
+      await expect(page.locator('.dialog[data-page="app/common/popin-info"]')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(composer(page).locator('.first-use-tip .tip-box')).toHaveCount(0);
     });
   });
 }

@@ -15,11 +15,24 @@ for (const build of BUILDS) {
       await expect(box(page, '65,213,163')).toHaveCSS('width', '418px');
       await expect(composer(page).locator('.grid:not(.grid-fake)')).toHaveCount(2);
 
+      // The boxes already drawn stay the same elements through the next placement.
+      await box(page, '65,213,163').evaluate((el) => ((el as unknown as { __kept: boolean }).__kept = true));
+      const added = await page.evaluate(() => {
+        const w = window as unknown as { __added: string[] };
+        w.__added = [];
+        new MutationObserver((list) => {
+          for (const m of list) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.dataset.box) w.__added.push(n.dataset.box);
+        }).observe(document.querySelector('.composer .strip')!, { childList: true, subtree: true });
+        return w.__added.length;
+      });
+      expect(added).toBe(0);
       await square(page, 'fake', 0, 4).click();
       await expect(soundlib(page).locator('.tab.active')).toHaveText('Kick');
       await soundlib(page).locator('.sample-bar[data-sample-id="1"] .bar-add').click();
       await expect(composer(page).locator('.grid:not(.grid-fake)')).toHaveCount(3);
       await expect(box(page, `1,${2 + 2 * 422 + 104 + 1},7`)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added)).toEqual([`1,${2 + 2 * 422 + 104 + 1},7`]);
+      expect(await box(page, '65,213,163').evaluate((el) => (el as unknown as { __kept?: boolean }).__kept)).toBe(true);
       await shot(page, `${build.name}-composer-three-grids`);
 
       await composer(page).locator('.btn-trash').click();
