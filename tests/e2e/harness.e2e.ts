@@ -91,6 +91,17 @@ test.describe('fault watch', () => {
     await expect.poll(() => faults.seen).toContainEqual(expect.stringContaining('pageerror: planted on purpose'));
   });
 
+  test('an uncaught error in a worker is seen too, as a page error', async ({ page, app, faults }) => {
+    app.allowFault(/worker planted/);
+    await page.goto(app.url('/'));
+    await app.ready();
+    await page.evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['throw new Error("worker planted")'], { type: 'text/javascript' }));
+      new Worker(url);
+    });
+    await expect.poll(() => faults.seen).toContainEqual(expect.stringMatching(/^pageerror: .*worker planted/));
+  });
+
   test('an uncaught page error nobody allowed fails the test', async ({ page, app }) => {
     test.fail();
     await page.goto(app.url('/'));
