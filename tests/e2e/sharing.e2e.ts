@@ -116,6 +116,27 @@ test.describe('sharing in the emulated phone', () => {
     );
   });
 
+  for (const [os, cache] of [
+    ['android', 'file:///storage/emulated/0/Android/data/app.vocadrum/cache/share/'],
+    ['ios', 'file:///var/mobile/Containers/Data/Application/5A1C3E0F-7B2D-4C8E-9F10-VOCADRUM0001/Library/Caches/share/'],
+  ] as const) {
+    test(`${os}: a packaged picture is shared from a share folder of the cache`, async ({ page, app }) => {
+      await openPhone(page, app, '/', os);
+      await page.evaluate(() => {
+        const w = window as unknown as PageWindow;
+        w.__share = w.__vdr.sharer.shareImg('www/img/share/badge_partage_niv2.jpg', 'Badge', 'https://lien.test/');
+      });
+      const sheet = page.locator('.vdr-share-sheet');
+      await expect(sheet.locator('.vdr-share-url')).toHaveText('Lien : https://lien.test/');
+      await sheet.locator('.vdr-share-ok').click();
+      await page.evaluate(() => (window as unknown as PageWindow).__share);
+      const files = await page.evaluate(() => (window as unknown as PageWindow).__vdrShares[0]!.files);
+      expect(files).toHaveLength(1);
+      expect(files![0]!.startsWith(cache)).toBe(true);
+      expect(files![0]).toMatch(/\/share\/\d+\/badge_partage_niv2\.jpg$/);
+    });
+  }
+
   test('a refused share says so on screen and is logged', async ({ page, app }) => {
     await openPhone(page, app);
     await page.evaluate(() => {
