@@ -1,5 +1,6 @@
 // Inserts every SVG of the sheet as live content (parsed, first element imported, as the
-// app's include does) and records what happened for the browser test in window.__sheet.
+// app's include does; the app also sanitizes it, which tests/e2e/include.e2e.ts shows
+// changes none of our pictures) and records what happened for the browser test in window.__sheet.
 const sheet = { svg: [], img: [], violations: [], done: false };
 window.__sheet = sheet;
 document.addEventListener('securitypolicyviolation', (e) => {
