@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../../tests/e2e/chromium.mjs';
 import { startMeasurementServer, type MeasurementServer } from '../../tracking/testkit/measurementServer';
 import { sriDigest } from '../../tracking/testkit/nodeTransport';
@@ -55,8 +55,15 @@ afterAll(async () => {
   await measurement?.close();
 });
 
+// As in the browser tests, an uncaught error in the page fails the test it happens in.
+const pageErrors: string[] = [];
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
+});
+
 async function openPage(): Promise<Page> {
   const page = await browser.newPage();
+  page.on('pageerror', (err) => pageErrors.push(err.message));
   await page.goto(pageOrigin + '/');
   await page.waitForFunction(() => 'transport' in window);
   return page;
