@@ -1,6 +1,6 @@
-import { describe, it, expect } from 'vitest';
+import { afterAll, describe, it, expect } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { lessonPlans } from './lessons';
@@ -64,6 +64,7 @@ describe.skipIf(!hasProgram('espeak-ng') || !hasProgram('ffmpeg'))('video timeli
   const sounds = new Map(buildCatalogue().map((b) => [b.file.id, b.samples]));
   const tmp = mkdtempSync(join(tmpdir(), 'vocadrum-video-test-'));
   const timelines = videosData.map((row) => [row.filename, planVideo(row.id, sounds, tmp)] as const);
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
   it.each(timelines)('%s: the symbol on screen is always that of the sound heard', (_name, tl) => {
     const symbolCues = tl.texts.filter((c) => c.soundId !== undefined && typeof c.y === 'string');
