@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { levelData } from '../../content/levelData';
 import { rewardsData } from '../../content/rewardsData';
 import { samplesData } from '../../content/samplesData';
@@ -67,11 +67,12 @@ describe('end of level', () => {
     const r = ctrlFor(level, 'reward');
     r.ctrl.shareTwitter();
     r.ctrl.shareFacebook();
-    await Promise.resolve();
-    expect(r.events).toEqual([
-      ['Share', 'Level', 'Tuto', 2],
-      ['Share', 'Level', 'Tuto', 2],
-    ]);
+    await vi.waitFor(() =>
+      expect(r.events).toEqual([
+        ['Share', 'Level', 'Tuto', 2],
+        ['Share', 'Level', 'Tuto', 2],
+      ]),
+    );
     expect(r.shares).toEqual([
       ['twitter', 'www/img/visuel_partage_app.jpg', level.share, undefined],
       ['facebook', 'www/img/visuel_partage_app.jpg', level.share, undefined],

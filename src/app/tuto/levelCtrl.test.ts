@@ -77,7 +77,8 @@ async function answer(r: Rig, page: string, value?: unknown): Promise<DialogEntr
   const e = await top(r);
   expect(e.page).toBe(page);
   e.handle.close(value);
-  await Promise.resolve();
+  // A whole turn of the event loop: whatever the runner does once the answer is in has run.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return e;
 }
 
