@@ -87,7 +87,7 @@ describe('Recorder engine', () => {
     // The take completes only when the platform says the file is written.
     let done = false;
     void take.then(() => (done = true));
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(false);
     await rec.complete();
     await expect(take).resolves.toBe(r.fileUrl);
@@ -141,11 +141,11 @@ describe('Recorder engine', () => {
     t.mic.last!.level = 0.7;
     t.mic.last!.status(2);
     t.runFrames(3);
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([0.7, 0.7, 0.7, 0.7]);
     r.stopRecording();
     t.runFrames(3);
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen).toHaveLength(4);
 
     const late = env();
@@ -158,7 +158,7 @@ describe('Recorder engine', () => {
     const seen2: number[] = [];
     r2.levelsCallback = (v) => seen2.push(v);
     late.runFrames(5);
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen2).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('Recorder engine', () => {
     let done = false;
     void take.then(() => (done = true));
     vi.advanceTimersByTime(2999);
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(false);
     vi.advanceTimersByTime(1);
     await expect(take).resolves.toBe(BROWSER_TAKE);
@@ -216,8 +216,7 @@ describe('Recorder engine', () => {
     const t = env();
     const a = new Recorder(t.env);
     expect(a.playBip()).toBeNull();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     new Recorder(t.env).playBip();
     a.playBip();
     expect(t.env.audio.loadBuffer).toHaveBeenCalledTimes(1);
