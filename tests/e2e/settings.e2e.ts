@@ -71,6 +71,7 @@ for (const where of ['desktop', 'phone'] as const) {
       expect(await page.evaluate(() => (window as unknown as Vdr).__vdr.stash.storage.unlockedLevels.length)).toBeGreaterThan(30);
 
       await page.getByRole('button', { name: 'RÉINITIALISER' }).click();
+      await expect(question).toBeVisible();
       await page.screenshot({ path: `test-results/screens/settings-reset-question-${where}.png` });
       await question.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('.notice')).toHaveText('Ta progression a été remise à zéro.');
