@@ -115,6 +115,21 @@ export async function renderWithPauses(
   return out;
 }
 
+/**
+ * Runs a test body again (with everything it makes made afresh) when node-web-audio-api
+ * refused one of its pauses: the binding does so now and then on a busy machine, which says
+ * nothing about the code under test. Any other failure, or a refusal every time, fails.
+ */
+export async function retryRefusedPauses(body: () => Promise<void>, tries = 5): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await body();
+    } catch (err) {
+      if (attempt >= tries || !(err instanceof Error) || !err.message.startsWith('the renderer refused the pauses')) throw err;
+    }
+  }
+}
+
 /** The largest magnitude in `data`. */
 export function peak(data: Float32Array): number {
   let p = 0;
