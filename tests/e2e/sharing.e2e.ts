@@ -67,7 +67,29 @@ test.describe('sharing in the emulated phone', () => {
         (await new OfflineAudioContext(1, 1, 48000).decodeAudioData(bytes.slice().buffer)).getChannelData(0);
       const heard = await decode(mp4);
       const made = await decode(wav);
-      const poster = Array.from(await w.__vdr.platform.files.readFile(folder + 'out.png'));
+      const png = await w.__vdr.platform.files.readFile(folder + 'out.png');
+      const poster = Array.from(png);
+      // A frame from the middle of the video against the poster, pixel by pixel.
+      const pixels = async (draw: (g: CanvasRenderingContext2D) => void) => {
+        const c = document.createElement('canvas');
+        c.width = 1136;
+        c.height = 640;
+        const g = c.getContext('2d')!;
+        draw(g);
+        return g.getImageData(0, 0, 1136, 640).data;
+      };
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = URL.createObjectURL(new Blob([mp4.slice()], { type: 'video/mp4' }));
+      await new Promise((ok, ko) => ((video.onloadeddata = ok), (video.onerror = ko)));
+      video.currentTime = 2.5;
+      await new Promise((ok) => (video.onseeked = ok));
+      const frame = await pixels((g) => g.drawImage(video, 0, 0));
+      const still = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
+      const expected = await pixels((g) => g.drawImage(still, 0, 0));
+      let diff = 0;
+      for (let i = 0; i < frame.length; i += 4) diff += Math.abs(frame[i]! - expected[i]!) + Math.abs(frame[i + 1]! - expected[i + 1]!) + Math.abs(frame[i + 2]! - expected[i + 2]!);
+      const frameDiff = diff / ((frame.length / 4) * 3);
       // Best lag within -150 … +50 ms (the audio encoder's delay), then the correlation there.
       const n = Math.min(made.length, heard.length) - 9600;
       let best = { lag: 0, r: -1 };
@@ -84,6 +106,7 @@ test.describe('sharing in the emulated phone', () => {
         record: { target: rec.target, title: rec.title, text: rec.text, files: rec.files, outcome: rec.outcome },
         mp4: Array.from(mp4),
         poster,
+        frameDiff,
         correlation: best.r,
         lag: best.lag,
         madeSeconds: made.length / 48000,
@@ -111,8 +134,10 @@ test.describe('sharing in the emulated phone', () => {
     const audio = await input.getPrimaryAudioTrack();
     expect(['aac', 'opus']).toContain(audio?.codec);
     expect(shared.correlation).toBeGreaterThan(0.95);
+    // H.264 at a medium rate keeps a still picture within a few steps of 255.
+    expect(shared.frameDiff).toBeLessThan(6);
     console.log(
-      `share MP4: ${shared.mp4.length} bytes, audio ${audio?.codec}, correlation ${shared.correlation.toFixed(4)} at lag ${shared.lag} samples, longest task ${shared.longest} ms`,
+      `share MP4: ${shared.mp4.length} bytes, audio ${audio?.codec}, correlation ${shared.correlation.toFixed(4)} at lag ${shared.lag} samples, longest task ${shared.longest} ms, middle frame vs poster ${shared.frameDiff.toFixed(2)}/255 on average`,
     );
   });
 
