@@ -21,7 +21,12 @@ for (const build of BUILDS) {
         const w = window as unknown as { __added: string[] };
         w.__added = [];
         new MutationObserver((list) => {
-          for (const m of list) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.dataset.box) w.__added.push(n.dataset.box);
+          for (const m of list) {
+            for (const n of m.addedNodes) {
+              if (!(n instanceof HTMLElement)) continue;
+              for (const el of [n, ...n.querySelectorAll<HTMLElement>('[data-box]')]) if (el.dataset.box) w.__added.push(el.dataset.box);
+            }
+          }
         }).observe(document.querySelector('.composer .strip')!, { childList: true, subtree: true });
         return w.__added.length;
       });
