@@ -40,6 +40,7 @@ try {
     await page.locator('.recorder .btn-rec, .recorder .rec-again-btn').first().click();
     await page.locator('.recorder .wave-take .sel-box').waitFor({ timeout: 15000 });
     const line = logs.slice(before).find((l) => l.startsWith('Media take:'))!;
+    const gaps = logs.slice(before).filter((l) => l.includes('Media capture:'));
     const [, frames, rate, start, asked, status] = /(\d+) frames at (\d+) Hz from frame (\d+); start asked at frame (-?\d+), status 2 at frame (-?\d+)/.exec(line)!.map(Number);
     const files = await page.evaluate(async () => {
       const w = window as unknown as W;
@@ -57,7 +58,8 @@ try {
       `take ${n + 1}: ${frames} frames = ${((frames! / rate!) * 1000).toFixed(1)} ms (limit 4000 ms); ` +
         `samples more than one step from the fed file: ${off} (goal 0, ${a ? 'aligned at fed frame ' + a.offset : 'not found in the fed file'}); ` +
         `take start − status 2: ${((start! - status!) / QUANTUM).toFixed(2)} render quanta (goal within ±1); ` +
-        `status 2 came ${((status! - asked!) / rate! * 1000).toFixed(1)} ms after the start was asked`,
+        `status 2 came ${((status! - asked!) / rate! * 1000).toFixed(1)} ms after the start was asked` +
+        (gaps.length ? `; gaps in the capture chain: ${gaps.join(', ')}` : '; no gap in the capture chain'),
     );
     // Each file holds its own take: the next one is compared alone.
     await page.evaluate(async (u) => (window as unknown as W).__vdr.platform.files.remove(u), latest);

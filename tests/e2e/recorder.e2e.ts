@@ -1,7 +1,7 @@
 import { chromiumArgs } from './chromium.mjs';
 import { expect, test } from './harness';
 import { alignToFed, fedSamples, wavInt16 } from './micFixture';
-import { FAKE_MIC_FLAGS, fileBytes, openRecorder, phone, referenceCut, takeFiles, tracks, type Win } from './recorderKit';
+import { beeps, FAKE_MIC_FLAGS, fileBytes, spyBeeps, openRecorder, phone, referenceCut, takeFiles, tracks, type Win } from './recorderKit';
 
 const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
 
@@ -29,6 +29,8 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect(rec.locator('.countdown-number')).toHaveText('1');
     await app.waitForLog('Media status : 2');
     await expect(countdown).toBeHidden();
+    // One beep for each of 3, 2 and 1.
+    expect(await beeps(page)).toBe(3);
     // The live bars fill while the take runs.
     await page.waitForTimeout(1500);
     const open = await tracks(page);
@@ -46,6 +48,8 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect(take.locator('.handle-right')).toHaveCSS('background-color', 'rgb(255, 214, 10)');
     // A kick is one beat long: the selection only moves, without a grip.
     await expect(take.locator('.grip')).toHaveCount(0);
+    // Rulers every second beat of the selection: one for a one-beat selection.
+    await expect(take.locator('.ruler')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('recorder-take.png') });
 
     // The microphone went off with the take.
@@ -121,11 +125,14 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect(rec.locator('.countdown-number')).toHaveText('2');
     await rec.locator('.btn-stop').click();
     await expect(rec.locator('.countdown')).toBeHidden();
+    const beepsAtStop = await beeps(page);
+    expect(beepsAtStop).toBe(2);
     await expect(rec.locator('.btn-rec')).toBeVisible();
     // The prepared microphone is closed at once, and nothing starts later.
     expect((await tracks(page)).map((t) => t.readyState)).toEqual(['ended']);
     await page.waitForTimeout(2500);
     expect(app.logs.filter((l) => l.includes('Media status : 2'))).toEqual([]);
+    expect(await beeps(page)).toBe(beepsAtStop);
     await expect(rec.locator('.wave-take')).toHaveCount(0);
     expect(await takeFiles(page)).toEqual([]);
 
@@ -220,6 +227,7 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     expect(sel).toBeCloseTo(16 / 6, 5);
     // From the tutorial the selection only moves: no grip, the right handle moves the box.
     await expect(rec.locator('.grip')).toHaveCount(0);
+    await expect(rec.locator('.wave-take .ruler')).toHaveCount(8);
     await page.screenshot({ path: info.outputPath('recorder-pattern-take.png') });
     const play = rec.locator('.wave-take .sel-play');
     await play.click();
@@ -243,6 +251,7 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
 
 test.describe('recorder in the desktop build', () => {
   test('the imitation: the home loop stands for the take, which can be selected and played', async ({ page, app }) => {
+    await page.addInitScript(spyBeeps);
     await page.goto(app.url('/'));
     await app.ready();
     await openRecorder(page, 1);
@@ -250,6 +259,8 @@ test.describe('recorder in the desktop build', () => {
     await rec.locator('.btn-rec').click();
     await expect(rec.locator('.countdown')).toBeVisible();
     await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    // The microphone "opens" at once here: the first count still beeps.
+    expect(await beeps(page)).toBe(3);
     const d = await page.evaluate(() => (window as unknown as { __recorder: { recordedBuffer: AudioBuffer } }).__recorder.recordedBuffer.duration);
     expect(d).toBeGreaterThan(1);
     expect(app.logs.some((l) => l.includes('Media status'))).toBe(false);

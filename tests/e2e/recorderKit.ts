@@ -20,6 +20,24 @@ export function spyTracks(): void {
   };
 }
 
+/** Counts the sources the page starts with a buffer as long as the beep ("sound/bip.wav"). */
+export function spyBeeps(): void {
+  const w = window as unknown as { __beeps: number; __bipLength: number };
+  w.__beeps = 0;
+  w.__bipLength = -1;
+  void fetch('/sound/bip.wav')
+    .then((r) => r.arrayBuffer())
+    .then((b) => new OfflineAudioContext(1, 1, 44100).decodeAudioData(b))
+    .then((b) => (w.__bipLength = b.duration));
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    if (this.buffer && Math.abs(this.buffer.duration - w.__bipLength) < 1e-3) w.__beeps++;
+    return start.apply(this, args);
+  };
+}
+
+export const beeps = (page: Page) => page.evaluate(() => (window as unknown as { __beeps: number }).__beeps);
+
 export type Track = { readyState: string; settings: MediaTrackSettings };
 export async function tracks(page: Page): Promise<Track[]> {
   return page.evaluate(() =>
@@ -41,6 +59,7 @@ export type Win = {
 /** The emulated phone with its start-up splashes skipped. */
 export async function phone(page: Page, app: App, os: 'android' | 'ios' = 'android'): Promise<void> {
   await page.addInitScript(spyTracks);
+  await page.addInitScript(spyBeeps);
   await page.addInitScript(installReferenceCut);
   await page.goto(app.url(`/?phone=${os}`));
   await app.ready();

@@ -103,6 +103,11 @@ export class Recorder {
   ) {
     this.timeLimit = timeLimit ? timeLimit : DEFAULT_TIME_LIMIT;
     this.fileUrl = env.stash.isBrowser ? BROWSER_TAKE : env.stash.recordUrlFor(Recorder.generateFileName(env.random));
+    this.bip = Recorder.preloadBip(env);
+  }
+
+  /** Starts decoding the beep once for the run (the screen asks at opening, ahead of the first count). */
+  static preloadBip(env: Pick<RecorderEnv, 'audio'>): { buffer: AudioBuffer | null } {
     let bip = bips.get(env.audio);
     if (!bip) {
       const entry: { buffer: AudioBuffer | null } = { buffer: null };
@@ -114,7 +119,7 @@ export class Recorder {
         () => undefined,
       );
     }
-    this.bip = bip;
+    return bip;
   }
 
   private get isBrowser(): boolean {

@@ -152,6 +152,8 @@ export class RecorderCtrl {
     this.isRecording = false;
     this.isDone = false;
     this.canceled = false;
+    // The first count sounds its beep even when the microphone opens at once (desktop).
+    Recorder.preloadBip(this.deps.recorderEnv);
     this.deps.tips.show('record');
   }
 

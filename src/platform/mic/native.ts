@@ -189,6 +189,10 @@ class WebRecording implements MediaRecording {
 
   private onChunk(chunk: Chunk): void {
     const end = chunk.frame + chunk.samples.length;
+    // The capture node hands over every quantum it renders; a gap would be frames lost here.
+    if (this.received >= 0 && chunk.frame !== this.received) {
+      log.warn(`Media capture: ${chunk.frame - this.received} frames missing at frame ${this.received}`);
+    }
     this.received = end;
     switch (this.phase) {
       case 'opening':
