@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../tests/e2e/serve.mjs';
-import { alignToFed, fedFile, fedSamples, wavInt16 } from '../../tests/e2e/micFixture';
+import { alignToFed, fedFile, fedSamples, jumpAt, wavInt16 } from '../../tests/e2e/micFixture';
 
 const TAKES = Number(process.env.BENCH_ROUNDS ?? 3);
 const QUANTUM = 128;
@@ -53,10 +53,15 @@ try {
     const take = wavInt16(bytes).samples;
     const a = alignToFed(take, fed);
     const off = a ? a.off : take.length;
+    const jump = a && a.off > 0 ? jumpAt(take, fed, a.firstOff, a.offset) : null;
     worstOff = Math.max(worstOff, off);
     console.log(
       `take ${n + 1}: ${frames} frames = ${((frames! / rate!) * 1000).toFixed(1)} ms (limit 4000 ms); ` +
-        `samples more than one step from the fed file: ${off} (goal 0, ${a ? 'aligned at fed frame ' + a.offset : 'not found in the fed file'}); ` +
+        `samples more than one step from the fed file: ${off} (goal 0, ${a ? 'aligned at fed frame ' + a.offset : 'not found in the fed file'}` +
+        (jump !== null
+          ? `; at take frame ${a!.firstOff}: ${jump.silent} silent samples, then the input ${jump.jump === 0 ? 'carries on in place' : `is shifted by ${jump.jump} frames`}`
+          : '') +
+        `); ` +
         `take start − status 2: ${((start! - status!) / QUANTUM).toFixed(2)} render quanta (goal within ±1); ` +
         `status 2 came ${((status! - asked!) / rate! * 1000).toFixed(1)} ms after the start was asked` +
         (gaps.length ? `; gaps in the capture chain: ${gaps.join(', ')}` : '; no gap in the capture chain'),

@@ -81,7 +81,10 @@ export function wavInt16(bytes: Uint8Array): { samples: Int16Array; rate: number
  * largest difference over the whole take once aligned (in 16-bit steps), with how many
  * samples differ by more than one step.
  */
-export function alignToFed(take: Int16Array, fed: Int16Array): { offset: number; worst: number; off: number } | null {
+export function alignToFed(
+  take: Int16Array,
+  fed: Int16Array,
+): { offset: number; worst: number; off: number; firstOff: number; from: number } | null {
   const probe = Math.min(1024, take.length);
   // Skip a silent start (the fake device may open with a few zeros).
   let from = 0;
@@ -97,12 +100,31 @@ export function alignToFed(take: Int16Array, fed: Int16Array): { offset: number;
     if (!ok) continue;
     let worst = 0;
     let off = 0;
+    let firstOff = -1;
     for (let i = from; i < take.length; i++) {
       const d = Math.abs(take[i]! - fed[(o - from + i + fed.length * 4) % fed.length]!);
       if (d > worst) worst = d;
-      if (d > 1) off++;
+      if (d > 1) {
+        off++;
+        if (firstOff < 0) firstOff = i;
+      }
     }
-    return { offset: o, worst, off };
+    return { offset: o, worst, off, firstOff, from };
   }
   return null;
+}
+
+/**
+ * What happened at take frame `at`, where the take left the fed signal: how many silent
+ * samples follow, and by how many frames the input is shifted after them.
+ */
+export function jumpAt(take: Int16Array, fed: Int16Array, at: number, offset: number): { silent: number; jump: number } | null {
+  const part = take.subarray(at);
+  const a = alignToFed(part, fed);
+  if (!a) return null;
+  const expected = (offset + at + a.from) % fed.length;
+  let jump = a.offset - expected;
+  if (jump > fed.length / 2) jump -= fed.length;
+  if (jump < -fed.length / 2) jump += fed.length;
+  return { silent: a.from, jump };
 }
