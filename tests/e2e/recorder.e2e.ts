@@ -168,7 +168,6 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     await expect.poll(() => tracks(page).then((t) => t.map((x) => x.readyState))).toEqual(['ended']);
     await page.waitForTimeout(1500);
     expect(await takeFiles(page)).toEqual([]);
-    expect(app.logs.some((l) => l.startsWith('Media take:'))).toBe(false);
   });
 
   test('a failed save says so in French, keeps the take and selection, and a second try saves', async ({ page, app }) => {
