@@ -170,6 +170,38 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     expect(await takeFiles(page)).toEqual([]);
   });
 
+  test('a tutorial kick: the model plays from the example button; the video button discards a running take and the recorder shows REC after the video', async ({ page, app }) => {
+    await phone(page, app);
+    await openRecorder(page, 1, 2);
+    const rec = page.locator('.recorder');
+    await expect(rec.locator('.composer-btn')).toHaveCount(0);
+    const started = () => page.evaluate(() => (window as unknown as { __starts?: number }).__starts ?? 0);
+    await page.evaluate(() => {
+      const w = window as unknown as { __starts: number };
+      w.__starts = 0;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+        w.__starts++;
+        return start.apply(this, args);
+      };
+    });
+    await rec.locator('.example-btn').click();
+    await expect.poll(started).toBeGreaterThan(0);
+
+    await rec.locator('.btn-rec').click();
+    await app.waitForLog('Media status : 2');
+    await rec.locator('.video-btn').click();
+    const video = page.locator('.dialog[data-page="app/tuto/videoPlayer"]');
+    await expect(video).toBeVisible();
+    // The recorder stays beneath, its take dropped.
+    await expect(page.locator('.recorder')).toHaveCount(1);
+    await expect.poll(() => tracks(page).then((t) => t.map((x) => x.readyState))).toEqual(['ended']);
+    await video.locator('.vdr-close-btn').click();
+    await expect(video).toHaveCount(0);
+    await expect(rec.locator('.btn-rec')).toBeVisible();
+    await expect(rec.locator('.wave-take')).toHaveCount(0);
+  });
+
   test('a failed save says so in French, keeps the take and selection, and a second try saves', async ({ page, app }) => {
     await phone(page, app);
     await openRecorder(page, 1);
