@@ -95,10 +95,18 @@ export function computeSamplesPos(compo: LaidOutCompo, previous?: readonly BoxRe
  */
 export function boxesByRow(boxes: readonly BoxRecord[], previous?: ReadonlyMap<string, readonly BoxRecord[]>): Map<string, readonly BoxRecord[]> {
   const fresh = new Map<string, BoxRecord[]>();
+  // Boxes come row by row: a row's key is made once, not once per box.
+  let list: BoxRecord[] | undefined;
+  let g = -1;
+  let t = -1;
   for (const b of boxes) {
-    const id = b.iGrid + ',' + b.iTrack;
-    let list = fresh.get(id);
-    if (!list) fresh.set(id, (list = []));
+    if (b.iGrid !== g || b.iTrack !== t || !list) {
+      g = b.iGrid;
+      t = b.iTrack;
+      const id = g + ',' + t;
+      list = fresh.get(id);
+      if (!list) fresh.set(id, (list = []));
+    }
     list.push(b);
   }
   const out = new Map<string, readonly BoxRecord[]>();
