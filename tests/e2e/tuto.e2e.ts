@@ -103,6 +103,19 @@ test.describe('tutorial map', () => {
     await page.screenshot(shot('after-level-0'));
   });
 
+  test('a lesson played to its end finishes level 0 as SKIP does', async ({ page, app }) => {
+    await openMap(page, app);
+    await page.locator('.intro-block').click();
+    const video = page.locator('.dialog[data-page="app/tuto/videoPlayer"] video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.1);
+    // The test server does not serve byte ranges, so the lesson cannot be sought: it is played fast.
+    await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 16));
+    await expect(page.locator('.dialog[data-page="app/tuto/videoPlayer"]')).toHaveCount(0, { timeout: 15000 });
+    await expect(current(page)).toHaveAttribute('data-level', '1');
+    const done = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.levelsCompleted);
+    expect(done).toContain(0);
+  });
+
   test('closing the video of level 2 abandons it: still current, not completed, level 3 still locked', async ({ page, app }) => {
     await openMap(page, app);
     await progress(page, [0, 1], [1, 2]);
