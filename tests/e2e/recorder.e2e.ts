@@ -8,6 +8,10 @@ const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs(fakeMic) } });
 
 test.describe('recorder on the emulated phone, fake microphone', () => {
+  // On a loaded machine Chromium's fake capture device now and then loses its file's samples
+  // near the end of a take (3 takes of 51 at load 30-58, none when quiet; the capture chain
+  // logged no gap): a journey gets one more try rather than failing on the device.
+  test.describe.configure({ retries: 1 });
   test('kick: count-down, a 3000 ms take equal to what the microphone heard, a moved selection, saved normalised with fades', async ({ page, app }, info) => {
     await phone(page, app);
     await openRecorder(page, 1);
