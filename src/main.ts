@@ -10,9 +10,7 @@ import { asReactive, createShell, startShell } from './shell/startup';
 import { createBrowserTransport } from './platform/http/browser';
 import { createTracking } from './tracking';
 import { createNotices } from './app/common/notices';
-import { createSharer } from './sharing/sharer';
-import { createPosterPainter } from './sharing/poster';
-import { VdrMachine } from './audio/vdrMachine';
+import { deferredSharer } from './sharing/deferred';
 
 /** The composition root: services are made here, in start-up order, and nowhere else. */
 async function main(): Promise<void> {
@@ -25,25 +23,35 @@ async function main(): Promise<void> {
   const { tracker, xitiTagger, piwikTagger } = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
   const firstUseTips = createFirstUseTips({ stash: shell.stash, reactive: asReactive });
   const notices = createNotices({ reactive: asReactive });
-  const sharer = createSharer({
-    isBrowser: shell.stash.isBrowser,
-    shareUrlFor: shell.stash.shareUrlFor,
-    userName: () => shell.stash.storage.userName,
-    native: shell.native,
-    share: platform.share,
-    assets: platform.assets,
-    makeMachine: (compo) => {
-      const machine = new VdrMachine({ audio, getBuffer: vdrDB.getBuffer }, compo);
-      // The export renders off-line; the machine's live gain stage is let go after it.
-      return Object.assign(machine, { dispose: () => machine.gainNode.disconnect() });
-    },
-    makeWavFile: audio.makeWavFile,
-    drawPoster: createPosterPainter({ backgroundUrl: import.meta.env.BASE_URL + 'img/share-background.png' }),
-    exporter: platform.video,
-    download: platform.download,
-    feedback: notices,
+  // The sharing code (poster, export, sequencer) comes after home's first paint.
+  const sharer = deferredSharer(async () => {
+    const [{ createSharer }, { createPosterPainter }, { VdrMachine }] = await Promise.all([
+      import('./sharing/sharer'),
+      import('./sharing/poster'),
+      import('./audio/vdrMachine'),
+    ]);
+    return createSharer({
+      isBrowser: shell.stash.isBrowser,
+      shareUrlFor: shell.stash.shareUrlFor,
+      userName: () => shell.stash.storage.userName,
+      native: shell.native,
+      share: platform.share,
+      assets: platform.assets,
+      makeMachine: (compo) => {
+        const machine = new VdrMachine({ audio, getBuffer: vdrDB.getBuffer }, compo);
+        // The export renders off-line; the machine's live gain stage is let go after it.
+        return Object.assign(machine, { dispose: () => machine.gainNode.disconnect() });
+      },
+      makeWavFile: audio.makeWavFile,
+      drawPoster: createPosterPainter({ backgroundUrl: import.meta.env.BASE_URL + 'img/share-background.png' }),
+      exporter: platform.video,
+      download: platform.download,
+      feedback: notices,
+    });
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
+  // Once home is drawn, the sharer is fetched so a share never waits on it.
+  requestAnimationFrame(() => setTimeout(() => sharer.warm(), 0));
   if (__ALLOW_EMULATION__) {
     // Test builds hand their services to browser tests.
     (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger };

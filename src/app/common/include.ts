@@ -1,4 +1,4 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import type { Directive } from 'vue';
 import type { AssetsAdapter } from '../../platform/assets/definitions';
 import { log } from '../../core/log';
@@ -14,11 +14,23 @@ export function isOwnPicturePath(path: string): boolean {
  */
 const FORBID_TAGS = ['style', 'set', 'animate', 'animateMotion', 'animateTransform', 'animateColor', 'discard', 'foreignObject', 'image', 'feImage', 'use', 'a', 'script'];
 
-let purifier: DOMPurify | null = null;
+let purifier: Promise<DOMPurify> | null = null;
 
-/** One sanitizer of our own, with the rules DOMPurify's SVG profile leaves to us. */
-function svgPurifier(): DOMPurify {
-  if (purifier) return purifier;
+/**
+ * One sanitizer of our own, with the rules DOMPurify's SVG profile leaves to us. Its code
+ * is fetched with the first live picture: home's own picture is in the bundle and needs none.
+ */
+function svgPurifier(): Promise<DOMPurify> {
+  return (purifier ??= import('dompurify').then(
+    (m) => makePurifier(m.default),
+    (err: unknown) => {
+      purifier = null;
+      throw err;
+    },
+  ));
+}
+
+function makePurifier(createDOMPurify: DOMPurify): DOMPurify {
   const p = createDOMPurify(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     const local = data.attrName.slice(data.attrName.indexOf(':') + 1).toLowerCase();
@@ -28,19 +40,33 @@ function svgPurifier(): DOMPurify {
     // Only references to the picture's own parts: url(#clip), never a file or address.
     for (const m of value.matchAll(/url\s*\(\s*(['"]?)([^)'"]*)/gi)) if (!m[2]!.trim().startsWith('#')) data.keepAttr = false;
   });
-  purifier = p;
   return p;
+}
+
+/** Parses an SVG text in a document of its own, which loads and runs nothing. */
+function parseSvgDocument(text: string): Element | null {
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const root = doc.documentElement;
+  if (!root || root.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return null;
+  return root;
+}
+
+/**
+ * A picture built into the bundle at build time: it is ours and holds only drawing, so it
+ * is parsed without the sanitizer (a fetched file never goes this way).
+ */
+export function parseBuiltInSvg(text: string): Element | null {
+  return parseSvgDocument(text);
 }
 
 /**
  * Parses an SVG text and keeps only drawing. It is parsed and cleaned in a document of its
- * own, which loads and runs nothing; only the cleaned copy is ever imported into the page.
+ * own; only the cleaned copy is ever imported into the page.
  */
-export function parseSvg(text: string): Element | null {
-  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-  const root = doc.documentElement;
-  if (!root || root.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return null;
-  svgPurifier().sanitize(root, {
+export async function parseSvg(text: string): Promise<Element | null> {
+  const root = parseSvgDocument(text);
+  if (!root) return null;
+  (await svgPurifier()).sanitize(root, {
     IN_PLACE: true,
     USE_PROFILES: { svg: true, svgFilters: true },
     FORBID_TAGS,
@@ -50,6 +76,7 @@ export function parseSvg(text: string): Element | null {
 }
 
 type Entry = Promise<Element | null> | Element | null;
+type ParseSvg = (text: string) => Element | null | Promise<Element | null>;
 
 export interface IncludeCache {
   /** Live include: fetches the picture again at every placement. */
@@ -61,7 +88,7 @@ export interface IncludeCache {
 }
 
 /** `parse` turns a fetched text into the cleaned picture (the sanitizer, unless a test says). */
-export function createIncludeCache(assets: AssetsAdapter, parse: (text: string) => Element | null = parseSvg): IncludeCache {
+export function createIncludeCache(assets: AssetsAdapter, parse: ParseSvg = parseSvg): IncludeCache {
   const cache = new Map<string, Entry>();
   let fetches = 0;
 
@@ -72,7 +99,7 @@ export function createIncludeCache(assets: AssetsAdapter, parse: (text: string) 
     }
     fetches++;
     try {
-      const el = parse(await assets.text(path));
+      const el = await parse(await assets.text(path));
       if (!el) log.error('Not an SVG picture:', path);
       return el;
     } catch (err) {
