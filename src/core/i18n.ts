@@ -1,5 +1,24 @@
-import { IntlMessageFormat } from 'intl-messageformat';
+import type { IntlMessageFormat } from 'intl-messageformat';
 import { log } from './log';
+
+let formatter: typeof IntlMessageFormat | null = null;
+let formatterLoad: Promise<void> | null = null;
+
+/**
+ * Fetches the message formatter. Its code (a parser with it) is kept out of the start-up
+ * script: it comes only when a catalogue holds a text that needs it.
+ */
+export function loadFormatter(): Promise<void> {
+  return (formatterLoad ??= import('intl-messageformat').then(
+    (m) => {
+      formatter = m.IntlMessageFormat;
+    },
+    (err: unknown) => {
+      formatterLoad = null;
+      throw err;
+    },
+  ));
+}
 
 /** Where catalogues are read from: the shipped files, by relative path. */
 export interface TextSource {
@@ -43,8 +62,13 @@ export function createTranslator(language: Language, chosen: Catalogue, fallback
       formatted.set(cacheKey, pattern);
       return pattern;
     }
+    if (!formatter) {
+      log.warn('No message formatter for', key);
+      formatted.set(cacheKey, pattern);
+      return pattern;
+    }
     try {
-      const out = new IntlMessageFormat(pattern, lang).format();
+      const out = new formatter(pattern, lang).format();
       text = typeof out === 'string' ? out : String(out);
     } catch (err) {
       // A malformed pattern still shows what was written rather than nothing.
@@ -88,5 +112,8 @@ export async function loadTranslator(assets: TextSource, language: Language): Pr
     loadCatalogue(assets, FALLBACK_LANGUAGE),
     language === FALLBACK_LANGUAGE ? null : loadCatalogue(assets, language),
   ]);
+  // Plain texts never reach the formatter: it is fetched only if some text is not plain.
+  const needsFormatter = [fallback, chosen ?? {}].some((c) => Object.values(c).some((p) => !isPlain(p)));
+  if (needsFormatter) await loadFormatter().catch((err: unknown) => log.error('Failed to load the message formatter:', err));
   return createTranslator(language, chosen ?? fallback, fallback);
 }

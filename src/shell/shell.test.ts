@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import IntlMessageFormat from 'intl-messageformat';
-import { chooseLanguage, createTranslator, isPlain } from '../core/i18n';
+import { chooseLanguage, createTranslator, isPlain, loadFormatter, loadTranslator } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { fitStage } from './stage';
@@ -19,6 +19,14 @@ describe('language choice', () => {
 });
 
 describe('translation lookup', () => {
+  beforeAll(loadFormatter);
+  it.each([
+    ['plain catalogues', { kick: 'Kick' }, 'kick', 'Kick'],
+    ['a quoted apostrophe fetches the formatter', { appli: "l''appli" }, 'appli', "l'appli"],
+  ])('loaded from files, %s', async (_name, fr, key, text) => {
+    const t = await loadTranslator({ text: (path) => Promise.resolve(path === 'locale/fr.json' ? JSON.stringify(fr) : '{}') }, 'en');
+    expect(t.t(key)).toBe(text);
+  });
   const fr = { 'kick.bundled': 'Kick', apostrophe: "Pour débloquer ce tuto, il faut d'abord valider", broken: 'a {b' };
   it('an English device with the empty English catalogue gets French; a missing key shows as itself', () => {
     const t = createTranslator('en', {}, fr);
