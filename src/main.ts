@@ -50,8 +50,11 @@ async function main(): Promise<void> {
     });
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
-  // Once home is drawn, the sharer is fetched so a share never waits on it.
-  requestAnimationFrame(() => setTimeout(() => sharer.warm(), 0));
+  // Once home is drawn and the page is idle, the sharer is fetched so a share never waits on it.
+  // iOS web views have no idle callback: a short wait stands for it there.
+  const whenIdle = (cb: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200);
+  requestAnimationFrame(() => whenIdle(() => sharer.warm()));
   if (__ALLOW_EMULATION__) {
     // Test builds hand their services to browser tests.
     (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger };
