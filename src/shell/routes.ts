@@ -1,12 +1,12 @@
-import { h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { log } from '../core/log';
+import { GUEST_KEYS } from '../core/record';
 import Home from '../app/home/Home.vue';
 
 /**
- * Page name → lazy page module, for routes and dialogs alike. Screens not built yet
- * have no entry: their route shows a page naming the route, and a dialog opener
- * for them logs and fails.
+ * Page name → lazy page module, for routes and dialogs alike. A dialog opener for a name
+ * not listed logs and fails.
  */
 export const pageTable: Record<string, () => Promise<{ default: Component }>> = {
   'app/common/headset': () => import('../app/common/HeadsetSplash.vue'),
@@ -37,7 +37,7 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/tuto/endLevel': () => import('../app/tuto/EndLevel.vue'),
   'app/halloffame/halloffame': () => import('../app/halloffame/HalloffamePage.vue'),
   ...Object.fromEntries(
-    ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'].map((g) => [`app/halloffame/${g}`, () => import('../app/halloffame/GuestPage.vue')]),
+    GUEST_KEYS.map((g) => [`app/halloffame/${g}`, () => import('../app/halloffame/GuestPage.vue')]),
   ),
 };
 
@@ -48,9 +48,7 @@ export const PRELOAD_PAGES = [
   'app/composer/composer',
   'app/tuto/videoPlayer',
   'app/recorder/recorder',
-  'app/common/sample-box',
   'app/soundlib/soundlib',
-  'app/soundlib/sampleBar',
   'app/tuto/endLevel',
 ];
 
@@ -61,47 +59,45 @@ export function preloadPages(table: typeof pageTable = pageTable): void {
   }
 }
 
-/** The page of a route: the built screen when there is one, else a page naming the route. */
-function page(pageName: string, routeName: string, parent = false): Component | (() => Promise<{ default: Component }>) {
-  return pageTable[pageName] ?? (() => import('./RoutePage.vue').then((m) => ({ default: withProps(m.default, routeName, parent) })));
-}
-
-function withProps(c: Component, name: string, parent: boolean): Component {
-  return { name: `Route-${name}`, render: () => h(c, { name, parent }) };
+/** The page of a route; every route's page is in the table. */
+function page(pageName: string): () => Promise<{ default: Component }> {
+  const load = pageTable[pageName];
+  if (!load) throw new Error('no page for ' + pageName);
+  return load;
 }
 
 export function routeTable(): RouteRecordRaw[] {
   return [
-    { path: '/', name: 'home', component: page('app/home/hometemp', 'home') },
+    { path: '/', name: 'home', component: page('app/home/hometemp') },
     {
       path: '/user',
       name: 'user',
-      component: page('app/user/user', 'user', true),
+      component: page('app/user/user'),
       children: [
-        { path: 'profile', name: 'user.profile', component: page('app/user/user-profile', 'user.profile') },
-        { path: 'compos', name: 'user.compos', component: page('app/user/user-compo', 'user.compos') },
-        { path: 'samples', name: 'user.samples', component: page('app/user/user-sample', 'user.samples') },
+        { path: 'profile', name: 'user.profile', component: page('app/user/user-profile') },
+        { path: 'compos', name: 'user.compos', component: page('app/user/user-compo') },
+        { path: 'samples', name: 'user.samples', component: page('app/user/user-sample') },
       ],
     },
     {
       path: '/tuto',
       name: 'tuto',
-      component: page('app/tuto/tuto', 'tuto', true),
-      children: [{ path: 'level/:levelid', name: 'tuto.level', component: page('app/tuto/level', 'tuto.level') }],
+      component: page('app/tuto/tuto'),
+      children: [{ path: 'level/:levelid', name: 'tuto.level', component: page('app/tuto/level') }],
     },
     {
       path: '/halloffame',
       name: 'halloffame',
-      component: page('app/halloffame/halloffame', 'halloffame', true),
-      children: (['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'] as const).map((g) => ({
+      component: page('app/halloffame/halloffame'),
+      children: GUEST_KEYS.map((g) => ({
         path: g,
         name: `halloffame.${g}`,
-        component: page(`app/halloffame/${g}`, `halloffame.${g}`),
+        component: page(`app/halloffame/${g}`),
       })),
     },
-    { path: '/settings', name: 'settings', component: page('app/settings/settings', 'settings') },
-    // `showclose` travels as a query parameter: /help?showclose=1
-    { path: '/help', name: 'help', component: page('app/help/help', 'help') },
+    { path: '/settings', name: 'settings', component: page('app/settings/settings') },
+    // `showclose` travels as a query parameter: /help?showclose=true
+    { path: '/help', name: 'help', component: page('app/help/help') },
     {
       path: '/:pathMatch(.*)*',
       name: 'invalid',

@@ -1,6 +1,7 @@
 import type { LevelRow } from '../../content/levelData';
 
-export const GUEST_KEYS: readonly string[] = ['oruno', 'zefa', 'ilvy', 'drosk'];
+/** Guests whose level bars show their portrait (the host's levels show their sound). */
+const PORTRAIT_GUESTS: readonly string[] = ['oruno', 'zefa', 'ilvy', 'drosk'];
 
 export type LevelPicto =
   | { kind: 'play' | 'pattern' | 'defi' | 'guest'; src: string; heavy?: undefined }
@@ -12,7 +13,7 @@ export function levelPicto(level: Pick<LevelRow, 'symbol' | 'name'> & { unlocked
   if (s === 'play') return { kind: 'play', src: '/img/video-play.svg' };
   if (s === 'pattern') return { kind: 'pattern', src: '/img/pattern-symbol.svg' };
   if (s === 'defi') return { kind: 'defi', src: '/img/defi.svg' };
-  if (GUEST_KEYS.includes(s)) return { kind: 'guest', src: '/img/level-' + s + (level.unlocked ? '' : '-locked') + '.jpg' };
+  if (PORTRAIT_GUESTS.includes(s)) return { kind: 'guest', src: '/img/level-' + s + (level.unlocked ? '' : '-locked') + '.jpg' };
   // The rimshot's lower-case "k" must not read as the K snare's "K".
   return { kind: 'letters', heavy: level.name === 'LA RIMSHOT' };
 }
