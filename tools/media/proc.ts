@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { decodeWav } from './wav';
 import { resample, SR } from './dsp';
 
-export function hasProgram(name: string): boolean {
+function hasProgram(name: string): boolean {
   // ffmpeg takes a single dash
   const r = spawnSync(name, [name === 'ffmpeg' ? '-version' : '--version'], { stdio: 'ignore' });
   return r.status === 0;
@@ -12,7 +12,7 @@ export function hasProgram(name: string): boolean {
 export function requirePrograms(names: string[]): void {
   const missing = names.filter((n) => !hasProgram(n));
   if (missing.length) {
-    throw new Error(`missing programs: ${missing.join(', ')} (Debian: apt-get install -y ffmpeg sox espeak-ng)`);
+    throw new Error(`missing programs: ${missing.join(', ')} (Debian: apt-get install -y ffmpeg espeak-ng)`);
   }
 }
 

@@ -7,7 +7,10 @@ import { lessonPlans } from './lessons';
 import { BORROWED, frenchText, spokenParts, spokenTitle, voiceRequest } from './narration';
 import { techniqueOf } from './articulation';
 import { soundById, soundFiles, videosData } from './catalogue';
-import { hasProgram } from './proc';
+import { requirePrograms } from './proc';
+
+// These tests run the generator itself: a machine without its programs must fail here, not pass by skipping.
+requirePrograms(['espeak-ng', 'ffmpeg']);
 
 const plans = Object.entries(lessonPlans).map(([id, plan]) => [Number(id), plan] as const);
 const spoken = [
@@ -46,7 +49,7 @@ describe('lesson plans', () => {
     expect(frenchText(text)).toBe(expected);
   });
 
-  it.skipIf(!hasProgram('espeak-ng'))('no spoken part switches espeak-ng to its English voice', () => {
+  it('no spoken part switches espeak-ng to its English voice', () => {
     const english: string[] = [];
     for (const p of spoken) {
       const r = voiceRequest(p.text, p.speaker);
@@ -58,7 +61,7 @@ describe('lesson plans', () => {
   });
 });
 
-describe.skipIf(!hasProgram('espeak-ng') || !hasProgram('ffmpeg'))('video timelines', async () => {
+describe('video timelines', async () => {
   const { buildCatalogue } = await import('./sounds');
   const { planVideo, mouthFrames, FPS, STEP_S } = await import('./video');
   const sounds = new Map(buildCatalogue().map((b) => [b.file.id, b.samples]));
