@@ -3,7 +3,8 @@
 // is compared with what was rendered.
 import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
 import { createImitationAnalyser } from '../../src/audio/imitation/analyse';
-import { STEP_SECONDS, windowOf, type HitWindow } from '../../src/audio/imitation/timing';
+import { STEP_SECONDS } from '../../src/core/tempo';
+import { windowOf, type HitWindow } from '../../src/audio/imitation/timing';
 import { conditions, loadSounds, makeTake, voice, TAKE_RATE, type Condition } from './lib/takes';
 import { gaussian, rng } from './lib/degrade';
 import { median } from '../audio/lib/stats';

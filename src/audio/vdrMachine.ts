@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { STEP_SECONDS } from '../core/tempo';
 import { RENDER_RATE, type AudioService } from './audio';
 
 /** What the machine reads of a sample: its id keys the buffers. */
@@ -18,7 +19,7 @@ export interface MachineCompo<S extends MachineSample = MachineSample> {
 /** A machine made without a composition plays nothing until one is set. */
 function emptyCompo<S extends MachineSample>(): MachineCompo<S> {
   return {
-    tickDuration: () => 1 / 6,
+    tickDuration: () => STEP_SECONDS,
     duration: () => 0,
     samplesForRelTime: () => [],
     uniqueSamples: () => new Map<number, S>(),

@@ -1,4 +1,5 @@
 import type { StoredCompo, StoredTrack } from '../core/record';
+import { BPM, STEPS_PER_BEAT } from '../core/tempo';
 
 export type DefiType = 'record' | 'recompose';
 
@@ -26,7 +27,7 @@ function track(type: string, placed: Record<number, readonly number[]> = {}): St
 }
 
 function target(title: string, tracks: StoredTrack[]): StoredCompo {
-  return { title, bpm: 90, division: 4, grids: [{ tracks }] };
+  return { title, bpm: BPM, division: STEPS_PER_BEAT, grids: [{ tracks }] };
 }
 
 /** The ten challenges; the level using each is noted beside it. */

@@ -5,6 +5,9 @@ export interface LevelCategoryRow {
   readonly name: string;
 }
 
+/** The guests' chapter, the last one; its badge is earned once all four guest levels are done. */
+export const GUEST_CATEGORY = 8;
+
 /** The nine categories, by ascending id. */
 export const levelCategoryData: readonly LevelCategoryRow[] = Object.freeze(
   [

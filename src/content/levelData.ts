@@ -52,18 +52,6 @@ export function shareText(label: ShareLabel, storeLink: string = settings.storeL
   return shareTextsBare[label] + ' ' + storeLink;
 }
 
-/** Badge texts by badge number 1 to 8, store link included. */
-export const badgeShareTexts: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6 | 7 | 8, string>> = Object.freeze({
-  1: shareText('B1'),
-  2: shareText('B2'),
-  3: shareText('B3'),
-  4: shareText('B4'),
-  5: shareText('B5'),
-  6: shareText('B6'),
-  7: shareText('B7'),
-  8: shareText('B8'),
-});
-
 /** "video 2, recorder 1, reward" → the step records, numbered in order. */
 function steps(text: string): StepRow[] {
   return text.split(',').map((part, id) => {

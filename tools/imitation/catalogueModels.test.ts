@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueFiles, catalogueModels, catalogueSounds } from './catalogueModels';
 import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
 import { createImitationAnalyser } from '../../src/audio/imitation/analyse';
-import { STEP_SECONDS } from '../../src/audio/imitation/timing';
+import { STEP_SECONDS } from '../../src/core/tempo';
 
 describe('imitation models of the shipped catalogue', () => {
   it('has a model for every sound with a family, and the hits of every beat', async () => {

@@ -3,10 +3,11 @@
  * Everything works on mono Float32Array buffers at `SR`; times are in seconds.
  */
 import type { Rng } from './rng';
+import { STEP_SECONDS } from '../../src/core/tempo';
 
 export const SR = 44100;
 /** One sequencer step at 90 bpm, four steps a beat: 1/6 s, exactly 7350 frames at 44100 Hz. */
-export const STEP_S = 1 / 6;
+export const STEP_S = STEP_SECONDS;
 export const STEP = SR / 6;
 
 /** A value that may follow time (seconds from the buffer's start). */

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SR, dbToGain, decayEnv, frames, mixInto, mul, osc, peakOf } from './dsp';
+import { SR, STEP_S, dbToGain, decayEnv, frames, mixInto, mul, osc, peakOf } from './dsp';
 import { EMPTY_VIDEO_FILE, PUBLIC, VIDEO_DIR, soundById, videosData, type ChallengeHit } from './catalogue';
 import { lessonPlans, type LessonPlan } from './lessons';
 import { BITEXACT, ffmpeg, pool, prefetchSpeech, run } from './proc';
@@ -28,7 +28,7 @@ const DIM = '0x2e2940';
 const MUTED = '0xa59fbe';
 
 /** Tempo of every beat: 90 bpm, four steps a beat. */
-export const STEP_S = 1 / 6;
+export { STEP_S };
 /** How much slower the slowed part plays (rubberband keeps the pitch). */
 export const SLOW = 0.5;
 

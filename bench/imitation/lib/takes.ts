@@ -1,7 +1,7 @@
 // Takes made of catalogue sounds as a learner's phone would hand them over: the sound in a
 // 3 or 4 s take, room noise before and under it, the selection laid over the sound.
 import { catalogueSounds, type CatalogueSound } from '../../../tools/imitation/catalogueModels';
-import { STEP_SECONDS } from '../../../src/audio/imitation/timing';
+import { STEP_SECONDS } from '../../../src/core/tempo';
 import { ffmpeg, hasFfmpeg, phoneMic, pinkNoise, pitchShift, reverb, rms, rng, timeStretch } from './degrade';
 
 /** Takes come at the rate of Chromium's microphone here; the catalogue is at 48 kHz. */

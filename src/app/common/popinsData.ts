@@ -10,11 +10,16 @@ export interface Popin {
 
 const lock = (id: number, text: string, button = 'OK'): Popin => ({ id, type: 'lock', title: '', subtitle: '', text, button });
 
+/** The info pop-ins the composer shows the first time: free composition, challenge, pattern. */
+export const COMPO_WELCOME_POPIN = 4;
+export const DEFI_POPIN = 5;
+export const PATTERN_POPIN = 6;
+
 export const popinsData: readonly Popin[] = [
   lock(1, "Pour débloquer ce tuto, il faut d'abord valider les précédents "),
   lock(2, "Pour débloquer ce tuto, il faut d'abord valider les précédents "),
   {
-    id: 4,
+    id: COMPO_WELCOME_POPIN,
     type: 'info',
     title: 'Bienvenue',
     subtitle: 'dans le Composeur !',
@@ -22,7 +27,7 @@ export const popinsData: readonly Popin[] = [
     button: 'COMPOSER !',
   },
   {
-    id: 5,
+    id: DEFI_POPIN,
     type: 'info',
     title: 'DÉFI COMPO',
     subtitle: '',
@@ -30,7 +35,7 @@ export const popinsData: readonly Popin[] = [
     button: "C'EST PARTI !",
   },
   {
-    id: 6,
+    id: PATTERN_POPIN,
     type: 'info',
     title: 'ÉPREUVE PATTERN',
     subtitle: '',

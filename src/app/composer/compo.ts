@@ -1,10 +1,10 @@
 import { log } from '../../core/log';
+import { BPM } from '../../core/tempo';
 import type { StoredCompo, StoredGrid, StoredTrack } from '../../core/record';
 import type { SampleRecord } from '../../content/sample';
 
 export const STEPS_PER_GRID = 16;
 export const DEFAULT_TITLE = 'Compo sans-titre';
-export const DEFAULT_BPM = 90;
 export const DEFAULT_DIVISION = 1;
 
 /** What a slot holds: a shared sample record, or nothing. */
@@ -91,7 +91,7 @@ export class Compo {
   constructor(init: CompoInit = {}, db: SampleLookup = noSamples) {
     const record: CompoInit = typeof init === 'object' && init !== null ? init : {};
     if (typeof record.title === 'string') this.title = record.title;
-    this.bpm = positiveOr(record.bpm, DEFAULT_BPM);
+    this.bpm = positiveOr(record.bpm, BPM);
     this.division = positiveOr(record.division, DEFAULT_DIVISION);
     this.grids = listOf(record.grids).map((g) => new Grid(g, db));
     this.isEmpty = this.checkIsEmpty();

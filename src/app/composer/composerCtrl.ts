@@ -1,8 +1,10 @@
 import { log } from '../../core/log';
-import type { StoredCompo } from '../../core/record';
+import { FAMILY_KEYS, type StoredCompo } from '../../core/record';
+import { BPM, STEPS_PER_BEAT } from '../../core/tempo';
 import type { ComposerDefi } from '../../content/composersData';
 import type { SampleRecord } from '../../content/sample';
 import { COMPO_SHARE_TEXT } from '../../sharing/shareTexts';
+import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popinsData';
 import type { DialogHandle } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
 import { Compo, DEFAULT_TITLE, type Comparison, type SampleLookup } from './compo';
@@ -11,8 +13,6 @@ import { UndoHistory } from './undo';
 
 export type ComposerType = 'free' | 'recompose' | 'record';
 
-/** The families of a new composition's rows, top to bottom. */
-export const NEW_COMPO_ROWS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
 export const DEFI_TITLE = 'Défi niveau ';
 
 /** What the composer closes with, read by the tutorial's level flow. */
@@ -142,14 +142,14 @@ export class ComposerCtrl {
       compo.clear();
       compo.title = DEFI_TITLE + defi.category;
       this.allowed = [...this.compoDefi.uniqueSamples().keys()].filter((id) => id !== 0);
-      this.afterPopin(5, () => {
+      this.afterPopin(DEFI_POPIN, () => {
         deps.tips.show('defiListen');
         storage.firstDefi = false;
         storage.save();
       });
     } else if (this.defi) {
       compo = new Compo(this.defi.compo, vdrDB);
-      this.afterPopin(6, () => {
+      this.afterPopin(PATTERN_POPIN, () => {
         storage.firstPattern = false;
         storage.save();
       });
@@ -162,7 +162,7 @@ export class ComposerCtrl {
       } else {
         compo = newFreeCompo();
         if (storage.firstCompoLibre) {
-          this.afterPopin(4, () => {
+          this.afterPopin(COMPO_WELCOME_POPIN, () => {
             storage.firstCompoLibre = false;
             deps.tips.show('openSoundlib');
             storage.save();
@@ -172,9 +172,9 @@ export class ComposerCtrl {
         }
       }
     }
-    // Every composition made here plays at 90 bpm, four steps per beat.
-    compo.bpm = 90;
-    compo.division = 4;
+    // Every composition made here plays on the one grid, whatever was stored.
+    compo.bpm = BPM;
+    compo.division = STEPS_PER_BEAT;
     this.compo = compo;
     this.machine = deps.makeMachine(compo);
     this.fakeTracks = (compo.grids[0]?.tracks ?? []).map((_, i) => i);
@@ -494,5 +494,5 @@ export function isValidTitle(title: unknown): title is string {
 }
 
 export function newFreeCompo(): Compo {
-  return new Compo({ bpm: 90, division: 4, title: DEFAULT_TITLE, grids: [{ tracks: NEW_COMPO_ROWS.map((type) => ({ type })) }] });
+  return new Compo({ bpm: BPM, division: STEPS_PER_BEAT, title: DEFAULT_TITLE, grids: [{ tracks: FAMILY_KEYS.map((type) => ({ type })) }] });
 }

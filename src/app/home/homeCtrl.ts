@@ -2,9 +2,10 @@ import { log } from '../../core/log';
 import type { AudioService } from '../../audio/audio';
 import type { Tracker } from '../../tracking/definitions';
 import type { Sharer } from '../../sharing/sharer';
+import { APP_SHARE_PICTURE } from '../../sharing/shareTexts';
 import type { Popups } from '../common/popups';
 import type { FirstUseTips } from '../firstUseTips/firstUseTips';
-import { APP_SHARE_PICTURE } from '../tuto/endLevelCtrl';
+
 
 export const HOME_LOOP = 'sound/home_loop.m4a';
 /** Sharing the application unlocks this catalogue sample ("Scratch"). */

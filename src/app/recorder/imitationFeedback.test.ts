@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImitationResult } from '../../audio/imitation/analyse';
-import { STEP_SECONDS } from '../../audio/imitation/timing';
+import { STEP_SECONDS } from '../../core/tempo';
 import { feedbackView } from './imitationFeedback';
 
 const scored = (score: number, timing: Extract<ImitationResult, { status: 'scored' }>['timing'] = null): ImitationResult => ({

@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { COUNT_DOWN_STEPS, STEPS_PER_BEAT, STEP_SECONDS } from '../../core/tempo';
 import type { AudioService } from '../../audio/audio';
 import type { SamplePlayer } from '../../audio/samplePlayer';
 import type { SampleRecord, SampleType } from '../../content/sample';
@@ -11,8 +12,6 @@ import { Recorder, type RecorderEnv } from './recorder';
 import { beatsOf } from './waveform';
 import { WaveformPlayer } from './waveformPlayer';
 
-/** A sixteenth note at 90 beats per minute, in seconds. */
-export const BEAT_DURATION = 60 / 90 / 4;
 /** Spinner segments of "img/recorder-countdown.svg". */
 export const SPINNER_SEGMENTS = 35;
 /** Each segment turns over this long. */
@@ -104,7 +103,7 @@ export class RecorderCtrl {
   level: LevelRow | null = null;
   videoId: number | null = null;
   composerId: number | null = null;
-  readonly beatDuration = BEAT_DURATION;
+  readonly beatDuration = STEP_SECONDS;
   recorder: Recorder | null = null;
   countDown: CountDown = { number: 3, visible: false, run: 0 };
   countdownDone = false;
@@ -207,11 +206,11 @@ export class RecorderCtrl {
     this.countDown.visible = true;
     this.countDown.run++;
     count(3);
-    at(4 * b, () => count(2));
-    at(8 * b, () => count(1));
-    at(12 * b, () => this.realStartRecord());
+    at(STEPS_PER_BEAT * b, () => count(2));
+    at(2 * STEPS_PER_BEAT * b, () => count(1));
+    at(COUNT_DOWN_STEPS * b, () => this.realStartRecord());
     // The last segment starts at 34 × 12b/35 and turns over 0.1 s; the panel goes then.
-    at(((SPINNER_SEGMENTS - 1) * 12 * b) / SPINNER_SEGMENTS + SEGMENT_TURN, () => {
+    at(((SPINNER_SEGMENTS - 1) * COUNT_DOWN_STEPS * b) / SPINNER_SEGMENTS + SEGMENT_TURN, () => {
       this.countDown.visible = false;
       this.countDownTimers = [];
     });

@@ -2,6 +2,7 @@ import { log } from '../../core/log';
 import type { StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
 import type { Sharer } from '../../sharing/sharer';
+import { APP_SHARE_PICTURE, badgeSharePicture } from '../../sharing/shareTexts';
 
 /** The three picture shares of the sharing service. */
 export type PictureSharer = Pick<Sharer, 'shareImg' | 'shareFbImg' | 'shareTwitterImg'>;
@@ -34,9 +35,6 @@ export function isBonus(level: EndLevelLevel): boolean {
   const first = level.rewards?.[0];
   return first !== undefined && first.typesIds.length > 2;
 }
-
-export const APP_SHARE_PICTURE = 'www/img/visuel_partage_app.jpg';
-export const badgeSharePicture = (category: number): string => 'www/img/share/badge_partage_niv' + category + '.jpg';
 
 export interface EndLevelCtrlDeps {
   getSampleType(sampleId: number): string | undefined;

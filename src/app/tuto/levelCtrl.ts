@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { GUEST_CATEGORY } from '../../content/levelCategoryData';
 import type { StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
 import type { DialogHandle, Popups } from '../common/popups';
@@ -12,14 +13,14 @@ export const REWARD_SOUND_ID = 49;
 
 /** What the end-of-level dialog receives for the fourth guest level: the last badge. */
 export interface LastBadgeRecord {
-  readonly category: 8;
+  readonly category: typeof GUEST_CATEGORY;
   readonly allComplete: true;
   readonly steps: readonly StepRow[];
   readonly share: string;
 }
 
 export function lastBadgeRecord(share: string): LastBadgeRecord {
-  return Object.freeze({ category: 8, allComplete: true, steps: Object.freeze([]), share });
+  return Object.freeze({ category: GUEST_CATEGORY, allComplete: true, steps: Object.freeze([]), share });
 }
 
 export interface LevelCtrlDeps {
@@ -70,7 +71,7 @@ export class LevelCtrl {
     if (this.currentStepId >= level.steps.length) {
       this.ended = true;
       tutoDB.levelComplete(level.id);
-      if (level.category === 8 && tutoDB.areAllGuestLevelsDone()) {
+      if (level.category === GUEST_CATEGORY && tutoDB.areAllGuestLevelsDone()) {
         popups.openEndLevelPopup(lastBadgeRecord(this.deps.lastBadgeShare), undefined);
         stash.currentLevel = 1;
       }

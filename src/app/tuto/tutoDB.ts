@@ -2,7 +2,7 @@ import { parseId } from '../../core/ids';
 import { log } from '../../core/log';
 import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../../core/record';
 import type { StashRecord } from '../../state/vdrStash';
-import { levelCategoryData, type LevelCategoryRow } from '../../content/levelCategoryData';
+import { GUEST_CATEGORY, levelCategoryData, type LevelCategoryRow } from '../../content/levelCategoryData';
 import { levelData, type LevelRow } from '../../content/levelData';
 import { rewardsData, type RewardRow } from '../../content/rewardsData';
 
@@ -33,7 +33,6 @@ export type IdLike = number | string;
 export const NO_LEVEL = -1;
 
 export const GUEST_LEVEL_IDS: readonly number[] = [33, 34, 35, 36];
-const GUEST_CATEGORY = 8;
 
 export interface TutoDB {
   /** Categories by id, in ascending id. */

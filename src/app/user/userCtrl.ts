@@ -1,5 +1,6 @@
 import type { Tracker } from '../../tracking/definitions';
-import { badgePicture, BADGE_SHARE_TEXTS, withLink } from '../../sharing/shareTexts';
+import { shareText, shareTextsBare, type ShareLabel } from '../../content/levelData';
+import { badgeSharePicture } from '../../sharing/shareTexts';
 import { log } from '../../core/log';
 
 /** What the user space reads of the progress database. */
@@ -106,14 +107,16 @@ export class UserBadgePopupCtrl {
   async share(): Promise<void> {
     const n = this.deps.idBadge;
     this.deps.tracker.trackEvent('Share', 'Badge', 'Profil', n);
-    const text = BADGE_SHARE_TEXTS[n];
-    if (!text) {
+    const label = 'B' + n;
+    if (!isShareLabel(label)) {
       log.warn('no share text for badge', n);
       return;
     }
-    await this.deps.shareImg(badgePicture(n), withLink(text, this.deps.storeLink)).then(
+    await this.deps.shareImg(badgeSharePicture(n), shareText(label, this.deps.storeLink)).then(
       (r) => log.info('badge shared:', r),
       (err: unknown) => log.info('badge share failed:', err),
     );
   }
 }
+
+const isShareLabel = (label: string): label is ShareLabel => Object.hasOwn(shareTextsBare, label);

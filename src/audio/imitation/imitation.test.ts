@@ -3,7 +3,8 @@ import { createImitationAnalyser, verdictOf, type ImitationResult } from './anal
 import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { CEPSTRA } from './spectrum';
-import { STEP_SECONDS, analyseTiming, fitGrid } from './timing';
+import { STEP_SECONDS } from '../../core/tempo';
+import { analyseTiming, fitGrid } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 

@@ -1,7 +1,8 @@
 // The catalogue's sounds as the analysis compares them, computed once when the app is built.
 import { bandFloor, prepare } from './features';
 import { CEPSTRA, MEL_BANDS, cepstra, dctRows } from './spectrum';
-import { STEP_SECONDS, modelSteps } from './timing';
+import { STEP_SECONDS } from '../../core/tempo';
+import { modelSteps } from './timing';
 
 /** Longest stretch of a catalogue sound compared: a selection holds 16 steps at most. */
 export const MAX_STEPS = 16;

@@ -1,7 +1,6 @@
 // Hits of a pattern take against the model's steps: onsets, the fitted tempo, the windows.
+import { STEP_SECONDS } from '../../core/tempo';
 
-/** A sixteenth note at 90 bpm. */
-export const STEP_SECONDS = 60 / 90 / 4;
 /** Steps of a bar: a selection holds one at most. */
 export const BAR_STEPS = 16;
 /** Tempo range searched: nothing plays during a take, so the learner keeps time alone. */

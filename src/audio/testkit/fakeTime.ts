@@ -1,3 +1,4 @@
+import { STEP_SECONDS } from '../../core/tempo';
 import type { MachineCompo, MachineSample, MachineTimers } from '../vdrMachine';
 
 /**
@@ -69,7 +70,7 @@ export class StepCompo<S extends MachineSample = MachineSample> implements Machi
   }
 
   tickDuration(): number {
-    return 60 / 90 / 4;
+    return STEP_SECONDS;
   }
   duration(): number {
     return 16 * this.grids * this.tickDuration();

@@ -1,5 +1,5 @@
 // Small synthetic sounds for the imitation tests: drum-like hits, tones and bars.
-import { STEP_SECONDS } from '../timing';
+import { STEP_SECONDS } from '../../../core/tempo';
 
 export const RATE = 44100;
 
