@@ -3,6 +3,7 @@ import type { FilesAdapter } from './files/definitions';
 import type { HeadphoneDetector } from './headphones/definitions';
 import type { MicProvider } from './mic/definitions';
 import type { PhoneServices } from './phone/definitions';
+import type { DurableStore } from './durable/definitions';
 import type { KeyValueStorage } from './storage/definitions';
 import type { Download, ShareAdapter } from './share/definitions';
 import type { VideoExporter } from './video/definitions';
@@ -12,7 +13,10 @@ export type PlatformKind = 'native' | 'emulated' | 'browser' | 'memory';
 /** Every outside service the app uses, chosen once at start (see src/platform/select.ts). */
 export interface Platform {
   readonly kind: PlatformKind;
+  /** Where records were kept before the durable store; read once, for what it still holds. */
   readonly storage: KeyValueStorage;
+  /** The user's record (and, in a desktop build, files): on disk when a commit resolves. */
+  readonly durable: DurableStore;
   /** Null in a desktop browser build, which writes no files. */
   readonly files: FilesAdapter | null;
   readonly assets: AssetsAdapter;
@@ -30,4 +34,4 @@ export interface Platform {
   readonly language: string;
 }
 
-export type { AssetsAdapter, FilesAdapter, HeadphoneDetector, MicProvider, PhoneServices, KeyValueStorage };
+export type { DurableStore, AssetsAdapter, FilesAdapter, HeadphoneDetector, MicProvider, PhoneServices, KeyValueStorage };

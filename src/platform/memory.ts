@@ -5,11 +5,13 @@ import { MemoryMic } from './mic/memory';
 import type { Platform } from './index';
 import type { OsName } from './phone/definitions';
 import { MemoryPhone } from './phone/memory';
+import { MemoryDurableStore } from './durable/memory';
 import { MemoryStorage } from './storage/memory';
 import { MemoryShare } from './share/memory';
 
 export interface MemoryPlatform extends Platform {
   readonly storage: MemoryStorage;
+  readonly durable: MemoryDurableStore;
   readonly files: MemoryFiles | null;
   readonly assets: MemoryAssets;
   readonly phone: MemoryPhone;
@@ -21,12 +23,13 @@ export interface MemoryPlatform extends Platform {
 /** A whole platform in memory for unit tests; "web" has no files, as a desktop browser build. */
 export function memoryPlatform(
   os: OsName = 'web',
-  opts: { stored?: Record<string, string>; language?: string } = {},
+  opts: { stored?: Record<string, string>; durable?: Iterable<[string, string | Uint8Array]>; language?: string } = {},
 ): MemoryPlatform {
   const files = os === 'web' ? null : new MemoryFiles();
   return {
     kind: 'memory',
     storage: new MemoryStorage(opts.stored),
+    durable: new MemoryDurableStore(opts.durable),
     files,
     mic: files ? new MemoryMic(files) : null,
     assets: new MemoryAssets(),

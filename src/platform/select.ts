@@ -9,6 +9,8 @@ import type { Platform } from './index';
 import { BrowserPhone } from './phone/browser';
 import { EmulatedPhone } from './phone/emulated';
 import { CapacitorPhone } from './phone/native';
+import { FilesDurableStore } from './durable/files';
+import { IdbDurableStore } from './durable/idb';
 import { BrowserStorage } from './storage/browser';
 import { NativeStorage } from './storage/native';
 import { browserDownload } from './share/browser';
@@ -17,6 +19,8 @@ import { CapacitorShare } from './share/native';
 import { canExportVideo, WebCodecsExporter } from './video/webcodecs';
 
 export const APP_ID = 'app.vocadrum';
+/** The folder of the phone's durable store, inside the app's private data folder. */
+export const DURABLE_FOLDER = 'vdrdata/';
 
 /** Folder URLs shaped like a real phone's, for the emulated phone. */
 export function emulatedFolders(os: 'android' | 'ios'): FolderUrls {
@@ -64,6 +68,7 @@ export async function selectPlatform(): Promise<Platform> {
     return {
       kind: 'native',
       storage: new NativeStorage(),
+      durable: new FilesDurableStore(files, files.folders.data + DURABLE_FOLDER),
       files,
       share: new CapacitorShare(),
       video,
@@ -91,6 +96,7 @@ export async function selectPlatform(): Promise<Platform> {
     return {
       kind: 'emulated',
       storage: new NativeStorage(),
+      durable: new FilesDurableStore(files, files.folders.data + DURABLE_FOLDER),
       files,
       share: new EmulatedShare(files),
       video,
@@ -105,6 +111,7 @@ export async function selectPlatform(): Promise<Platform> {
   return {
     kind: 'browser',
     storage: new BrowserStorage(),
+    durable: new IdbDurableStore(),
     files: null,
     share: null,
     video,

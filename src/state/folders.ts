@@ -6,6 +6,8 @@ import { guardFiles, type OwnedFolder } from '../platform/files/guard';
 export const SAMPLES_FOLDER = 'samples/';
 export const RECORDINGS_FOLDER = 'recordings/';
 export const SHARE_FOLDER = 'share/';
+/** The user's record, one file per entry (kept in step with the platform's durable store). */
+export const RECORD_FOLDER = 'vdrdata/';
 
 /**
  * Where the app keeps files: its samples and recordings in the documents folder (iOS)
@@ -18,6 +20,7 @@ export function ownedFolders(f: FolderUrls): OwnedFolder[] {
       { url: base + SAMPLES_FOLDER, depth: 0 as const, kept: true },
       { url: base + RECORDINGS_FOLDER, depth: 0 as const },
     ]),
+    { url: f.data + RECORD_FOLDER, depth: 0 as const, kept: true },
     ...[f.cache, f.externalCache].map((base) => ({ url: base + SHARE_FOLDER, depth: 1 as const })),
   ];
 }

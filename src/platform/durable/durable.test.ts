@@ -1,0 +1,97 @@
+import 'fake-indexeddb/auto';
+import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { MemoryFiles, memoryFolders } from '../files/memory';
+import type { DurableStore } from './definitions';
+import { FilesDurableStore } from './files';
+import { IdbDurableStore } from './idb';
+import { MemoryDurableStore } from './memory';
+
+const DIR = memoryFolders.data + 'vdrdata/';
+const stores: [string, () => { store: DurableStore; reopen: () => DurableStore }][] = [
+  ['memory', () => {
+    const store = new MemoryDurableStore();
+    return { store, reopen: () => new MemoryDurableStore(store.snapshot()) };
+  }],
+  ['IndexedDB', () => {
+    const factory = new IDBFactory();
+    return { store: new IdbDurableStore(factory), reopen: () => new IdbDurableStore(factory) };
+  }],
+  ['files', () => {
+    const files = new MemoryFiles();
+    return { store: new FilesDurableStore(files, DIR), reopen: () => new FilesDurableStore(files, DIR) };
+  }],
+];
+
+describe.each(stores)('durable store over %s', (_name, make) => {
+  it('gives back texts and bytes as written, by prefix, after a reopen', async () => {
+    const { store, reopen } = make();
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+    await store.commit({ put: [['vdrdata', '{"a":1}'], ['vdrdata.compo.1000', 'é🥁'], ['wav.1000', bytes]] });
+    const again = reopen();
+    expect(await again.get('vdrdata')).toBe('{"a":1}');
+    expect(await again.get('wav.1000')).toEqual(bytes);
+    expect(await again.get('nothing')).toBeNull();
+    expect([...(await again.readAll('vdrdata.compo.'))]).toEqual([['vdrdata.compo.1000', 'é🥁']]);
+    expect((await again.readAll()).size).toBe(3);
+  });
+
+  it('replaces and removes, removing a missing key quietly', async () => {
+    const { store, reopen } = make();
+    await store.commit({ put: [['a', '1'], ['b', '2']] });
+    await store.commit({ put: [['a', '3']], remove: ['b', 'never'] });
+    expect([...(await reopen().readAll())]).toEqual([['a', '3']]);
+  });
+
+  it('refuses keys that are not plain names, writing nothing', async () => {
+    const { store, reopen } = make();
+    await expect(store.commit({ put: [['ok', '1'], ['../up', '2']] })).rejects.toThrow(/durable key/);
+    await expect(store.commit({ remove: ['a/b'] })).rejects.toThrow(/durable key/);
+    expect((await reopen().readAll()).size).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  it('a failed memory commit changes nothing and says so', async () => {
+    const store = new MemoryDurableStore([['a', '1']]);
+    store.failAt.add(1);
+    await expect(store.commit({ put: [['a', '2']], remove: ['a'] })).rejects.toThrow(/quota/i);
+    expect(store.snapshot()).toEqual([['a', '1']]);
+    await store.commit({ put: [['a', '2']] });
+    expect(store.snapshot()).toEqual([['a', '2']]);
+  });
+
+  it('a failed file write leaves the earlier entry whole and no part file behind', async () => {
+    const files = new MemoryFiles();
+    const store = new FilesDurableStore(files, DIR);
+    await store.commit({ put: [['a', 'old']] });
+    files.failNext.add('rename');
+    await expect(store.commit({ put: [['a', 'new']] })).rejects.toThrow(/rename failed/);
+    expect(await files.list(DIR)).toEqual(['a']);
+    expect(await new FilesDurableStore(files, DIR).get('a')).toBe('old');
+  });
+
+  it('a write a kill cut short is dropped at the next read', async () => {
+    const files = new MemoryFiles();
+    const store = new FilesDurableStore(files, DIR);
+    await store.commit({ put: [['a', 'old']] });
+    await files.writeFile(DIR + 'a.part7', new Uint8Array([0x74, 0x78]));
+    expect([...(await new FilesDurableStore(files, DIR).readAll())]).toEqual([['a', 'old']]);
+    expect(await files.list(DIR)).toEqual(['a']);
+  });
+
+  it('asks IndexedDB for strict durability', async () => {
+    const seen: (string | undefined)[] = [];
+    const original = FakeDatabase.prototype.transaction;
+    FakeDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof original>) {
+      seen.push(args[2]?.durability);
+      return original.apply(this, args);
+    };
+    try {
+      await new IdbDurableStore(new IDBFactory()).commit({ put: [['a', '1']] });
+    } finally {
+      FakeDatabase.prototype.transaction = original;
+    }
+    expect(seen).toEqual(['strict']);
+  });
+});

@@ -1,0 +1,97 @@
+import type { FilesAdapter } from '../files/definitions';
+import { checkChange, type DurableChange, type DurableStore, type DurableValue } from './definitions';
+
+/** A file's first byte says whether it holds a text or bytes, so each comes back as it went in. */
+const TEXT = 0x74; // "t"
+const BYTES = 0x62; // "b"
+/** A write in progress: "<key>.part<n>", renamed into place once whole. */
+const PART = /\.part\d+$/;
+
+function encode(v: DurableValue): Uint8Array {
+  const body = typeof v === 'string' ? new TextEncoder().encode(v) : v;
+  const out = new Uint8Array(body.byteLength + 1);
+  out[0] = typeof v === 'string' ? TEXT : BYTES;
+  out.set(body, 1);
+  return out;
+}
+
+function decode(bytes: Uint8Array): DurableValue | null {
+  if (bytes[0] === TEXT) return new TextDecoder().decode(bytes.subarray(1));
+  if (bytes[0] === BYTES) return bytes.slice(1);
+  return null;
+}
+
+/**
+ * The phone's durable store: one file per entry in a folder of the app's own. Each entry
+ * is written beside its place and renamed over it, so a kill leaves either the old file
+ * or the new one, never half of one; the file plugin answers once the file is written
+ * and closed, which survives the app being killed (the phone's key-value preferences
+ * are written to disk later, on their own schedule, and do not).
+ */
+export class FilesDurableStore implements DurableStore {
+  private temp = 0;
+
+  constructor(
+    private readonly files: FilesAdapter,
+    /** The folder, ending with "/". */
+    private readonly dir: string,
+  ) {}
+
+  private made: Promise<void> | null = null;
+  private ensureDir(): Promise<void> {
+    this.made ??= this.files.mkdirp(this.dir).catch((err: unknown) => {
+      this.made = null;
+      throw err;
+    });
+    return this.made;
+  }
+
+  private async names(): Promise<string[]> {
+    try {
+      return await this.files.list(this.dir);
+    } catch {
+      // No folder yet: nothing stored.
+      return [];
+    }
+  }
+
+  async readAll(prefix = ''): Promise<Map<string, DurableValue>> {
+    const out = new Map<string, DurableValue>();
+    for (const name of await this.names()) {
+      if (PART.test(name)) {
+        // A write a kill interrupted: never acknowledged, so it goes.
+        await this.files.remove(this.dir + name).catch(() => undefined);
+        continue;
+      }
+      if (!name.startsWith(prefix)) continue;
+      const v = decode(await this.files.readFile(this.dir + name));
+      if (v !== null) out.set(name, v);
+    }
+    return out;
+  }
+
+  async get(key: string): Promise<DurableValue | null> {
+    try {
+      return decode(await this.files.readFile(this.dir + key));
+    } catch {
+      return null;
+    }
+  }
+
+  async commit(change: DurableChange): Promise<void> {
+    checkChange(change);
+    await this.ensureDir();
+    for (const [key, value] of change.put ?? []) {
+      const temp = `${this.dir}${key}.part${++this.temp}`;
+      await this.files.writeFile(temp, encode(value));
+      try {
+        await this.files.rename(temp, this.dir + key);
+      } catch (err) {
+        await this.files.remove(temp).catch(() => undefined);
+        throw err;
+      }
+    }
+    const present = change.remove?.length ? new Set(await this.names()) : new Set<string>();
+    for (const key of change.remove ?? []) if (present.has(key)) await this.files.remove(this.dir + key);
+  }
+}
