@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { checkBuildEnv, cspFor } from './src/shell/csp.ts';
 import { imitationModels } from './tools/imitation/vitePlugin.ts';
+import { prehome } from './tools/prehome/vitePlugin.ts';
 
 // Builds made with `--mode test` (and the dev server) honour the emulated-phone flag;
 // release builds never do.
@@ -34,6 +35,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue(),
       imitationModels(),
+      prehome(),
       {
         name: 'vocadrum-csp',
         transformIndexHtml: {

@@ -1,49 +1,73 @@
-// Home route to first contentful paint, release build, 4× CPU throttling: ours against the plain
-// Vue + vue-router page, each loaded fresh (no cache) in turn, median of the rounds. Also the bytes
-// the page had fetched by its first paint (raw, as Capacitor serves them, and gzip), and the
-// layout shift of home once drawn.
+// Home, release build, 4× CPU throttling, ours against the plain Vue + vue-router page, each
+// loaded fresh (no cache), the two in a new random order every round:
+//  - first contentful paint;
+//  - tappable: the moment the screen answers a tap (ours: the app has taken over home's
+//    picture in the visible frame; the peer: its home is mounted);
+//  - tasks over 50 ms from navigation until the page has been quiet for 2 s, and when the
+//    last of them ended (the main thread is free from then on);
+//  - bytes fetched by the first paint (raw, as Capacitor serves them, and gzip);
+//  - layout shift of home once drawn.
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../tests/e2e/serve.mjs';
+import { benchRounds, fmtRatio, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { buildApp, buildPeer } from './builds';
 
-const ROUNDS = 5;
-const GOAL = 1.4;
+const ROUNDS = benchRounds(7);
 const THROTTLE = 4;
+const GOALS = { fcp: 1.0, tappable: 1.2, bytes: 1.5, longTask: 50 };
 
 interface Run {
   fcp: number;
+  tappable: number;
+  /** Tasks over 50 ms: start and length. */
+  long: { start: number; duration: number }[];
   /** Paths fetched (document included) whose response ended before the first paint. */
   before: string[];
   shift: number;
 }
 
-async function once(browser: Browser, url: string, ready: string): Promise<Run> {
+async function once(browser: Browser, url: string, tappable: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number };
-    w.__shift = 0;
+  await page.addInitScript((selector: string) => {
+    // The bundler names functions through a helper the page does not have.
+    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    const w = window as unknown as { __b: { shift: number; tappable: number; long: { start: number; duration: number }[] } };
+    w.__b = { shift: 0, tappable: NaN, long: [] };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-        if (!e.hadRecentInput) w.__shift += e.value;
+        if (!e.hadRecentInput) w.__b.shift += e.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
-  });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__b.long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const look = () => {
+      if (Number.isNaN(w.__b.tappable) && document.querySelector(selector)) {
+        w.__b.tappable = performance.now();
+        seen.disconnect();
+      }
+    };
+    const seen = new MutationObserver(look);
+    seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  }, tappable);
   await page.goto(url);
-  await page.locator(ready).waitFor();
-  // Late work (fonts, pictures, preloads) gets its chance to move things.
-  await page.waitForTimeout(1500);
+  await page.locator(tappable).waitFor();
+  await page.waitForLoadState('networkidle');
+  // Quiet for 2 s: late work (preloads, fonts, pictures) has had its turn.
+  await page.waitForTimeout(2000);
   const r = await page.evaluate(() => {
+    const b = (window as unknown as { __b: { shift: number; tappable: number; long: { start: number; duration: number }[] } }).__b;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.responseEnd <= fcp)
       .map((e) => new URL(e.name).pathname);
-    return { fcp, before: ['/index.html', ...before], shift: (window as unknown as { __shift: number }).__shift };
+    return { fcp, tappable: b.tappable, long: b.long, before: ['/index.html', ...before], shift: b.shift };
   });
   await context.close();
   return r;
@@ -62,9 +86,10 @@ async function bytes(dir: string, paths: string[]): Promise<{ raw: number; gzip:
   return { raw, gzip };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+reportLoad();
 const exe = findChromium();
 if (!exe) {
   console.error(NO_CHROMIUM);
@@ -73,15 +98,12 @@ if (!exe) {
 const [appDir, peerDir] = [await buildApp(), await buildPeer()];
 const [app, peer] = [await serveDir(appDir), await serveDir(peerDir)];
 const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-const ours: Run[] = [];
-const theirs: Run[] = [];
+const runs: Record<'ours' | 'peer', Run[]> = { ours: [], peer: [] };
 try {
   for (let i = 0; i < ROUNDS; i++) {
-    // Alternate who goes first, so neither always meets a warmer machine.
-    const order = i % 2 === 0 ? ['ours', 'peer'] : ['peer', 'ours'];
-    for (const who of order) {
-      if (who === 'ours') ours.push(await once(browser, app.url + '/', '[data-route="home"] svg'));
-      else theirs.push(await once(browser, peer.url + '/', '[data-route="home"]'));
+    for (const who of shuffle(['ours', 'peer'] as const)) {
+      if (who === 'ours') runs.ours.push(await once(browser, app.url + '/', '.frame:not(.frame-hidden) [data-route="home"] .home-picture svg'));
+      else runs.peer.push(await once(browser, peer.url + '/', '[data-route="home"]'));
     }
   }
 } finally {
@@ -89,14 +111,30 @@ try {
   await app.close();
   await peer.close();
 }
-const [o, p] = [median(ours.map((r) => r.fcp)), median(theirs.map((r) => r.fcp))];
-const lastOurs = ours.at(-1)!;
+const col = (who: 'ours' | 'peer', f: (r: Run) => number) => runs[who].map(f);
+const lastLongEnd = (r: Run) => Math.max(0, ...r.long.map((t) => t.start + t.duration));
+const longest = (r: Run) => Math.max(0, ...r.long.map((t) => t.duration));
+console.log(`home, release build, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds in random order; min / median / max`);
+for (const [name, f, goal] of [
+  ['first contentful paint', (r: Run) => r.fcp, GOALS.fcp],
+  ['tappable', (r: Run) => r.tappable, GOALS.tappable],
+] as const) {
+  const o = col('ours', f);
+  const p = col('peer', f);
+  const ratio = spread(o).median / spread(p).median;
+  console.log(`  ${name}: ours ${fmtSpread(o, 'ms', 0)}; peer ${fmtSpread(p, 'ms', 0)}`);
+  console.log(`    ours / peer = ${fmtRatio(o, p)}   goal ≤ ${goal}: ${met(ratio <= goal)}`);
+}
+const oLong = col('ours', longest);
+console.log(`  longest task, navigation to idle: ours ${fmtSpread(oLong, 'ms', 0)}; peer ${fmtSpread(col('peer', longest), 'ms', 0)}   goal ≤ ${GOALS.longTask} ms: ${met(spread(oLong).max <= GOALS.longTask)}`);
+console.log(`  tasks over 50 ms: ours ${runs.ours.map((r) => r.long.length).join(', ')}; peer ${runs.peer.map((r) => r.long.length).join(', ')}`);
+console.log(`  free of long tasks from: ours ${fmtSpread(col('ours', lastLongEnd), 'ms', 0)}; peer ${fmtSpread(col('peer', lastLongEnd), 'ms', 0)}`);
+const lastOurs = runs.ours.at(-1)!;
 const ourBytes = await bytes(appDir, lastOurs.before);
-const peerBytes = await bytes(peerDir, theirs.at(-1)!.before);
-console.log(`home first contentful paint, release build, ${THROTTLE}× CPU throttling, median of ${ROUNDS}`);
-console.log(`  ours : ${o.toFixed(0)} ms   (runs ${ours.map((r) => r.fcp.toFixed(0)).join(', ')})`);
-console.log(`  peer : ${p.toFixed(0)} ms   (runs ${theirs.map((r) => r.fcp.toFixed(0)).join(', ')}; plain Vue + vue-router)`);
-console.log(`  ours / peer = ${(o / p).toFixed(2)}   goal ≤ ${GOAL}: ${o / p <= GOAL ? 'met' : 'NOT met'}`);
-console.log(`  fetched by the first paint: ours ${kb(ourBytes.raw)} raw / ${kb(ourBytes.gzip)} gzip; peer ${kb(peerBytes.raw)} raw / ${kb(peerBytes.gzip)} gzip`);
+const peerBytes = await bytes(peerDir, runs.peer.at(-1)!.before);
+console.log(
+  `  fetched by the first paint: ours ${kb(ourBytes.raw)} raw / ${kb(ourBytes.gzip)} gzip; peer ${kb(peerBytes.raw)} raw / ${kb(peerBytes.gzip)} gzip; ` +
+    `ours / peer = ${(ourBytes.raw / peerBytes.raw).toFixed(2)}× raw   goal ≤ ${GOALS.bytes}: ${met(ourBytes.raw / peerBytes.raw <= GOALS.bytes)}`,
+);
 console.log(`  ours, files before the paint: ${lastOurs.before.join(' ')}`);
-console.log(`  home layout shift (largest of the runs): ${Math.max(...ours.map((r) => r.shift)).toFixed(4)}   goal 0`);
+console.log(`  home layout shift (largest of the runs): ${Math.max(...runs.ours.map((r) => r.shift)).toFixed(4)}   goal 0`);

@@ -11,6 +11,7 @@ import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { pageTable, preloadPages, routeTable } from './routes';
+import { dropPrehome } from '../app/home/homePicture';
 import { SERVICES, type Services } from '../app/common/services';
 import { settings } from '../core/settings';
 import { createUrlCommandHandler } from './urlCommands';
@@ -145,6 +146,7 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  if (router.currentRoute.value.name !== 'home') dropPrehome(document);
   // The other screens are fetched once the first one is painted, not in its way.
   requestAnimationFrame(() => setTimeout(() => preloadPages(), 0));
   return services;

@@ -154,4 +154,47 @@ test.describe('home', () => {
     expect((await heard(page)).length).toBe(starts);
     expect(await audibleCount(page)).toBe(0);
   });
+
+  test('the built page draws home with no script; the app takes over that very picture, with no shift', async ({ page, app, browser }) => {
+    // Without script: the picture, its labels and its style are in the page itself.
+    const bare = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 1136, height: 640 } });
+    const still = await bare.newPage();
+    await still.goto(app.url('/'));
+    const pre = still.locator('#vdr-prehome-picture');
+    await expect(pre.locator('[data-i18n="home.play"]')).toHaveText('play !');
+    expect(await pre.boundingBox()).toEqual({ x: 0, y: 0, width: 1136, height: 640 });
+    await still.screenshot(shot('before-script'));
+    await bare.close();
+
+    await page.addInitScript(() => {
+      const w = window as unknown as { __pre: Element | null; __shift: number };
+      w.__pre = null;
+      w.__shift = 0;
+      new MutationObserver(() => (w.__pre ??= document.getElementById('vdr-prehome-picture'))).observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(app.url('/'));
+    await app.ready();
+    const home = page.locator('[data-route="home"]');
+    await expect(home.locator('.home-picture svg')).toHaveCount(1);
+    await expect(page.locator('#vdr-prehome')).toHaveCount(0);
+    expect(await page.evaluate(() => document.querySelector('[data-route="home"] .home-picture svg') === (window as unknown as { __pre: Element }).__pre)).toBe(true);
+    await home.locator('#home-play').click();
+    await expect(home).toHaveClass(/scrolled/);
+    // Back on home after another screen: the same picture again.
+    await home.locator('#home-options').click();
+    await expect(page.locator('[data-route="settings"]')).toBeVisible();
+    await page.goBack();
+    await expect(home.locator('.home-picture svg [data-i18n="home.tuto"]')).toHaveText('mode tuto');
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+
+  test('a start on another screen never shows home', async ({ page, app }) => {
+    await page.goto(app.url('/settings'));
+    await app.ready();
+    await expect(page.locator('[data-route="settings"]')).toBeVisible();
+    await expect(page.locator('#vdr-prehome')).toHaveCount(0);
+  });
 });
