@@ -229,8 +229,10 @@ describe('map', () => {
   function mapRig(r: Rig) {
     const calls: string[] = [];
     const turns: (() => void)[] = [];
+    const waits: { ms: number; fn: () => void }[] = [];
     const view: TutoView = {
       later: (fn) => void turns.push(fn),
+      after: (ms, fn) => void waits.push({ ms, fn }),
       scrollCategory: (id) => void calls.push('cat ' + id),
       scrollLevel: (id) => void calls.push('level ' + id),
       animatePrc: (id, prc) => void calls.push(`fill ${id} ${prc}`),
@@ -240,7 +242,15 @@ describe('map', () => {
     const flush = () => {
       while (turns.length) turns.shift()!();
     };
-    return { ctrl, calls, flush, opened };
+    /** Lets the pending waits run, as their time comes. */
+    const wait = () => {
+      for (const w of waits.splice(0)) {
+        calls.push(`after ${w.ms} ms`);
+        w.fn();
+      }
+      flush();
+    };
+    return { ctrl, calls, flush, wait, opened };
   }
 
   it('first entry shows category 0 with its intro current; a locked level opens pop-in 2 and changes nothing', async () => {
@@ -258,7 +268,7 @@ describe('map', () => {
     expect(r.stash.currentLevel).toBe(null);
   });
 
-  it('after the last level of category 1 the bar of 1 fills to 100 % while the map moves to category 2, level 7', async () => {
+  it('after the last level of category 1 the bar of 1 fills to 100 %, then the map moves to category 2, level 7', async () => {
     const r = await rig();
     unlockUpTo(r.tutoDB, 5);
     const m = mapRig(r);
@@ -271,8 +281,26 @@ describe('map', () => {
     m.calls.length = 0;
     m.ctrl.routeChanged();
     m.flush();
-    expect(m.calls).toEqual(['fill 1 100', 'cat 2', 'level 7']);
+    expect(m.calls).toEqual(['fill 1 100']);
+    expect(m.ctrl.currentCategory).toBe(1);
+    m.wait();
+    expect(m.calls).toEqual(['fill 1 100', 'after 1000 ms', 'cat 2', 'level 7']);
     expect(m.ctrl.categoryPrcCompleted).toBe(100);
     expect(r.tutoDB.getCategoryById(1)?.progress).toBe(1);
+  });
+
+  it('a bar tapped while the finished category fills is not overridden when the fill ends', async () => {
+    const r = await rig();
+    unlockUpTo(r.tutoDB, 5);
+    const m = mapRig(r);
+    m.flush();
+    r.tutoDB.levelComplete(5);
+    r.tutoDB.unlockedLevel(7);
+    r.stash.currentLevel = 7;
+    m.ctrl.routeChanged();
+    m.flush();
+    m.ctrl.setLevelSelected(4);
+    m.wait();
+    expect(m.ctrl.currentCategory).toBe(4);
   });
 });

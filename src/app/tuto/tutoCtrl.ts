@@ -30,7 +30,12 @@ export interface TutoView {
   scrollLevel(levelId: number): void;
   /** Fills the category's bar from empty to `prc` percent over 1 s. */
   animatePrc(categoryId: number, prc: number): void;
+  /** Runs `fn` once `ms` milliseconds have passed, unless the map has gone. */
+  after(ms: number, fn: () => void): void;
 }
+
+/** How long the category bar takes to fill, in ms: the map moves on only once it is seen. */
+export const PRC_FILL_MS = 1000;
 
 export interface TutoCtrlDeps {
   tutoDB: Pick<TutoDB, 'categories' | 'getLastUnlockedCategory' | 'getlevelsByCategoryId' | 'refreshCategoryProgression' | 'getlevelById' | 'getCategoryById'>;
@@ -49,6 +54,8 @@ export class TutoCtrl {
   categoryPrcCompleted = 0;
   /** The level whose bar carries the current mark. */
   markedLevel: number | undefined = undefined;
+  /** Counts selections asked for, so that a deferred one knows when it has been overtaken. */
+  private asked = 0;
 
   constructor(private readonly deps: TutoCtrlDeps) {
     this.categories = [...deps.tutoDB.categories].sort((a, b) => a.id - b.id);
@@ -63,12 +70,19 @@ export class TutoCtrl {
       this.playPrcAnimation();
       const current = this.deps.stash.currentLevel;
       const level = current != null && current !== 0 ? this.deps.tutoDB.getlevelById(current) : undefined;
-      if (level) this.setLevelSelected(level.category, level.id);
-      else this.setLevelSelected(this.deps.tutoDB.getLastUnlockedCategory());
+      const category = level ? level.category : this.deps.tutoDB.getLastUnlockedCategory();
+      const asked = ++this.asked;
+      // A choice made meanwhile (a tap on a bar, another route change) wins over this one.
+      const select = () => asked === this.asked && this.setLevelSelected(category, level?.id);
+      // Leaving a category whose bar is filling (its last level just finished): the fill is
+      // seen first, then the map moves on.
+      if (category !== this.currentCategory && this.categoryPrcCompleted > 0) this.deps.view.after(PRC_FILL_MS, select);
+      else select();
     });
   }
 
   setLevelSelected(categoryId: number, levelId?: number): void {
+    this.asked++;
     if (categoryId !== this.currentCategory) {
       this.currentCategory = categoryId;
       this.scrollCategory();

@@ -57,3 +57,6 @@ export class VideoPlayerCtrl {
     );
   }
 }
+
+/** How long the controls stay over a playing lesson after it starts or after a touch, in ms. */
+export const CONTROLS_SHOWN_MS = 2500;

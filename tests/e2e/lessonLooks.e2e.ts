@@ -1,0 +1,181 @@
+// What a learner sees of the lesson player and the end-of-level screens: nothing of a lesson
+// hidden under the player's controls, whole titles, letters that never read backwards, parts
+// that never run over each other while they move in.
+import type { Page } from '@playwright/test';
+import { test, expect, type App } from './harness';
+import { shot } from './composerKit';
+
+type Vdr = {
+  __vdr: {
+    popups: { closeAll(): void; openVideo(id: number): void; openEndLevelPopup(l: unknown, s: unknown): void };
+    tutoDB: { getlevelById(id: number): { steps: { type: string }[] } | undefined };
+  };
+};
+
+async function start(page: Page, app: App) {
+  await page.goto(app.url('/'));
+  await app.ready();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const openVideo = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const vdr = (window as unknown as Vdr).__vdr;
+    vdr.popups.closeAll();
+    vdr.popups.openVideo(id);
+  }, id);
+
+const openEnd = (page: Page, id: number, type: 'reward' | 'badge') =>
+  page.evaluate(
+    ([id, type]) => {
+      const vdr = (window as unknown as Vdr).__vdr;
+      vdr.popups.closeAll();
+      const level = vdr.tutoDB.getlevelById(id)!;
+      vdr.popups.openEndLevelPopup(level, level.steps.find((s) => s.type === type));
+    },
+    [id, type] as const,
+  );
+
+test.describe('lesson player', () => {
+  test('the controls step aside while the lesson plays and come back on a touch; a second touch pauses', async ({ page, app }) => {
+    await start(page, app);
+    await openVideo(page, 1);
+    const player = page.locator('.dialog[data-page="app/tuto/videoPlayer"]');
+    const video = player.locator('video');
+    const panel = player.locator('.panel');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    await expect(panel).toBeVisible();
+    // Level 1's lesson writes its words along the bottom of the picture at about 12 s.
+    await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 4));
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(12);
+    await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 1));
+    await shot(page, 'lesson-bottom-text');
+    await expect(panel).toBeHidden();
+    await expect(player.locator('.vdr-close-btn')).toBeHidden();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    await player.locator('.touch-layer').click();
+    await expect(panel).toBeVisible();
+    await expect(player.locator('.vdr-close-btn')).toBeVisible();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await shot(page, 'lesson-controls-back');
+    await player.locator('.touch-layer').click();
+    await expect(player.locator('.play-btn')).toBeVisible();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // Paused, the controls stay.
+    await page.waitForTimeout(3500);
+    await expect(panel).toBeVisible();
+  });
+
+  test('every title fits the player whole', async ({ page, app }) => {
+    await start(page, app);
+    const cut: string[] = [];
+    for (const id of [6, 8, 9, 12, 22, 0, 29]) {
+      await openVideo(page, id);
+      const title = page.locator('.dialog:not(.dialog-closing) .video-player .title');
+      await expect(title).not.toHaveText('');
+      if (id === 8) await shot(page, 'lesson-title');
+      const fit = await title.evaluate((el) => ({ text: el.textContent, over: el.scrollWidth > el.clientWidth + 0.5, size: parseFloat(getComputedStyle(el).fontSize) }));
+      if (fit.over) cut.push(`${fit.text} at ${fit.size}px`);
+    }
+    expect(cut).toEqual([]);
+  });
+});
+
+test.describe('end of level', () => {
+  test("the reward's hexagon never shows its letters backwards while it turns", async ({ page, app }) => {
+    await start(page, app);
+    await openEnd(page, 2, 'reward');
+    const symbol = page.locator('.dialog:not(.dialog-closing) .reward-symbol');
+    await expect(page.locator('.dialog:not(.dialog-closing) .end-level')).toHaveCSS('visibility', 'visible');
+    // Sampled through the flip (1.5 s to 2 s and its elastic swing): a face turned away is hidden.
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const s = await symbol.evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform);
+        const hidden = getComputedStyle(el).backfaceVisibility === 'hidden';
+        // The face is seen backwards when the turned x axis points left.
+        return { backwards: m.a < -0.01, hidden };
+      });
+      if (s.backwards && !s.hidden) seen.push(`sample ${i}`);
+      if (i === 8) await shot(page, 'reward-flip');
+      await page.waitForTimeout(60);
+    }
+    expect(seen).toEqual([]);
+  });
+
+  test('the badge screen: the share bar never crosses the buttons as they move in; hi-hat stays whole', async ({ page, app }) => {
+    await start(page, app);
+    await openEnd(page, 5, 'badge');
+    const root = page.locator('.dialog:not(.dialog-closing) .end-level');
+    await expect(root).toHaveCSS('visibility', 'visible');
+    const overlaps: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const o = await root.evaluate((r) => {
+        const a = r.querySelector('.badge-share')!.getBoundingClientRect();
+        const b = r.querySelector('.badge-buttons')!.getBoundingClientRect();
+        const crossed = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        return crossed ? `${Math.round(a.top)}–${Math.round(a.bottom)} over ${Math.round(b.top)}–${Math.round(b.bottom)}` : '';
+      });
+      if (o) overlaps.push(o);
+      if (i === 34) await shot(page, 'badge-moving');
+      await page.waitForTimeout(100);
+    }
+    await shot(page, 'badge-done');
+    expect(overlaps).toEqual([]);
+    // No line of the badge's words starts or ends inside "hi-hat".
+    const lines = await root.locator('.badge-about').evaluate((el) => {
+      const range = document.createRange();
+      const text = el.firstChild!;
+      const out: string[] = [];
+      let top = -1;
+      let line = '';
+      for (let i = 0; i < text.textContent!.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const t = Math.round(range.getBoundingClientRect().top);
+        if (top >= 0 && t > top + 4) {
+          out.push(line);
+          line = '';
+        }
+        top = t;
+        line += text.textContent![i];
+      }
+      out.push(line);
+      return out;
+    });
+    expect(lines.some((l) => /hi-$/.test(l.trim()))).toBe(false);
+  });
+});
+
+test('finishing the last level of a category: its bar is seen filling, then the map moves on', async ({ page, app }) => {
+  await start(page, app);
+  type Map = { __vdr: { router: { push(to: unknown): Promise<unknown> }; stash: { currentLevel: number | null }; tutoDB: { unlockedLevel(id: number): void; levelComplete(id: number): void } } };
+  await page.evaluate(() => {
+    const vdr = (window as unknown as Map).__vdr;
+    for (let id = 1; id <= 5; id++) vdr.tutoDB.unlockedLevel(id);
+    for (let id = 0; id <= 4; id++) vdr.tutoDB.levelComplete(id);
+    vdr.stash.currentLevel = 5;
+    return vdr.router.push({ name: 'tuto' });
+  });
+  await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');
+  await page.waitForTimeout(1500);
+  // Level 5 done: the map comes back (any route change) with level 7 next.
+  await page.evaluate(() => {
+    const vdr = (window as unknown as Map).__vdr;
+    vdr.tutoDB.levelComplete(5);
+    vdr.tutoDB.unlockedLevel(7);
+    vdr.stash.currentLevel = 7;
+    return vdr.router.push({ name: 'tuto', query: { back: '1' } });
+  });
+  await page.waitForTimeout(500);
+  await shot(page, 'map-fill');
+  await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');
+  const mid = await page.locator('.cat-bar[data-category="1"] .cat-fill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(mid).toBeGreaterThan(0.3);
+  expect(mid).toBeLessThan(1);
+  await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '2');
+  await expect(page.locator('.level-column:visible .current')).toHaveAttribute('data-level', '7');
+  await page.waitForTimeout(600);
+  await shot(page, 'map-moved');
+});
