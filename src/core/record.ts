@@ -1,5 +1,7 @@
 /** The persisted user record stored as JSON under "vdrdata", and its first-launch values. */
 
+import { boundStored } from './storedText';
+
 /** The seven sound families, in the order of the composer's rows. */
 export const FAMILY_KEYS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
 export type FamilyKey = (typeof FAMILY_KEYS)[number];
@@ -116,6 +118,11 @@ export interface RevivedRecord {
   record: VdrRecord;
   /** Everything left out or changed, to be logged and kept beside the record. */
   refused: Refusal[];
+  /**
+   * Some of `refused` holds only a stand-in (a value nested too deep, a text too long to
+   * keep in the list): the whole stored text must be kept aside for nothing to be lost.
+   */
+  keepWhole: boolean;
 }
 
 /** Keys that would reach an object's prototype if merged, and the record's operation names. */
@@ -328,15 +335,17 @@ function raiseCounter(r: VdrRecord, key: 'nextSampleId' | 'nextCompoId', ids: (n
  * first-launch values (objects key by key, lists index by index, fields of other
  * versions kept), every value checked. What cannot be used as it is, is left out or
  * mended and reported in `refused`, so a damaged record can neither crash a screen
- * nor reach a prototype, and nothing of it goes unreported.
+ * nor reach a prototype, and nothing of it goes unreported. The parsed value is first
+ * bounded in place (depth, text length), so nothing below walks deeper than that bound.
  */
 export function reviveRecord(stored: unknown): RevivedRecord {
-  const refused: Refusal[] = [];
+  const refused: Refusal[] = boundStored(stored);
+  const keepWhole = refused.length > 0;
   const refuse: Refuse = (path, value, reason) => refused.push({ path, value, reason });
   const record = firstLaunchRecord();
   if (!isObject(stored)) {
     refuse('', stored, 'not an object');
-    return { record, refused };
+    return { record, refused, keepWhole };
   }
   for (const [key, value] of ownEntries(stored, '', refuse)) {
     const revive = Object.hasOwn(REVIVERS, key) ? REVIVERS[key] : undefined;
@@ -348,5 +357,5 @@ export function reviveRecord(stored: unknown): RevivedRecord {
   }
   raiseCounter(record, 'nextSampleId', record.userSamples.map((s) => s.id), refuse);
   raiseCounter(record, 'nextCompoId', record.userCompos.map((c) => c.id), refuse);
-  return { record, refused };
+  return { record, refused, keepWhole };
 }

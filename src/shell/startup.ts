@@ -18,6 +18,9 @@ import { createUrlCommandHandler } from './urlCommands';
 import { createVdrNative, type VdrNative } from '../state/vdrNative';
 import { createVdrStash, type VdrStash } from '../state/vdrStash';
 
+/** How long the word about a damaged stored record stays on screen. */
+export const LOAD_NOTICE_MS = 8000;
+
 /** Vue's `reactive`, typed as the identity the services expect (the proxy keeps the record's shape). */
 export const asReactive = reactive as <T extends object>(value: T) => T;
 
@@ -132,6 +135,10 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
     },
   });
   phone.onOpenUrl((url) => void handleUrl(url));
+  // Said once the frame shows, so no splash hides it; long enough to be read to its end.
+  void Promise.all([stash.storage.getReadyPromise(), frameShown]).then(() => {
+    if (stash.loadNotice) deps.notices.show(stash.loadNotice, LOAD_NOTICE_MS);
+  });
 
   const app = createApp(App);
   app.provide(SERVICES, services);

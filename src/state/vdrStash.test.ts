@@ -4,7 +4,17 @@ import type { OsName } from '../platform/phone/definitions';
 import { log } from '../core/log';
 import { firstLaunchRecord } from '../core/record';
 import { createVdrNative } from './vdrNative';
-import { createVdrStash, MINUTE_MS, QUARANTINE_KEY, STORAGE_KEY, UNREADABLE_KEY } from './vdrStash';
+import {
+  createVdrStash,
+  MINUTE_MS,
+  QUARANTINE_KEY,
+  RECORD_MENDED_NOTICE,
+  RECORD_MENDED_UNKEPT_NOTICE,
+  RECORD_UNREADABLE_NOTICE,
+  RECORD_UNTOUCHED_NOTICE,
+  STORAGE_KEY,
+  UNREADABLE_KEY,
+} from './vdrStash';
 
 function make(os: OsName, stored?: unknown) {
   const text = stored === undefined ? undefined : typeof stored === 'string' ? stored : JSON.stringify(stored);
@@ -172,6 +182,74 @@ describe('a stored record that no value can break', () => {
     await stash.storage.getReadyPromise();
     platform.storage.failWrites = false;
     stash.storage.userName = 'Lou';
+    stash.storage.save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
+  });
+});
+
+describe('a damaged stored text: what can be read is kept, the original set aside, the user told once', () => {
+  const compo = (id: number) => ({ title: 'c' + id, bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, null] }] }], id });
+  const good = JSON.stringify({ userName: 'Lou', userCompos: [compo(1000), compo(1001)], nextCompoId: 1002, levelsCompleted: [0, 1] });
+  const deep = '{"userName":"Lou","extra":' + '['.repeat(50000) + ']'.repeat(50000) + '}';
+
+  it.each([
+    ['behind a byte-order mark', '\uFEFF' + good, ['Lou', 2]],
+    ['wrapped in a list', `[${good}]`, ['Lou', 2]],
+    ['cut inside its second composition', good.slice(0, good.indexOf('"c1001"') + 4), ['Lou', 1]],
+    ['holding a field nested 50 000 levels deep', deep, ['Lou', 0]],
+    ['holding a 5 MB name', JSON.stringify({ userName: 'L'.repeat(5e6), userCompos: [compo(1000)] }), [null, 1]],
+  ])('%s', async (_n, text, [name, compos]) => {
+    log.clear();
+    const { stash, platform } = await loaded('android', text);
+    stashes.push(stash);
+    if (name !== null) expect(stash.storage.userName).toBe(name);
+    else expect(stash.storage.userName.length).toBeLessThan(5000);
+    expect(stash.storage.userCompos).toHaveLength(compos as number);
+    expect(platform.storage.data.get(UNREADABLE_KEY)).toBe(text);
+    expect(stash.loadNotice).toBe(RECORD_MENDED_NOTICE);
+    // The mended record replaces the damaged one, and reads back as it is.
+    await vi.waitFor(() => expect(platform.storage.data.get(STORAGE_KEY)).not.toBe(text));
+    const again = await loaded('android', platform.storage.data.get(STORAGE_KEY));
+    stashes.push(again.stash);
+    expect(again.stash.loadNotice).toBeNull();
+    expect(JSON.stringify(again.stash.storage)).toBe(JSON.stringify(stash.storage));
+  });
+
+  it.each([
+    ['a record read as written', good, null],
+    ['nothing stored', undefined, null],
+    ['a text nothing of which can be read', '{"userName":"Lo', RECORD_UNREADABLE_NOTICE],
+  ])('%s: the word to the user is %j', async (_n, text, notice) => {
+    const { stash } = await loaded('web', text);
+    stashes.push(stash);
+    expect(stash.loadNotice).toBe(notice);
+  });
+
+  it('a mended record whose original cannot be kept aside (a full quota) still replaces it, and says so', async () => {
+    const text = '\uFEFF' + good;
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
+    const set = platform.storage.set.bind(platform.storage);
+    platform.storage.set = (key, value) => (key === STORAGE_KEY ? set(key, value) : Promise.reject(new Error('QuotaExceededError')));
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    expect(stash.storage.userName).toBe('Lou');
+    expect(stash.loadNotice).toBe(RECORD_MENDED_UNKEPT_NOTICE);
+    await vi.waitFor(() => expect(savedRecord(platform)).toMatchObject({ userName: 'Lou', nextCompoId: 1002 }));
+  });
+
+  it('an unreadable text that cannot be kept aside stays as stored, and nothing is written over it', async () => {
+    const text = '{"userName":"Lo';
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
+    platform.storage.failWrites = true;
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    platform.storage.failWrites = false;
+    expect(stash.loadNotice).toBe(RECORD_UNTOUCHED_NOTICE);
     stash.storage.save();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { FAMILY_KEYS, firstLaunchRecord, reviveRecord, type FamilyKey, type Refusal, type VdrRecord } from '../core/record';
+import { parseStoredText } from '../core/storedText';
 import type { Platform } from '../platform';
 import { isFolderUrl } from '../platform/files/definitions';
 import { isPlainName } from '../platform/files/guard';
@@ -14,6 +15,19 @@ export const UNREADABLE_SLOTS = 20;
 /** Where stored values left out of the live record are kept (a JSON list of path, value, reason, time). */
 export const QUARANTINE_KEY = 'vdrdata.quarantine';
 export const MINUTE_MS = 60000;
+
+/** Told once at start when part of the stored record had to be mended or left out. */
+export const RECORD_MENDED_NOTICE =
+  "Une partie de tes données était abîmée : on a gardé tout ce qui pouvait l'être et mis l'original de côté.";
+/** The same, when the damaged original could not be kept aside (storage full). */
+export const RECORD_MENDED_UNKEPT_NOTICE =
+  "Une partie de tes données était abîmée : on a gardé tout ce qui pouvait l'être, mais l'original n'a pas pu être mis de côté.";
+/** Told once at start when nothing of the stored record could be read. */
+export const RECORD_UNREADABLE_NOTICE =
+  "Tes données n'ont pas pu être lues : l'appli repart de zéro et l'original est mis de côté.";
+/** Told when the damaged record could not even be kept aside: it stays as stored, and nothing is written over it. */
+export const RECORD_UNTOUCHED_NOTICE =
+  "Tes données sont abîmées et n'ont pas pu être mises de côté : rien ne sera enregistré pendant cette session.";
 
 
 export interface SoundlibTab {
@@ -45,6 +59,8 @@ export interface VdrStash {
   clearTempShare(): void;
   saveFile(onSuccess: (() => void) | null, onFailure: ((err: unknown) => void) | null, fileUrl: string, bytes: Uint8Array): void;
   removeFile(onSuccess: (() => void) | null | undefined, onFailure: ((err: unknown) => void) | null | undefined, url: string): void;
+  /** What to tell the user about the stored record once it is loaded, or null when it was read as written. */
+  readonly loadNotice: string | null;
   /** Stops the minute counter (tests, teardown). */
   dispose(): void;
 }
@@ -98,20 +114,28 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     );
   }
 
-  /** Keeps a text that cannot be read in a free slot, never over a different one kept earlier. */
-  async function keepUnreadable(text: string): Promise<boolean> {
+  /** Keeps a stored text that was not read as written in a free slot, never over a different one kept earlier. */
+  async function keepUnreadable(text: string, what = 'Unreadable user data', then = 'starting afresh'): Promise<boolean> {
     for (let slot = 1; slot <= UNREADABLE_SLOTS; slot++) {
       const key = slot === 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${slot}`;
       const there = await platform.storage.get(key);
       if (there === text) return true;
       if (there !== null) continue;
       await platform.storage.set(key, text);
-      log.error('Unreadable user data, kept under ' + key + '; starting afresh');
+      log.error(`${what}, kept under ${key}; ${then}`);
       return true;
     }
-    log.error('Unreadable user data and no free place to keep it; left as stored');
+    log.error(`${what} and no free place to keep it; left as stored`);
     return false;
   }
+
+  const keptAside = (text: string, what?: string, then?: string) =>
+    keepUnreadable(text, what, then).catch((err: unknown) => {
+      log.error('Failed to keep unreadable user data:', err);
+      return false;
+    });
+
+  let loadNotice: string | null = null;
 
   /** Appends what was refused to the quarantine list; an earlier list that cannot be read is kept in it. */
   async function keepRefused(refused: Refusal[]): Promise<void> {
@@ -142,29 +166,35 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       return;
     }
     if (text === null) return;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      stored = undefined;
-    }
-    if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
-      const kept = await keepUnreadable(text).catch((err: unknown) => {
-        log.error('Failed to keep unreadable user data:', err);
-        return false;
-      });
+    const { stored, mends } = parseStoredText(text);
+    if (stored === undefined) {
+      const kept = await keptAside(text);
       if (!kept) holdSaves = true;
+      loadNotice = kept ? RECORD_UNREADABLE_NOTICE : RECORD_UNTOUCHED_NOTICE;
       return;
     }
-    const { record: revived, refused } = reviveRecord(stored);
+    const { record: revived, refused, keepWhole } = reviveRecord(stored);
+    if (mends.length > 0 || keepWhole) {
+      for (const m of mends) log.warn('Stored user data mended:', m);
+      // The mended record is written back at once: the text as it was should survive it.
+      // When it cannot (a full quota is the usual reason, with a huge damaged text), the
+      // mended record still goes ahead: holding saves would drop every change of every run
+      // to protect only what could not be read.
+      if (!(await keptAside(text, 'Damaged user data', 'what could be read is kept'))) {
+        log.error('Damaged user data could not be kept aside; the mended record replaces it');
+        loadNotice = RECORD_MENDED_UNKEPT_NOTICE;
+      }
+    }
     Object.assign(record, revived);
-    if (refused.length === 0) return;
+    if (refused.length === 0 && mends.length === 0) return;
+    loadNotice ??= RECORD_MENDED_NOTICE;
     for (const r of refused) log.warn('Stored value left out of user data:', r.path || '(record)', '-', r.reason);
     try {
-      await keepRefused(refused);
+      if (refused.length > 0) await keepRefused(refused);
     } catch (err) {
       log.error('Failed to keep refused user data, saves held for this run:', err);
       holdSaves = true;
+      loadNotice = RECORD_UNTOUCHED_NOTICE;
       return;
     }
     // At once: a minute tick would otherwise be the first to write, and a failed
@@ -201,6 +231,9 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       SoundlibTab
     >,
     currentLevel: null,
+    get loadNotice() {
+      return loadNotice;
+    },
     recordUrlFor: folder((f) => (isIOS ? f.documents : f.data), RECORDINGS_FOLDER, 0),
     sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), SAMPLES_FOLDER, 0),
     shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), SHARE_FOLDER, 1),
