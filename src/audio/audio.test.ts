@@ -5,7 +5,7 @@ import { MemoryFiles } from '../platform/files/memory';
 import { log } from '../core/log';
 import { createAudio, cutAtRenderRate, DEFAULT_CUT_GAIN, renderCut, WAV_CHUNK_FRAMES, wavTimeoutMs, type AudioDeps } from './audio';
 import { findGain } from './gain';
-import { encodeWav } from './wavEncoding';
+import { encodeWav } from '../core/wav';
 import { inProcessWavWorker, makeBuffer, nodeContexts, peak, renderWithPauses, retryRefusedPauses, type FakeWorker } from './testkit/node';
 
 const STEP_16 = 1 / 32768;

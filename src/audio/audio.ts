@@ -2,7 +2,8 @@ import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { FilesAdapter } from '../platform/files/definitions';
 import { log } from '../core/log';
 import { findGain } from './gain';
-import { channelWithHeaderRoom, type WavCommand } from './wavEncoding';
+import { channelWithHeaderRoom } from '../core/wav';
+import type { WavCommand } from './wavEncoding';
 
 /** Rate of every off-line render and of the silent buffer, in Hz. */
 export const RENDER_RATE = 48000;

@@ -1,5 +1,6 @@
 // The background WAV encoder: one task per file, fed by messages (see wavEncoding.ts).
-import { channelWithHeaderRoom, createWavEncoder, encodeMonoWavInPlace, type WavCommand } from './wavEncoding';
+import { channelWithHeaderRoom, encodeMonoWavInPlace } from '../core/wav';
+import { createWavEncoder, type WavCommand } from './wavEncoding';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WavCommand>) => void) | null;

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { chromiumArgs } from './chromium.mjs';
 import { expect, test, type App } from './harness';
-import { FED_RATE, alignToFed, wavBytes, wavInt16 } from './micFixture';
+import { wavOfInt16 } from '../../src/core/wav';
+import { FED_RATE, alignToFed, wavInt16 } from './micFixture';
 
 /** Where the beat starts in the fed file: the take begins about 2 s after the microphone opens. */
 const BAR_AT = 2.3;
@@ -36,7 +37,7 @@ const FED_FILE = (() => {
   const path = join(tmpdir(), `vdr-fake-mic-beat-${MODEL}-${FED_RATE}.wav`);
   if (!existsSync(path)) {
     const temp = `${path}.${process.pid}`;
-    writeFileSync(temp, wavBytes(FED, FED_RATE));
+    writeFileSync(temp, wavOfInt16(FED, 1, FED_RATE));
     renameSync(temp, path);
   }
   return path;

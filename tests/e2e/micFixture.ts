@@ -1,6 +1,7 @@
 import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseWav, wavOfInt16 } from '../../src/core/wav';
 
 /** Rate of the fed file: the fake device and the headless context both run at 44.1 kHz. */
 export const FED_RATE = 44100;
@@ -24,30 +25,12 @@ export function fedSamples(): Int16Array {
   return out;
 }
 
-export function wavBytes(samples: Int16Array, rate: number): Buffer {
-  const b = Buffer.alloc(44 + samples.length * 2);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + samples.length * 2, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(samples.length * 2, 40);
-  for (let i = 0; i < samples.length; i++) b.writeInt16LE(samples[i]!, 44 + 2 * i);
-  return b;
-}
-
 /** The fed file on disk, written once per machine (atomically: workers share it). */
 export function fedFile(): string {
   const path = join(tmpdir(), `vdr-fake-mic-${FED_RATE}-${FED_SECONDS}.wav`);
   if (!existsSync(path)) {
     const temp = `${path}.${process.pid}`;
-    writeFileSync(temp, wavBytes(fedSamples(), FED_RATE));
+    writeFileSync(temp, wavOfInt16(fedSamples(), 1, FED_RATE));
     renameSync(temp, path);
   }
   return path;
@@ -55,25 +38,10 @@ export function fedFile(): string {
 
 /** Samples of a 16-bit PCM WAV file, first channel, as integers. */
 export function wavInt16(bytes: Uint8Array): { samples: Int16Array; rate: number; channels: number } {
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 12;
-  let channels = 1;
-  let rate = 0;
-  while (at + 8 <= b.length) {
-    const id = b.toString('ascii', at, at + 4);
-    const size = b.readUInt32LE(at + 4);
-    if (id === 'fmt ') {
-      channels = b.readUInt16LE(at + 10);
-      rate = b.readUInt32LE(at + 12);
-    } else if (id === 'data') {
-      const frames = Math.floor(size / (2 * channels));
-      const samples = new Int16Array(frames);
-      for (let i = 0; i < frames; i++) samples[i] = b.readInt16LE(at + 8 + i * 2 * channels);
-      return { samples, rate, channels };
-    }
-    at += 8 + size + (size & 1);
-  }
-  throw new Error('no data chunk');
+  const pcm = parseWav(bytes);
+  // The reader divides by 32768, so this gives back the very integers of the file.
+  const samples = Int16Array.from(pcm.channels[0] ?? [], (v) => v * 32768);
+  return { samples, rate: pcm.sampleRate, channels: pcm.channels.length };
 }
 
 /**

@@ -1,6 +1,6 @@
 /** The outside programs (espeak-ng, ffmpeg), always run with argument arrays, never a shell. */
 import { spawn, spawnSync } from 'node:child_process';
-import { decodeWav } from './wav';
+import { parseWav } from '../../src/core/wav';
 import { resample, SR } from './dsp';
 
 function hasProgram(name: string): boolean {
@@ -41,8 +41,8 @@ export function speak(text: string, opts: SpeakOptions = {}): Float32Array {
   if (cached) return cached;
   const r = spawnSync('espeak-ng', args, { maxBuffer: 64 * 1024 * 1024 });
   if (r.status !== 0 || !r.stdout?.length) throw new Error(`espeak-ng failed for "${text}": ${r.stderr?.toString()}`);
-  const wav = decodeWav(r.stdout);
-  const out = resample(wav.samples, wav.sampleRate, SR);
+  const wav = parseWav(r.stdout);
+  const out = resample(wav.channels[0]!, wav.sampleRate, SR);
   speechCache.set(key, out);
   return out;
 }
@@ -74,8 +74,8 @@ export async function prefetchSpeech(requests: { text: string; opts: SpeakOption
     if (!speechCache.has(key)) todo.set(key, args);
   }
   await pool([...todo].map(([key, args]) => async () => {
-    const wav = decodeWav(await run('espeak-ng', args));
-    speechCache.set(key, resample(wav.samples, wav.sampleRate, SR));
+    const wav = parseWav(await run('espeak-ng', args));
+    speechCache.set(key, resample(wav.channels[0]!, wav.sampleRate, SR));
   }), limit);
 }
 

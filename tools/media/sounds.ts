@@ -7,7 +7,7 @@ import { BIP_FILE, HOME_LOOP_FILE, SOUND_DIR, soundFiles, type LevelGroup, type 
 import { renderRecipe } from './kit';
 import { activeRmsDb, levelTo, peakDb } from './level';
 import { homeLoopHits, overBeat, patternHits, patternTone, renderHits } from './patterns';
-import { encodeWav } from './wav';
+import { encodeMonoWav } from '../../src/core/wav';
 import { BITEXACT, ffmpeg } from './proc';
 
 /** Loudness of each group, active RMS in dBFS: drums forward, cymbals behind, loops in between. */
@@ -98,7 +98,7 @@ export async function writeSounds(log: (line: string) => void): Promise<{ report
   mkdirSync(tmp, { recursive: true });
   try {
     for (const b of built) {
-      const wav = encodeWav(b.samples, SR);
+      const wav = encodeMonoWav(b.samples, SR);
       if (b.file.onGrid) {
         writeFileSync(b.file.path, wav);
       } else {
@@ -109,9 +109,9 @@ export async function writeSounds(log: (line: string) => void): Promise<{ report
       }
       reports.push(reportOf(b));
     }
-    writeFileSync(BIP_FILE, encodeWav(buildBip(), SR));
+    writeFileSync(BIP_FILE, encodeMonoWav(buildBip(), SR));
     const loop = join(tmp, 'home_loop.wav');
-    writeFileSync(loop, encodeWav(buildHomeLoop(built), SR));
+    writeFileSync(loop, encodeMonoWav(buildHomeLoop(built), SR));
     await ffmpeg(['-i', loop, '-c:a', 'aac', '-b:a', '128k', '-ac', '1', '-movflags', '+faststart', '-f', 'mp4', ...BITEXACT, HOME_LOOP_FILE]);
   } finally {
     rmSync(tmp, { recursive: true, force: true });

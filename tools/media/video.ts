@@ -14,7 +14,7 @@ import { EMPTY_VIDEO_FILE, PUBLIC, VIDEO_DIR, soundById, videosData, type Challe
 import { lessonPlans, type LessonPlan } from './lessons';
 import { BITEXACT, ffmpeg, pool, prefetchSpeech, run } from './proc';
 import type { BuiltSound } from './sounds';
-import { decodeWav, encodeWav } from './wav';
+import { encodeMonoWav, parseWav } from '../../src/core/wav';
 import { CARD_H, CARD_W, TECHNIQUE_LABEL, articulationSvg, familyColour, techniqueOf, type Phase, type Technique } from './articulation';
 import { spokenParts, spokenTitle, voice, voiceRequest, type Speaker } from './narration';
 import { hallPortrait } from '../img/art/scenes';
@@ -180,10 +180,10 @@ export function slowed(samples: Float32Array, key: string, tmp: string): Float32
   if (hit) return hit;
   const src = join(tmp, `slow-in-${key}.wav`);
   const out = join(tmp, `slow-out-${key}.wav`);
-  writeFileSync(src, encodeWav(samples, SR));
+  writeFileSync(src, encodeMonoWav(samples, SR));
   const r = spawnSync('ffmpeg', rubberband(src, out));
   if (r.status !== 0) throw new Error(`ffmpeg rubberband failed: ${r.stderr?.toString()}`);
-  const x = decodeWav(readFileSync(out)).samples;
+  const x = parseWav(readFileSync(out)).channels[0]!;
   slowCache.set(key, x);
   return x;
 }
@@ -193,9 +193,9 @@ async function prefetchSlowed(list: { key: string; samples: Float32Array }[], tm
   await pool([...todo].map(([key, samples]) => async () => {
     const src = join(tmp, `slow-in-${key}.wav`);
     const out = join(tmp, `slow-out-${key}.wav`);
-    writeFileSync(src, encodeWav(samples, SR));
+    writeFileSync(src, encodeMonoWav(samples, SR));
     await run('ffmpeg', rubberband(src, out));
-    slowCache.set(key, decodeWav(readFileSync(out)).samples);
+    slowCache.set(key, parseWav(readFileSync(out)).channels[0]!);
   }), limit);
 }
 
@@ -696,10 +696,10 @@ async function encode(tl: Timeline, out: string, dir: string, poseDir: string, p
   const seconds = count / FPS;
   mkdirSync(dir, { recursive: true });
   const wav = join(dir, 'sound.wav');
-  writeFileSync(wav, encodeWav(mix(tl.sounds, seconds), SR));
+  writeFileSync(wav, encodeMonoWav(mix(tl.sounds, seconds), SR));
   // the band sees the catalogue sounds only, not the voice
   const visual = join(dir, 'visual.wav');
-  writeFileSync(visual, encodeWav(mix(tl.sounds.filter((s) => s.id !== undefined), seconds, 0), SR));
+  writeFileSync(visual, encodeMonoWav(mix(tl.sounds.filter((s) => s.id !== undefined), seconds, 0), SR));
   const list = join(dir, 'mouth.ffconcat');
   writeFileSync(list, mouthList(tl, count, poseDir));
   const script = join(dir, 'graph.txt');

@@ -9,7 +9,7 @@ import {
   type MicProvider,
   type RoomNoise,
 } from './definitions';
-import { monoWav16 } from './wav';
+import { monoWav16 } from '../../core/wav';
 
 /** One recording object of the memory double; tests play the platform's side through it. */
 export class MemoryRecording implements MediaRecording {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileUrlOfPath, MEDIA_ERR, pathOfFileUrl } from './definitions';
 import { CAPTURE_CONSTRAINTS, mediaErrorOf } from './native';
-import { monoWav16, readWav16 } from './wav';
 
 describe('web view microphone', () => {
   it.each([
@@ -32,21 +31,5 @@ describe('web view microphone', () => {
   });
   it('the path is the URL less "file://", escapes decoded', () => {
     expect(pathOfFileUrl('file:///storage/My%20Files/x.wav')).toBe('/storage/My Files/x.wav');
-  });
-});
-
-describe('take WAV files', () => {
-  it('16-bit mono at the capture rate, over several chunks, clamped at full scale, reading back within one step', () => {
-    const a = Float32Array.from([0, 0.5, -0.5, 1, -1]);
-    const b = Float32Array.from([1.5, -1.5, 0.25, 0.123456]);
-    const bytes = monoWav16([a, b], 8, 44100);
-    expect(bytes.byteLength).toBe(44 + 16);
-    const view = new DataView(bytes.buffer);
-    expect([view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true)]).toEqual([1, 44100, 16]);
-    const back = readWav16(bytes);
-    expect(back.sampleRate).toBe(44100);
-    const want = [0, 0.5, -0.5, 1, -1, 1, -1, 0.25];
-    expect(back.samples).toHaveLength(8);
-    back.samples.forEach((v, i) => expect(Math.abs(v - want[i]!)).toBeLessThanOrEqual(1 / 32767));
   });
 });

@@ -11,7 +11,7 @@ import {
   fileUrlOfPath,
   type MicProvider,
 } from './definitions';
-import { monoWav16 } from './wav';
+import { monoWav16 } from '../../core/wav';
 import captureWorkletUrl from './captureWorklet.ts?worker&url';
 
 /** Room noise kept before each take. */

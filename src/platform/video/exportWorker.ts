@@ -14,7 +14,7 @@ import {
   getFirstEncodableVideoCodec,
 } from 'mediabunny';
 import type { ExportReply, VideoExportInput } from './definitions';
-import { parseWav } from './wav';
+import { parseWav } from '../../core/wav';
 
 /** Frame rate when the template gives none it can be read from. */
 const FALLBACK_FPS = 25;
