@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { checkBuildEnv, cspFor } from './src/shell/csp.ts';
 import { imitationModels } from './tools/imitation/vitePlugin.ts';
 import { prehome } from './tools/prehome/vitePlugin.ts';
+import { offlineApp } from './tools/pwa/vitePlugin.ts';
 
 // Builds made with `--mode test` (and the dev server) honour the emulated-phone flag;
 // release builds never do.
@@ -36,6 +37,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       imitationModels(),
       prehome(),
+      offlineApp(),
       {
         name: 'vocadrum-csp',
         transformIndexHtml: {

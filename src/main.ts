@@ -50,6 +50,14 @@ async function main(): Promise<void> {
     });
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
+  // The desktop build keeps itself for offline use; a phone shell carries its files already.
+  if (platform.kind === 'browser') {
+    void import('./platform/offline/register').then(({ registerOffline }) =>
+      registerOffline({
+        onUpdate: (reload) => notices.offer(services.i18n.t('offline.update'), services.i18n.t('offline.reload'), reload),
+      }),
+    );
+  }
   // Once home is drawn and the page is idle, the sharer is fetched so a share never waits on it.
   // iOS web views have no idle callback: a short wait stands for it there.
   const whenIdle = (cb: () => void) =>

@@ -12,6 +12,9 @@ export default defineConfig({
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 1136, height: 640 },
+    // The desktop build keeps itself offline through a service worker: only the tests of that
+    // let it register, so the others neither download the whole app again nor answer from a cache.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: chromiumArgs(),

@@ -52,6 +52,11 @@ export function iconJobs(): IconJob[] {
     list.push({ out: join(XCASSETS, 'Splash.imageset', name), svg: launchPicture(2732, 2732), w: 2732, h: 2732, alpha: false });
   }
   icon(join(ROOT, 'public/apple-touch-icon.png'), 180, 'square', 0.62, false);
+  // The installed web app: plain icons for the launcher and tab, and a maskable one whose emblem
+  // stays inside the circle a launcher may cut it to.
+  icon(join(ROOT, 'public/icons/icon-192.png'), 192, 'rounded', 0.7);
+  icon(join(ROOT, 'public/icons/icon-512.png'), 512, 'rounded', 0.7);
+  icon(join(ROOT, 'public/icons/icon-maskable-512.png'), 512, 'square', 0.5, false);
   return list;
 }
 

@@ -18,6 +18,24 @@ describe('notices', () => {
     }
   });
 
+  it('an offer stays until it is dismissed, and cuts short the timer of the message it replaces', () => {
+    vi.useFakeTimers();
+    try {
+      const n = createNotices();
+      const run = vi.fn();
+      n.show('Ta compo a été téléchargée en vidéo.');
+      n.offer('Nouvelle version disponible', 'Recharger', run);
+      vi.advanceTimersByTime(60000);
+      expect(n.current?.text).toBe('Nouvelle version disponible');
+      n.current?.action?.run();
+      expect(run).toHaveBeenCalledOnce();
+      n.dismiss();
+      expect(n.current).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [0.42, 0.42],
     [1.7, 1],

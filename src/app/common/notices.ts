@@ -7,6 +7,8 @@ export const NOTICE_MS = 3000;
 export interface Notice {
   readonly id: number;
   readonly text: string;
+  /** A button beside the message; a notice with one stays until it is used or dismissed. */
+  readonly action?: { readonly label: string; run(): void };
 }
 
 export interface Progress {
@@ -22,6 +24,8 @@ export interface Notices {
   readonly progress: Progress | null;
   /** Shows a message for `ms` (a newer message replaces it at once). */
   show(text: string, ms?: number): void;
+  /** Shows a message with a button until the user uses it or dismisses it. */
+  offer(text: string, label: string, run: () => void): void;
   dismiss(): void;
   /** Shows the loader with a label while `fraction` is a number or null; `clearProgress` hides it. */
   setProgress(label: string, fraction: number | null): void;
@@ -62,6 +66,10 @@ export function createNotices(deps: NoticesDeps = {}): Notices {
         timer = null;
         if (state.current?.id === notice.id) state.current = null;
       }, ms);
+    },
+    offer(text, label, run) {
+      stopTimer();
+      state.current = { id: nextId++, text, action: { label, run } };
     },
     dismiss() {
       stopTimer();
