@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   if (platform.kind === 'browser') {
     void import('./platform/offline/register').then(({ registerOffline }) =>
       registerOffline({
-        onUpdate: (reload) => notices.offer(services.i18n.t('offline.update'), services.i18n.t('offline.reload'), reload),
+        onUpdate: (reload) => notices.offer(services.i18n.t('web.update'), services.i18n.t('web.reload'), reload),
       }),
     );
   }

@@ -55,7 +55,7 @@ test.describe('installable and offline', () => {
     };
     expect(manifest).toMatchObject({ name: 'Vocadrum', lang: 'fr', orientation: 'landscape', display: 'standalone', start_url: '/' });
     const fr = JSON.parse(readFileSync(new URL('../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, string>;
-    expect(manifest.description).toBe(fr['app.description']);
+    expect(manifest.description).toBe(fr['web.description']);
     expect(manifest.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable']);
     for (const icon of manifest.icons) {
       const side = await page.evaluate(async (src) => {

@@ -27,7 +27,7 @@ export function offlineApp(): PluginOption {
       id: '/',
       name: 'Vocadrum',
       short_name: 'Vocadrum',
-      description: fr['app.description'],
+      description: fr['web.description'],
       lang: 'fr',
       dir: 'ltr',
       start_url: '/',
