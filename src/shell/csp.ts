@@ -3,6 +3,7 @@
  * so the build config can call it with the build's own environment.
  */
 import { isIntegrityDigest } from '../core/integrity.ts';
+import { isSecureAddress } from '../tracking/addresses.ts';
 
 export type BuildEnv = Record<string, string | undefined>;
 
@@ -18,6 +19,25 @@ export function checkBuildEnv(env: BuildEnv): void {
       `VITE_AUDIENCE_SCRIPT_SRI must be one sha256-, sha384- or sha512- digest in Base64 (got ${JSON.stringify(sri)})`,
     );
   }
+  // Over plain http anyone on the way can swap the script; the app would refuse to load it anyway.
+  if (url !== '' && !isSecureAddress(url)) {
+    throw new Error(`VITE_AUDIENCE_SCRIPT_URL must be an https address (plain http only to this machine), got ${JSON.stringify(url)}`);
+  }
+}
+
+/**
+ * The audience script as a source of the policy: its own address, not its whole host,
+ * so no other script of that host may run. Query and fragment play no part in matching;
+ * the two characters that would end a source in the policy are escaped.
+ */
+function scriptSource(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url);
+    return u.origin + u.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C');
+  } catch {
+    return null;
+  }
 }
 
 function origin(url: string | undefined): string | null {
@@ -31,7 +51,7 @@ function origin(url: string | undefined): string | null {
 
 export function cspFor(env: BuildEnv): string {
   // Piwik is reached through its HTTP interface, never its script: only the audience script loads.
-  const scriptHosts = [origin(env.VITE_AUDIENCE_SCRIPT_URL)];
+  const scriptHosts = [scriptSource(env.VITE_AUDIENCE_SCRIPT_URL)];
   const connectHosts = [
     origin(env.VITE_PIWIK_BASE),
     origin(env.VITE_COUNTER_URL_IOS),

@@ -96,21 +96,61 @@ describe('URL commands', () => {
   it('a refused confirmation changes nothing', async () => {
     const s = setup(false);
     s.ready();
-    await s.handle('xx vocadrum://' + codes.unlockAll);
+    await s.handle('vocadrum://' + codes.unlockAll);
     expect(s.confirm).toHaveBeenCalledWith('Tout débloquer ?');
     expect(s.tutoDB.unlockedAll).not.toHaveBeenCalled();
   });
 
+  it('a command fired a thousand times asks once while its question is open; each distinct command asks once', async () => {
+    const answers: ((yes: boolean) => void)[] = [];
+    const tutoDB = { reset: vi.fn(), unlockedAll: vi.fn() };
+    const confirm = vi.fn(() => new Promise<boolean>((r) => answers.push(r)));
+    const handle = createUrlCommandHandler({ codes, ready: async () => undefined, tutoDB, confirm });
+    const runs = [];
+    for (let i = 0; i < 1000; i++) runs.push(handle('vocadrum://' + codes.reset), handle('vocadrum://' + codes.unlockAll));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(confirm.mock.calls).toEqual([['Réinitialiser la progression du tuto ?'], ['Tout débloquer ?']]);
+    answers[0]!(false);
+    answers[1]!(true);
+    await Promise.all(runs);
+    // Once answered, the same command may ask again.
+    void handle('vocadrum://' + codes.reset);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(confirm).toHaveBeenCalledTimes(3);
+    expect(tutoDB.reset).not.toHaveBeenCalled();
+    expect(tutoDB.unlockedAll).toHaveBeenCalledOnce();
+  });
+
   it.each([
-    ['an unknown code', 'vocadrum://' + 'X'.repeat(32)],
-    ['a known code followed by "/"', 'vocadrum://' + codes.reset + '/'],
-    ['a foreign URL', 'https://example.org/' + codes.reset],
-  ])('%s is logged as invalid and does nothing', async (_n, url) => {
+    ['an unknown code', 'vocadrum://' + 'X'.repeat(32), null],
+    ['a known code followed by "/"', 'vocadrum://' + codes.reset + '/', null],
+    ['a foreign URL', 'https://example.org/' + codes.reset, null],
+    ['a foreign URL naming the scheme further in', 'https://evil.example/?to=vocadrum://' + codes.reset, null],
+    ['text before the scheme', 'xx vocadrum://' + codes.unlockAll, null],
+    ['a 16 MB URL', 'vocadrum://' + codes.reset + 'x'.repeat(16 * 2 ** 20), 'received invalid url: vocadrum://' + codes.reset + 'x'.repeat(57) + '… (16777259 characters)'],
+  ])('%s is logged as invalid and does nothing', async (_n, url, line) => {
     log.clear();
     const s = setup(true);
     s.ready();
     await s.handle(url);
-    expect(log.texts()).toEqual(['received invalid url: ' + url]);
+    expect(log.texts()).toEqual([line ?? 'received invalid url: ' + url]);
+    expect(s.confirm).not.toHaveBeenCalled();
+  });
+
+  it('the scheme in capitals is the scheme', async () => {
+    const s = setup(true);
+    s.ready();
+    await s.handle('VOCADRUM://' + codes.reset);
+    expect(s.tutoDB.reset).toHaveBeenCalledOnce();
+  });
+
+  it.each([[undefined], [null], [42], [{ url: 'vocadrum://x' }]])('a URL that is not a text (%j) is ignored with a log line', async (url) => {
+    log.clear();
+    const s = setup(true);
+    s.ready();
+    await expect(s.handle(url)).resolves.toBeUndefined();
+    expect(log.texts()).toHaveLength(1);
+    expect(log.texts()[0]).toMatch(/^received invalid url of type (undefined|null|number|object)$/);
     expect(s.confirm).not.toHaveBeenCalled();
   });
 });

@@ -49,7 +49,8 @@ test.describe('start-up', () => {
 });
 
 test.describe('routes', () => {
-  test('/tuto/level/3 shows the map with level 3 running', async ({ page, app }) => {
+  test('/tuto/level/3, once unlocked, shows the map with level 3 running', async ({ page, app }) => {
+    await page.addInitScript(() => localStorage.setItem('vdrdata', '{"unlockedLevels":[0,1,2,3]}'));
     await page.goto(app.url('/tuto/level/3'));
     await expect(page.locator('[data-route="tuto"]')).toBeVisible();
     await expect(page.locator('[data-route="tuto.level"]')).toHaveAttribute('data-level', '3');
@@ -77,6 +78,8 @@ test.describe('routes', () => {
       ['/', ['home'], 'PreHome'],
     ];
     type Vdr = { __vdr: { router: { push(u: string): Promise<unknown> } } };
+    // Level 2 runs only once unlocked.
+    await page.addInitScript(() => localStorage.setItem('vdrdata', '{"unlockedLevels":[0,1,2]}'));
     await page.goto(app.url('/'));
     await app.ready();
     const expected: string[] = ['PreHome'];

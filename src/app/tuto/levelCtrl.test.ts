@@ -110,6 +110,17 @@ describe('level runner', () => {
     ]);
   });
 
+  it('a locked level named by a link is refused: back to the map with the lock pop-in, nothing run or recorded', async () => {
+    const r = await rig();
+    run(r, 7);
+    const e = await top(r);
+    expect([e.page, e.data]).toEqual(['app/common/popin-info', { popinId: 2 }]);
+    expect(r.events).toEqual(['map']);
+    expect(r.tracked).toEqual([]);
+    expect(r.stash.storage.levelsCompleted).toEqual([]);
+    expect(r.tutoDB.getlevelById(8)?.unlocked).toBe(false);
+  });
+
   it.each([
     ['video', 2, []],
     ['recorder', 2, [{ status: 'skipped' }]],

@@ -4,6 +4,7 @@ import type { StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
 import type { DialogHandle, Popups } from '../common/popups';
 import type { Level, TutoDB } from './tutoDB';
+import { LOCKED_LEVEL_POPIN } from './tutoCtrl';
 
 /** How long a closed step stays on screen while the next step's dialog opens over it. */
 export const STEP_EXIT_DELAY_MS = 500;
@@ -26,7 +27,7 @@ export function lastBadgeRecord(share: string): LastBadgeRecord {
 export interface LevelCtrlDeps {
   tutoDB: Pick<TutoDB, 'getlevelById' | 'levelComplete' | 'unlockedLevel' | 'unlockLevelRewards' | 'areAllGuestLevelsDone'>;
   stash: { currentLevel: number | null };
-  popups: Pick<Popups, 'openVideo' | 'openRecorder' | 'openComposer' | 'openEndLevelPopup'>;
+  popups: Pick<Popups, 'openVideo' | 'openRecorder' | 'openComposer' | 'openEndLevelPopup' | 'openInfo'>;
   tracker: Pick<Tracker, 'trackTutoStep'>;
   /** Back to the map (route `tuto`). */
   toMap(): void;
@@ -58,6 +59,14 @@ export class LevelCtrl {
       log.error('No level with id', levelId);
       this.ended = true;
       deps.toMap();
+      return;
+    }
+    // A link can name any level: a locked one is refused as the map refuses it.
+    if (!this.level.unlocked) {
+      log.warn('Level is locked:', levelId);
+      this.ended = true;
+      deps.toMap();
+      deps.popups.openInfo(LOCKED_LEVEL_POPIN);
       return;
     }
     this.nexStep();
