@@ -96,7 +96,8 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     const dialog = page.locator('.save-sample');
     await expect(dialog.locator('.save-title')).toHaveText('SAUVEGARDER MON SON');
     const field = dialog.locator('.save-field');
-    await expect(field).toHaveValue(' ');
+    // A free take proposes no title: the field is empty and shows its placeholder.
+    await expect(field).toHaveValue('');
     await expect(dialog.locator('.save-ok')).toBeDisabled();
     await field.fill('  ');
     await expect(dialog.locator('.save-ok')).toBeDisabled();

@@ -186,6 +186,33 @@ describe('sampleClick', () => {
     expect(r.ctrl.view.missing).toBe(0);
   });
 
+  it.each([
+    ['two squares', (r: Rig) => (r.ctrl.sampleClick(0, 0, 2), r.ctrl.sampleClick(0, 1, 3))],
+    ['the same square twice', (r: Rig) => (r.ctrl.sampleClick(0, 0, 2), r.ctrl.sampleClick(0, 0, 2))],
+    ['a square, then the extra grid', (r: Rig) => (r.ctrl.sampleClick(0, 0, 2), void r.ctrl.openLibraryFromFakeGrid(1, 0, 0))],
+  ])('taps on %s before the library covers the grid open one library; once it closes, the next tap opens one', async (_name, taps) => {
+    const r = rig();
+    taps(r);
+    expect(r.library).toHaveLength(1);
+    await choose(r, s(1));
+    r.ctrl.sampleClick(0, 2, 5);
+    expect(r.library).toHaveLength(2);
+  });
+
+  it('a sound left on a row that is locked again says why it cannot be changed; the lock pop-in names the row', async () => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 3, 0, s(1));
+    r.ctrl.refreshMachine();
+    for (const deleteMode of [false, true]) {
+      if (deleteMode) r.ctrl.toggleDeleteMode();
+      r.ctrl.sampleClick(0, 3, 0, s(1));
+    }
+    expect(r.deps.popups.openLockPopin).toHaveBeenCalledTimes(2);
+    expect(r.deps.popups.openLockPopin).toHaveBeenLastCalledWith('track', 3);
+    expect(r.library).toHaveLength(0);
+    expect(r.ctrl.compo.isEmpty).toBe(false);
+  });
+
   it('a chosen sample is placed and unsaves; the library closed with none changes nothing', async () => {
     const r = rig();
     r.ctrl.sampleClick(0, 0, 2);

@@ -115,6 +115,7 @@ export class ComposerCtrl {
   private readonly history = new UndoHistory();
   private savedState: string | null = null;
   private released = false;
+  private libraryOpen = false;
   share: Promise<unknown> | null = null;
 
   constructor(deps: ComposerDeps) {
@@ -230,6 +231,22 @@ export class ComposerCtrl {
   }
 
   /** Stops the machine without any tip. */
+  /**
+   * Opens the sound library unless one is already open: a second tap landing before the first
+   * library covers the grid opens nothing. Answers the chosen sample, or none.
+   */
+  private async oneLibrary(open: () => { result: Promise<unknown> }, before: () => void): Promise<unknown> {
+    if (this.libraryOpen) return undefined;
+    this.libraryOpen = true;
+    try {
+      this.halt();
+      before();
+      return await open().result.catch(() => undefined);
+    } finally {
+      this.libraryOpen = false;
+    }
+  }
+
   private halt(): void {
     if (this.machine.playing) this.machine.stop();
     this.view.playing = false;
@@ -265,7 +282,12 @@ export class ComposerCtrl {
 
   /** A tap on a grid square (no sample) or on a placed box (its sample and start step). */
   sampleClick(iGrid: number, iTrack: number, iSample: number, sample?: SampleRecord | null): void {
-    if (!this.canEdit || !this.rowUnlocked(iTrack)) return;
+    if (!this.canEdit) return;
+    if (!this.rowUnlocked(iTrack)) {
+      // A sound left on a row that is locked again (after a reset) says why it does not answer.
+      if (sample) this.showLockedTrackLevel(iTrack);
+      return;
+    }
     if (sample) {
       if (this.view.deleteMode) {
         this.deleteSampleAt(iGrid, iTrack, iSample);
@@ -288,11 +310,9 @@ export class ComposerCtrl {
   }
 
   async openLibrary(iGrid: number, iTrack: number, iSample: number, preselected?: number): Promise<void> {
-    this.halt();
-    this.tip(this.inChallenge ? 'defiOpenSoundlib' : 'openSoundlib', false);
-    const chosen = await this.deps.popups
-      .openSoundLib(this.familyOf(iGrid, iTrack), preselected, this.allowed ?? undefined)
-      .result.catch(() => undefined);
+    const chosen = await this.oneLibrary(() => this.deps.popups.openSoundLib(this.familyOf(iGrid, iTrack), preselected, this.allowed ?? undefined), () =>
+      this.tip(this.inChallenge ? 'defiOpenSoundlib' : 'openSoundlib', false),
+    );
     if (!isSample(chosen) || this.released) return;
     this.tip(this.inChallenge ? 'defiListenProp' : 'playCompo', true);
     this.change(() => this.compo.setSampleAt(iGrid, iTrack, iSample, chosen));
@@ -300,9 +320,7 @@ export class ComposerCtrl {
 
   async openLibraryFromFakeGrid(nbGrids: number, iTrack: number, iSample: number): Promise<void> {
     if (!this.canEdit || this.type !== 'free' || !this.rowUnlocked(iTrack) || this.view.deleteMode) return;
-    this.halt();
-    this.tip('openSoundlib', false);
-    const chosen = await this.deps.popups.openSoundLib(this.familyOf(nbGrids - 1, iTrack)).result.catch(() => undefined);
+    const chosen = await this.oneLibrary(() => this.deps.popups.openSoundLib(this.familyOf(nbGrids - 1, iTrack)), () => this.tip('openSoundlib', false));
     if (!isSample(chosen) || this.released) return;
     this.change(() => {
       this.compo.addEmptyGrid();
@@ -488,9 +506,12 @@ export class ComposerCtrl {
   }
 }
 
+/** The longest save title, in characters. */
+export const TITLE_MAX_CHARS = 13;
+
 /** A save title: 1 to 13 characters, blanks included. */
 export function isValidTitle(title: unknown): title is string {
-  return typeof title === 'string' && [...title].length >= 1 && [...title].length <= 13;
+  return typeof title === 'string' && [...title].length >= 1 && [...title].length <= TITLE_MAX_CHARS;
 }
 
 export function newFreeCompo(): Compo {

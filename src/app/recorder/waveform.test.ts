@@ -126,6 +126,7 @@ describe('save dialog rules', () => {
     expect(titleOf('  Mon kick ')).toBe('Mon kick');
     expect(titleOf('   ')).toBe('');
     expect(initialField('Kick')).toBe('Kick ');
-    expect(initialField('')).toBe(' ');
+    // No title to propose: the field starts empty, so its placeholder shows.
+    expect(initialField('')).toBe('');
   });
 });

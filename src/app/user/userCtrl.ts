@@ -48,7 +48,10 @@ const percent = (levels: readonly { completed: boolean }[]) =>
 export const hoursPlayed = (minutes: number) => Math.round((Number.isFinite(minutes) ? minutes : 0) / 60);
 
 /** The name is 1 to 13 characters, blanks included, nothing trimmed. */
-export const isNotValidName = (name: string) => name.length < 1 || name.length > 13;
+/** The longest name, in characters. */
+export const NAME_MAX_CHARS = 13;
+
+export const isNotValidName = (name: string) => name.length < 1 || name.length > NAME_MAX_CHARS;
 
 export interface ProfileDeps {
   tuto: UserTuto;

@@ -191,13 +191,14 @@ export const controls: Record<string, () => string> = {
       ),
       text(84, 38, 'TUTO', { 'font-family': FONT.caps, 'font-size': 26, fill: C.white, 'font-weight': 900, class: 'btn-label' }),
     ]),
+  // A corner tab: it marks the box without covering its letters, which stay centred.
   'delete-sample.svg': () =>
-    svgDoc(26, 50, [
-      el('polygon', { points: '0,0 26,0 18,50 0,50', fill: C.highlight, class: 'delete-face' }),
+    svgDoc(18, 18, [
+      el('polygon', { points: '0,0 18,0 0,18', fill: C.highlight, class: 'delete-face' }),
       el('path', {
-        d: 'M6.5,20 L16.5,30 M16.5,20 L6.5,30',
+        d: 'M3,3 L8,8 M8,3 L3,8',
         stroke: C.white,
-        'stroke-width': 3.2,
+        'stroke-width': 2.2,
         'stroke-linecap': 'round',
         fill: 'none',
         class: 'delete-glyph',
