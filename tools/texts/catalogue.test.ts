@@ -115,10 +115,12 @@ const QUOTED: [string, string][] = [
 describe('French catalogue', () => {
   // The desktop build's own texts (installing, offline, the microphone in a browser, sharing) are the "web." family.
   const web = keys.filter((k) => k.startsWith('web.'));
+  // The screens' own texts beyond the first catalogue: the save dialogs' limits.
+  const own = keys.filter((k) => k.startsWith('save.'));
 
   it('holds 331 texts beside the desktop build\'s own, and the English catalogue none', () => {
-    expect(keys).toHaveLength(331 + web.length);
-    expect(web.filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
+    expect(keys).toHaveLength(331 + web.length + own.length);
+    expect([...web, ...own].filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
     expect(Object.values(fr).every((v) => typeof v === 'string')).toBe(true);
     expect(readJson('locale/en.json')).toEqual({});
   });
@@ -137,7 +139,7 @@ describe('French catalogue', () => {
     const rewardLevel = take((k) => k.startsWith('reward.level.'));
     const rewardCategory = take((k) => k.startsWith('reward.category.'));
     const userlib = take((k) => k.startsWith('userlib.compo.'));
-    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web].some((f) => f.includes(k)));
+    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web, own].some((f) => f.includes(k)));
 
     expect(settings.sort()).toEqual(['cgu', 'credits', 'glossary', 'params', 'presentation', 'tuto'].map((i) => 'settings.' + i));
     expect(params.sort()).toEqual(['params.ok', 'params.reset']);
