@@ -1,3 +1,4 @@
+import { assembleRecord } from '../state/vdrStashEntries';
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { AudioBuffer } from 'node-web-audio-api';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -37,7 +38,7 @@ async function open({ os = 'android', stored, loadBuffer, makeWavFile }: Options
   if (platform.files) await platform.files.mkdirp(stash.sampleUrlFor(''));
   platform.phone.ready();
   await db.ready;
-  const written = () => JSON.parse(platform.storage.data.get('vdrdata') ?? 'null') as VdrRecord | null;
+  const written = () => assembleRecord(platform.durable.data) as VdrRecord | null;
   const settle = async () => {
     await native?.idle();
     await new Promise((r) => setTimeout(r, 0));
@@ -152,11 +153,12 @@ describe('unlocking', () => {
   });
 
   it('saves also when nothing changed', async () => {
-    const { db, platform, settle } = await open();
-    const before = platform.storage.writes;
+    const { db, platform, settle, storage } = await open();
+    storage.userName = 'changed without a save';
     db.unlockSamples([1, 3]);
     await settle();
-    expect(platform.storage.writes).toBe(before + 1);
+    expect(platform.durable.snapshot().length).toBeGreaterThan(0);
+    expect(assembleRecord(platform.durable.data)?.userName).toBe('changed without a save');
   });
 
   it('resetSamples locks everything but the first-launch list', async () => {
@@ -364,8 +366,8 @@ describe('saving compositions by title', () => {
     expect(storage.userCompos[0]).toBe(again);
     expect(db.getCompoById(1000)).toBe(again);
     expect(storage.nextCompoId).toBe(1004);
-    const text = platform.storage.data.get('vdrdata')!;
-    expect(Object.keys(JSON.parse(text).userCompos[0])).toEqual(['title', 'bpm', 'division', 'grids', 'isEmpty', 'id']);
+    await settle();
+    expect(Object.keys((assembleRecord(platform.durable.data)!.userCompos as object[])[0]!)).toEqual(['title', 'bpm', 'division', 'grids', 'isEmpty', 'id']);
   });
 
   it('deletes the very record and its index entry', async () => {

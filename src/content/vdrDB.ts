@@ -2,6 +2,7 @@ import { parseId } from '../core/ids';
 import { log } from '../core/log';
 import type { StoredCompo, StoredSample } from '../core/record';
 import type { VdrStash } from '../state/vdrStash';
+import { GONE_PREFIX, PENDING_PREFIX } from '../state/vdrStashEntries';
 import { composersData, type ComposerDefi } from './composersData';
 import { LruCache } from './lruCache';
 import { Sample, type SampleRecord } from './sample';
@@ -54,9 +55,10 @@ export interface VdrDB {
   /** Takes the next user id, writes "<id>.wav" into the samples folder and keeps the sample. */
   newUserSample(sample: SampleRecord, sound: AudioBuffer): Promise<SampleRecord>;
   deleteUserSample(sample: SampleRecord): void;
-  saveUserCompo(compo: StoredCompo): void;
-  newUserCompo(compo: StoredCompo): void;
-  replaceUserCompoAt(compo: StoredCompo, position: number): void;
+  /** Resolves true once the composition is on disk, false when the write failed (the user is told, it stays in memory). */
+  saveUserCompo(compo: StoredCompo): Promise<boolean>;
+  newUserCompo(compo: StoredCompo): Promise<boolean>;
+  replaceUserCompoAt(compo: StoredCompo, position: number): Promise<boolean>;
   getIndexOfCompoByTitle(title: string): number;
   deleteUserCompo(compo: StoredCompo): void;
   unlockSamples(ids: readonly Id[]): void;
@@ -128,11 +130,17 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
   async function saveUserSample(sample: SampleRecord, sound: AudioBuffer): Promise<SampleRecord> {
     const before = { id: sample.id, url: sample.url };
     const id = storage.nextSampleId;
+    const pending = PENDING_PREFIX + id;
     sample.id = id;
     sample.url = stash.sampleUrlFor(id + '.wav');
     try {
       const bytes = await withTimeout(makeWavFile(sound), WAV_TIMEOUT_MS, 'WAV encoding');
       log.info('WAV file', sample.url, 'of', bytes.byteLength, 'bytes');
+      // On disk before the WAV: a stop between the file and the record lists the sound again
+      // at the next start. If this fails the WAV is still written and kept (the next start
+      // finds it without an entry and lists it as a found sound).
+      stash.stageEntry(pending, JSON.stringify(sample));
+      await storage.save();
       await writeFile(sample.url, bytes);
     } catch (err) {
       // Nothing was kept: the next attempt takes the same id and file name.
@@ -140,12 +148,17 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       else sample.id = before.id;
       if (before.url === undefined) delete sample.url;
       else sample.url = before.url;
+      stash.stageEntry(pending, null);
+      void storage.save();
       throw err;
     }
     storage.userSamples.push(sample as StoredSample);
     storage.nextSampleId = id + 1;
-    storage.save();
+    stash.stageEntry(pending, null);
     samplesUsers.set(id, sample);
+    // A failed record write is told to the user by the stash; the sound stays listed and the
+    // next save that succeeds writes it.
+    await storage.save();
     return sample;
   }
 
@@ -231,35 +244,44 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
         return;
       }
       storage.userSamples.splice(at, 1);
-      storage.save();
-      if (sample.url) stash.removeFile(null, null, sample.url);
       if (sample.id !== undefined) samplesUsers.delete(sample.id);
+      const url = sample.url;
+      const gone = sample.id !== undefined && stash.isNativeBuild && url ? GONE_PREFIX + sample.id : null;
+      // The file goes once the record without the sound is on disk; until then the sound's
+      // entry is still what a restart would read. The mark tells the next start to finish
+      // the removal if a stop comes between the two.
+      if (gone) stash.stageEntry(gone, '1');
+      void storage.save().then((ok) => {
+        if (!ok || !url) return;
+        stash.removeFile(() => {
+          if (gone) stash.stageEntry(gone, null);
+        }, null, url);
+      });
     },
 
     saveUserCompo(compo) {
       const at = db.getIndexOfCompoByTitle(compo.title);
-      if (at < 0) db.newUserCompo(compo);
-      else db.replaceUserCompoAt(compo, at);
+      return at < 0 ? db.newUserCompo(compo) : db.replaceUserCompoAt(compo, at);
     },
     newUserCompo(compo) {
       const id = storage.nextCompoId;
       compo.id = id;
       storage.userCompos.push(compo);
       storage.nextCompoId = id + 1;
-      storage.save();
       composUsers.set(id, compo);
+      return storage.save();
     },
     replaceUserCompoAt(compo, position) {
       const old = storage.userCompos[position];
       if (!old) {
         log.warn('replaceUserCompoAt: no composition at', position);
-        return;
+        return Promise.resolve(false);
       }
       const id = old.id;
       compo.id = id;
       storage.userCompos[position] = compo;
-      storage.save();
       if (id !== undefined) composUsers.set(id, compo);
+      return storage.save();
     },
     getIndexOfCompoByTitle(title) {
       return storage.userCompos.findIndex((c) => c.title === title);

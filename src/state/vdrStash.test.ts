@@ -4,6 +4,7 @@ import type { OsName } from '../platform/phone/definitions';
 import { log } from '../core/log';
 import { firstLaunchRecord } from '../core/record';
 import { createVdrNative } from './vdrNative';
+import { assembleRecord } from './vdrStashEntries';
 import {
   createVdrStash,
   MINUTE_MS,
@@ -31,8 +32,19 @@ async function loaded(os: OsName, stored?: unknown) {
   return m;
 }
 
+/** The record as the durable store holds it now. */
 function savedRecord(platform: ReturnType<typeof memoryPlatform>) {
-  return JSON.parse(platform.storage.data.get(STORAGE_KEY) ?? 'null');
+  return assembleRecord(platform.durable.data) as Record<string, unknown> & { minutesPlayed: number };
+}
+
+/** A new run over what the durable store holds now, as after a kill. */
+async function reloaded(os: OsName, platform: ReturnType<typeof memoryPlatform>) {
+  const next = memoryPlatform(os, { durable: platform.durable.snapshot() });
+  const native = next.files ? createVdrNative(next.files) : null;
+  const stash = createVdrStash({ platform: next, native });
+  next.phone.ready();
+  await stash.storage.getReadyPromise();
+  return { platform: next, stash };
 }
 
 const stashes: { dispose(): void }[] = [];
@@ -47,7 +59,7 @@ describe('loading the stored record', () => {
     stashes.push(stash);
     const { save: _s, getReadyPromise: _g, ...data } = stash.storage;
     expect(data).toEqual(firstLaunchRecord());
-    expect(platform.storage.writes).toBe(0);
+    expect(platform.durable.commits).toBe(0);
   });
 
   it.each([
@@ -139,8 +151,8 @@ describe('a stored record that no value can break', () => {
     for (const s of stash.storage.userSamples) expect(s).toMatchObject({ id: expect.any(Number) });
     expect(quarantine(platform).map((q) => q.path)).toContain(path);
     expect(log.texts().some((l) => l.startsWith('Stored value left out of user data: ' + path))).toBe(true);
-    await vi.waitFor(() => expect(platform.storage.data.get(STORAGE_KEY)).not.toBe(text));
-    const { record } = await loaded('android', platform.storage.data.get(STORAGE_KEY)).then((m) => {
+    await vi.waitFor(() => expect(savedRecord(platform)).not.toBeNull());
+    const { record } = await reloaded('android', platform).then((m) => {
       stashes.push(m.stash);
       return { record: m.stash.storage };
     });
@@ -185,6 +197,7 @@ describe('a stored record that no value can break', () => {
     stash.storage.save();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
+    expect(platform.durable.commits).toBe(0);
   });
 });
 
@@ -209,8 +222,8 @@ describe('a damaged stored text: what can be read is kept, the original set asid
     expect(platform.storage.data.get(UNREADABLE_KEY)).toBe(text);
     expect(stash.loadNotice).toBe(RECORD_MENDED_NOTICE);
     // The mended record replaces the damaged one, and reads back as it is.
-    await vi.waitFor(() => expect(platform.storage.data.get(STORAGE_KEY)).not.toBe(text));
-    const again = await loaded('android', platform.storage.data.get(STORAGE_KEY));
+    await vi.waitFor(() => expect(savedRecord(platform)).not.toBeNull());
+    const again = await reloaded('android', platform);
     stashes.push(again.stash);
     expect(again.stash.loadNotice).toBeNull();
     expect(JSON.stringify(again.stash.storage)).toBe(JSON.stringify(stash.storage));
@@ -253,6 +266,7 @@ describe('a damaged stored text: what can be read is kept, the original set asid
     stash.storage.save();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
+    expect(platform.durable.commits).toBe(0);
   });
 });
 
@@ -260,11 +274,11 @@ describe('saving', () => {
   it('a failed write is logged, throws nothing, and the next save writes everything', async () => {
     const { stash, platform } = await loaded('web');
     stashes.push(stash);
-    platform.storage.failWrites = true;
+    platform.durable.failCommits = true;
     stash.storage.userName = 'Sam';
-    expect(() => stash.storage.save()).not.toThrow();
-    await vi.waitFor(() => expect(log.texts().at(-1)).toMatch(/^Failed to save user data/));
-    platform.storage.failWrites = false;
+    expect(await stash.storage.save()).toBe(false);
+    expect(log.texts().some((l) => /^Failed to save user data/.test(l))).toBe(true);
+    platform.durable.failCommits = false;
     stash.storage.nextCompoId = 1001;
     stash.storage.save();
     await vi.waitFor(() => expect(savedRecord(platform)).toMatchObject({ userName: 'Sam', nextCompoId: 1001 }));
@@ -279,7 +293,7 @@ describe('minute counter', () => {
     stashes.push(stash);
     vi.advanceTimersByTime(2 * MINUTE_MS);
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.storage.writes).toBe(0);
+    expect(platform.durable.commits).toBe(0);
     platform.phone.ready();
     await stash.storage.getReadyPromise();
     await vi.advanceTimersByTimeAsync(0);

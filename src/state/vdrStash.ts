@@ -2,10 +2,13 @@ import { log } from '../core/log';
 import { FAMILY_KEYS, firstLaunchRecord, reviveRecord, type FamilyKey, type Refusal, type VdrRecord } from '../core/record';
 import { parseStoredText } from '../core/storedText';
 import type { Platform } from '../platform';
+import type { DurableValue } from '../platform/durable/definitions';
 import { isFolderUrl } from '../platform/files/definitions';
 import { isPlainName } from '../platform/files/guard';
 import { RECORDINGS_FOLDER, SAMPLES_FOLDER, SHARE_FOLDER } from './folders';
 import type { VdrNative } from './vdrNative';
+import { adoptSounds } from './vdrStashSounds';
+import { COMPOS_PREFIX, EntryWriter, MAIN_KEY, SAMPLES_PREFIX, type ListName } from './vdrStashEntries';
 
 export const STORAGE_KEY = 'vdrdata';
 /** Where a stored text that cannot be read is kept, so nothing is silently destroyed. */
@@ -15,6 +18,17 @@ export const UNREADABLE_SLOTS = 20;
 /** Where stored values left out of the live record are kept (a JSON list of path, value, reason, time). */
 export const QUARANTINE_KEY = 'vdrdata.quarantine';
 export const MINUTE_MS = 60000;
+/** A failed save is tried again after this long, doubling up to `RETRY_MAX_MS`. */
+export const RETRY_FIRST_MS = 3000;
+export const RETRY_MAX_MS = 60000;
+/** While saves are held, the user is told again at most this often. */
+export const HELD_NOTICE_EVERY_MS = 10000;
+
+/**
+ * What the user is told about saving: a save failed (the change is kept and tried again),
+ * a save after failures reached the disk, or saves are held for this run.
+ */
+export type SaveNotice = 'failed' | 'recovered' | 'held';
 
 /** Told once at start when part of the stored record had to be mended or left out. */
 export const RECORD_MENDED_NOTICE =
@@ -37,7 +51,12 @@ export interface SoundlibTab {
 
 /** The persisted record with its two operations; fields are read and changed in place. */
 export type StashRecord = VdrRecord & {
-  save(): void;
+  /**
+   * Writes what changed since the last save; resolves true once it is on disk, false when
+   * it could not be written (the user has been told; the change stays in memory and the
+   * next save that succeeds writes it). Never rejects.
+   */
+  save(): Promise<boolean>;
   getReadyPromise(): Promise<StashRecord>;
 };
 
@@ -61,19 +80,42 @@ export interface VdrStash {
   removeFile(onSuccess: (() => void) | null | undefined, onFailure: ((err: unknown) => void) | null | undefined, url: string): void;
   /** What to tell the user about the stored record once it is loaded, or null when it was read as written. */
   readonly loadNotice: string | null;
-  /** Stops the minute counter (tests, teardown). */
+  /** True while saves are held for this run (what is stored could not be read, nor kept aside). */
+  readonly savesHeld: boolean;
+  /** Listens to what the user must be told about saving; a late listener still hears that saves are held. */
+  onSaveNotice(listener: (notice: SaveNotice) => void): () => void;
+  /**
+   * Stages an entry of the durable store beside the record (null removes it), written by the
+   * next save in the same commit as the record's changes. Keys start with "vdrdata.".
+   */
+  stageEntry(key: string, value: string | null): void;
+  /** Stops the minute counter and any retry (tests, teardown). */
   dispose(): void;
 }
 
 export interface VdrStashDeps {
-  platform: Pick<Platform, 'storage' | 'files' | 'phone'>;
+  platform: Pick<Platform, 'storage' | 'durable' | 'files' | 'phone'>;
   native: VdrNative | null;
   /** Wraps the record so screens follow its changes (Vue's `reactive` in the app); identity otherwise. */
   reactive?: <T extends object>(value: T) => T;
 }
 
-/** Record fields that are operations, not data: never serialised. */
-const OPS = new Set(['save', 'getReadyPromise']);
+
+/**
+ * A group entry's list; a cut one keeps its complete entries (`cut` set). Null when
+ * nothing of it can be read.
+ */
+function readGroup(text: string): { list: unknown[]; cut: boolean } | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? { list: v, cut: false } : null;
+  } catch {
+    // Read as the one field of a record, so the mending of a cut record applies to it.
+    const { stored } = parseStoredText('{"l":' + text);
+    const l = (stored as { l?: unknown } | undefined)?.l;
+    return Array.isArray(l) ? { list: l, cut: true } : null;
+  }
+}
 
 export function createVdrStash({ platform, native, reactive = (v) => v }: VdrStashDeps): VdrStash {
   const os = platform.phone.os;
@@ -85,33 +127,107 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   let loaded = false;
   let resolveReady!: (s: StashRecord) => void;
   const ready = new Promise<StashRecord>((r) => (resolveReady = r));
-  // Writes are chained so a slow platform write never lands after a newer one.
-  let writes: Promise<void> = Promise.resolve();
 
   const plain = firstLaunchRecord() as StashRecord;
-  Object.defineProperty(plain, 'save', { value: save, enumerable: false });
+  Object.defineProperty(plain, 'save', { value: () => requestSave(false), enumerable: false });
   Object.defineProperty(plain, 'getReadyPromise', { value: () => ready, enumerable: false });
   const record = reactive(plain);
 
-  function serialise(): string {
-    return JSON.stringify(record, (key, value: unknown) => (OPS.has(key) ? undefined : value));
-  }
-
   // Set when what was stored could not be kept aside: saving would then destroy it.
   let holdSaves = false;
+  let heldToldAt = -Infinity;
 
-  function save(): void {
+  const listeners = new Set<(n: SaveNotice) => void>();
+  function tell(notice: SaveNotice): void {
+    for (const l of listeners) {
+      try {
+        l(notice);
+      } catch (err) {
+        log.error('Save notice listener failed:', err);
+      }
+    }
+  }
+  function tellHeld(): void {
+    const now = Date.now();
+    if (now - heldToldAt < HELD_NOTICE_EVERY_MS) return;
+    heldToldAt = now;
+    tell('held');
+  }
+
+  // The store is diffed against what it holds: only changed entries are written, from the
+  // plain record (never the reactive proxy, whose every read costs a trap).
+  const writer = new EntryWriter();
+  interface Job {
+    promise: Promise<boolean>;
+    resolve(ok: boolean): void;
+    /** No user is waiting on it (a minute tick, a retry): a failure is told once, not each time. */
+    quiet: boolean;
+  }
+  let queued: Job | null = null;
+  let running = false;
+  let failing = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryDelay = RETRY_FIRST_MS;
+
+  function requestSave(quiet: boolean): Promise<boolean> {
     if (holdSaves) {
       log.warn('User data not saved: the stored text could not be kept aside');
-      return;
+      if (!quiet) tellHeld();
+      return Promise.resolve(false);
     }
-    const text = serialise();
-    writes = writes.then(() =>
-      platform.storage.set(STORAGE_KEY, text).catch((err: unknown) => {
-        // The record in memory stays the truth; the next save writes everything again.
-        log.error('Failed to save user data:', err);
-      }),
-    );
+    if (queued) {
+      if (!quiet) queued.quiet = false;
+      return queued.promise;
+    }
+    let resolve!: (ok: boolean) => void;
+    const promise = new Promise<boolean>((r) => (resolve = r));
+    queued = { promise, resolve, quiet };
+    // Saves asked for before the load wait for it: writing first-launch values would replace the stored record.
+    if (loaded) runQueued();
+    return promise;
+  }
+
+  function runQueued(): void {
+    if (running || !queued) return;
+    const job = queued;
+    queued = null;
+    running = true;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+    void commitNow().then((ok) => {
+      running = false;
+      if (ok) {
+        retryDelay = RETRY_FIRST_MS;
+        if (failing) tell('recovered');
+        failing = false;
+      } else {
+        if (!job.quiet || !failing) tell('failed');
+        failing = true;
+        retryTimer = setTimeout(() => void requestSave(true), retryDelay);
+        retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+      }
+      job.resolve(ok);
+      runQueued();
+    });
+  }
+
+  async function commitNow(): Promise<boolean> {
+    try {
+      if (holdSaves) return false;
+      const diff = writer.diff(plain as unknown as Record<string, unknown>);
+      if (!diff.empty) await platform.durable.commit(diff.change);
+      diff.committed();
+      return true;
+    } catch (err) {
+      // The record in memory stays the truth; what was not committed is written by the next save.
+      log.error('Failed to save user data:', err);
+      return false;
+    }
+  }
+
+  /** Kept so the old call sites read the same: a save nobody waits on. */
+  function save(): void {
+    void requestSave(true);
   }
 
   /** Keeps a stored text that was not read as written in a free slot, never over a different one kept earlier. */
@@ -155,18 +271,83 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     await platform.storage.set(QUARANTINE_KEY, JSON.stringify(list));
   }
 
+  /** What the durable store held at start, by list: entry key → the ids it held. */
+  const storedGroups: Record<ListName, Map<string, number[]>> = { userCompos: new Map(), userSamples: new Map() };
+  let storedMain: string | null = null;
+  let fromLegacy = false;
+  let entriesAtStart = new Map<string, DurableValue>();
+
+  /**
+   * The record's text: the durable store's main entry with its groups of compositions and
+   * samples put back in as the two lists, or, when the durable store holds nothing yet, the
+   * one text of earlier versions under "vdrdata" in the key-value storage (left there, so an
+   * earlier version still finds it). Null when nothing is stored anywhere.
+   */
+  async function readStored(): Promise<{ text: string; lists: Partial<Record<ListName, unknown[]>> } | null> {
+    const entries = await platform.durable.readAll(MAIN_KEY);
+    entriesAtStart = entries;
+    const lists: Record<ListName, unknown[]> = { userCompos: [], userSamples: [] };
+    let found = false;
+    const groups: [ListName, number, string, string][] = [];
+    for (const [key, value] of entries) {
+      const name: ListName | null = key.startsWith(COMPOS_PREFIX) ? 'userCompos' : key.startsWith(SAMPLES_PREFIX) ? 'userSamples' : null;
+      if (!name || typeof value !== 'string') continue;
+      const n = Number(key.slice((name === 'userCompos' ? COMPOS_PREFIX : SAMPLES_PREFIX).length));
+      if (!Number.isSafeInteger(n)) continue;
+      groups.push([name, n, key, value]);
+    }
+    groups.sort((a, b) => a[1] - b[1]);
+    for (const [name, , key, value] of groups) {
+      found = true;
+      const items = readGroup(value);
+      if (items === null || items.cut) {
+        // One group that cannot be read costs only its own entries, and its text is kept.
+        log.error('Unreadable group of user data:', key);
+        if (!(await keptAside(value, 'Unreadable group ' + key, 'the other groups are kept'))) holdSaves = true;
+      }
+      const list = items?.list ?? [];
+      lists[name].push(...list);
+      storedGroups[name].set(key, list.map((o) => (o as { id?: unknown } | null)?.id).filter((id): id is number => typeof id === 'number'));
+    }
+    const main = entries.get(MAIN_KEY);
+    if (typeof main === 'string') {
+      storedMain = main;
+      return { text: main, lists };
+    }
+    if (found) return { text: '{}', lists };
+    const legacy = await platform.storage.get(STORAGE_KEY);
+    fromLegacy = legacy !== null;
+    return legacy === null ? null : { text: legacy, lists: {} };
+  }
+
   async function load(): Promise<void> {
-    let text: string | null;
+    let found: Awaited<ReturnType<typeof readStored>>;
     try {
-      text = await platform.storage.get(STORAGE_KEY);
+      found = await readStored();
     } catch (err) {
       // What is stored may be whole: writing now would replace it unseen.
       log.error('Failed to read user data, saves held for this run:', err);
       holdSaves = true;
       return;
     }
-    if (text === null) return;
-    const { stored, mends } = parseStoredText(text);
+    if (found === null) return;
+    const text = found.text;
+    const parsed = parseStoredText(text);
+    const { mends } = parsed;
+    let stored = parsed.stored;
+    const listed = (found.lists.userCompos?.length ?? 0) + (found.lists.userSamples?.length ?? 0) > 0;
+    if (stored === undefined && listed) {
+      // The main entry is lost but the groups are whole: what the user made is kept.
+      if (!(await keptAside(text))) holdSaves = true;
+      loadNotice = RECORD_MENDED_NOTICE;
+      stored = {};
+    }
+    if (stored !== undefined && typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+      for (const name of ['userCompos', 'userSamples'] as const) {
+        const list = found.lists[name];
+        if (list) stored = { ...(stored as object), [name]: list };
+      }
+    }
     if (stored === undefined) {
       const kept = await keptAside(text);
       if (!kept) holdSaves = true;
@@ -234,6 +415,20 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     get loadNotice() {
       return loadNotice;
     },
+    get savesHeld() {
+      return holdSaves;
+    },
+    onSaveNotice(listener) {
+      listeners.add(listener);
+      if (holdSaves && loaded) listener('held');
+      return () => listeners.delete(listener);
+    },
+    stageEntry(key, value) {
+      if (!key.startsWith(MAIN_KEY + '.') || key.startsWith(COMPOS_PREFIX) || key.startsWith(SAMPLES_PREFIX)) {
+        throw new Error('not an entry beside the record: ' + key);
+      }
+      writer.stage(key, value);
+    },
     recordUrlFor: folder((f) => (isIOS ? f.documents : f.data), RECORDINGS_FOLDER, 0),
     sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), SAMPLES_FOLDER, 0),
     shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), SHARE_FOLDER, 1),
@@ -275,8 +470,32 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     },
     dispose() {
       clearInterval(minuteTimer);
+      if (retryTimer !== null) clearTimeout(retryTimer);
     },
   };
+
+  /** After the load: the store's state is known to the writer, and sounds a kill interrupted are settled. */
+  async function settle(): Promise<void> {
+    let idsGiven = false;
+    writer.adopt(storedMain, storedGroups, { userCompos: plain.userCompos, userSamples: plain.userSamples });
+    for (const c of plain.userCompos) {
+      // An entry without an id (an older version's) would never be listed nor written alone.
+      if (c.id === undefined) {
+        c.id = plain.nextCompoId++;
+        idsGiven = true;
+        log.warn('Composition without an id given', c.id);
+      }
+    }
+    const changed = await adoptSounds({
+      record: plain,
+      entries: entriesAtStart,
+      files,
+      samplesFolder: (isIOS || isAndroid) && files ? stash.sampleUrlFor('') : null,
+      stage: (k, v) => writer.stage(k, v),
+    });
+    // A record found only in the key-value storage of earlier versions moves to the durable store at once.
+    if (fromLegacy || changed || idsGiven) save();
+  }
 
   platform.phone.onReady(() => {
     void load()
@@ -284,8 +503,12 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
         log.error('Failed to load user data, saves held for this run:', err);
         holdSaves = true;
       })
+      .then(() => settle())
+      .catch((err: unknown) => log.error('Failed to settle user data:', err))
       .then(() => {
         loaded = true;
+        if (holdSaves) tellHeld();
+        runQueued();
         if (pendingMinutes > 0) {
           record.minutesPlayed += pendingMinutes;
           pendingMinutes = 0;

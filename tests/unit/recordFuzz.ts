@@ -1,3 +1,4 @@
+import { assembleRecord } from '../../src/state/vdrStashEntries';
 /**
  * Damaged stored records, made from a heavy valid one, and what loading each of them
  * through the real services gives. Shared by the unit test (which asserts the
@@ -245,9 +246,9 @@ export async function tryLoad(text: string): Promise<Outcome> {
   }
 
   // The next save, loaded back, gives the same live values and nothing to refuse.
-  live.save();
+  await live.save();
   await settle();
-  const saved = platform.storage.data.get(STORAGE_KEY)!;
+  const saved = JSON.stringify(assembleRecord(platform.durable.data) ?? {});
   try {
     const again = await open(saved);
     if (serialised(again.stash.storage) !== serialised(live)) faults.push('the saved record loads back different');

@@ -1,6 +1,15 @@
 /** Said when a screen asked for cannot open (its page failed to load). */
 export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
 
+/** Said at once when a save could not be written; the work stays in memory and is tried again. */
+export const SAVE_FAILED = 'La sauvegarde a échoué : ton travail est gardé, on réessaie.';
+/** Said when a save tried again after a failure has reached the disk. */
+export const SAVE_RECOVERED = 'Ton travail est bien sauvegardé.';
+/** Said when the user changes something while saves are held for the run. */
+export const SAVES_HELD = "Rien n'est enregistré pendant cette session : tes données abîmées n'ont pas pu être mises de côté.";
+/** Save messages stay long enough to be read to their end. */
+export const SAVE_NOTICE_MS = 6000;
+
 /** How long a short message stays on screen, in ms. */
 export const NOTICE_MS = 3000;
 

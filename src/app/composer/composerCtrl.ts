@@ -53,7 +53,8 @@ export interface ComposerDeps {
   vdrDB: SampleLookup & {
     getDefiById(id: unknown): ComposerDefi | undefined;
     getCompoById(id: unknown): StoredCompo | undefined;
-    saveUserCompo(compo: StoredCompo): void;
+    /** Resolves false when the write failed (the stash tells the user). */
+    saveUserCompo(compo: StoredCompo): Promise<boolean> | void;
   };
   popups: {
     openInfo(popinId: number): Handle<unknown>;
@@ -429,10 +430,13 @@ export class ComposerCtrl {
     if (answer && 'status' in answer && answer.status === 'save' && isValidTitle(answer.title)) {
       this.compo.title = answer.title;
       const stored = this.compo.serialize();
-      if (stored) this.deps.vdrDB.saveUserCompo(stored);
-      this.view.isSaved = true;
+      // Said saved only once it is on disk; a failed write keeps the work in memory and
+      // leaves the composition unsaved, so closing still asks.
+      const ok = stored ? (await this.deps.vdrDB.saveUserCompo(stored)) !== false : false;
+      if (this.released) return 'save';
+      this.view.isSaved = ok;
       this.view.title = answer.title;
-      this.savedState = this.snapshotKey();
+      if (ok) this.savedState = this.snapshotKey();
       outcome = 'save';
     } else if (answer && 'status' in answer && answer.status === 'no') {
       outcome = 'no';

@@ -1,3 +1,4 @@
+import { assembleRecord } from '../../state/vdrStashEntries';
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { log } from '../../core/log';
@@ -20,7 +21,7 @@ async function start(platform: MemoryPlatform = memoryPlatform('ios')) {
 
 const writesDone = () => new Promise((r) => setTimeout(r, 0));
 const storedTips = (p: MemoryPlatform) =>
-  (JSON.parse(p.storage.data.get(STORAGE_KEY) ?? '{}') as { firstUseTips?: Record<string, boolean> }).firstUseTips;
+  ((assembleRecord(p.durable.data) ?? {}) as { firstUseTips?: Record<string, boolean> }).firstUseTips;
 const shown = (tips: FirstUseTips) => TIP_IDS.filter((n) => tips.flags[n]);
 
 describe('firstUseTips', () => {
@@ -38,7 +39,7 @@ describe('firstUseTips', () => {
     await writesDone();
     expect(storedTips(platform)?.record).toBe(false);
 
-    const again = await start(memoryPlatform('ios', { stored: Object.fromEntries(platform.storage.data) }));
+    const again = await start(memoryPlatform('ios', { durable: platform.durable.snapshot() }));
     again.tips.show('record');
     again.tips.show('crop');
     expect(shown(again.tips)).toEqual(['crop']);
@@ -61,7 +62,7 @@ describe('firstUseTips', () => {
       expect(tips.flags.iTuto).toBe(false);
     }
     expect(stash.storage.firstUseTips.iTuto).toBe(true);
-    expect(platform.storage.writes).toBe(0);
+    expect(platform.durable.commits).toBe(0);
   });
 
   it('hides several visible tips, each dismissed by name', async () => {

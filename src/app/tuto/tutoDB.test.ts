@@ -1,3 +1,4 @@
+import { assembleRecord } from '../../state/vdrStashEntries';
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { createVdrDB } from '../../content/vdrDB';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -102,7 +103,7 @@ const FRESH = {
 
 /** Platform writes are chained behind each save; one timer turn lets them land. */
 const writesDone = () => new Promise((r) => setTimeout(r, 0));
-const storedText = (r: Rig) => JSON.parse(r.platform.storage.data.get(STORAGE_KEY) ?? '{}') as Record<string, unknown>;
+const storedText = (r: Rig) => (assembleRecord(r.platform.durable.data) ?? {}) as Record<string, unknown>;
 
 describe('tutoDB progress', () => {
   it('a ready step that fails is logged and still gives the ready signal', async () => {
