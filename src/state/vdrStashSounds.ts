@@ -2,11 +2,10 @@ import { log } from '../core/log';
 import { FIRST_USER_ID, reviveRecord, type StoredSample, type VdrRecord } from '../core/record';
 import type { DurableValue } from '../platform/durable/definitions';
 import type { FilesAdapter } from '../platform/files/definitions';
-import { parseWav } from '../platform/video/wav';
+import { STEP_SECONDS } from '../core/tempo';
+import { parseWav } from '../core/wav';
 import { GONE_PREFIX, PENDING_PREFIX } from './vdrStashEntries';
 
-/** A step at 90 beats per minute, four steps per beat: a sound's `beat` counts these. */
-const STEP_S = 60 / 90 / 4;
 /** The family an adopted sound with no record of its own is listed under. */
 export const ADOPTED_TYPE = 'fx';
 export const ADOPTED_NAME = 'Son retrouvé';
@@ -47,7 +46,7 @@ function stepsOf(bytes: Uint8Array): number {
   try {
     const pcm = parseWav(bytes);
     const seconds = (pcm.channels[0]?.length ?? 0) / pcm.sampleRate;
-    return Math.min(16, Math.max(1, Math.ceil(seconds / STEP_S - 0.1)));
+    return Math.min(16, Math.max(1, Math.ceil(seconds / STEP_SECONDS - 0.1)));
   } catch {
     return 1;
   }

@@ -2,7 +2,7 @@ import { assembleRecord } from '../../state/vdrStashEntries';
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { log } from '../../core/log';
-import { createVdrStash, STORAGE_KEY, type VdrStash } from '../../state/vdrStash';
+import { createVdrStash, type VdrStash } from '../../state/vdrStash';
 import { createFirstUseTips, TIP_IDS, type FirstUseTips } from './firstUseTips';
 
 const stashes: VdrStash[] = [];
