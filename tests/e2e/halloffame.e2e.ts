@@ -101,7 +101,8 @@ for (const where of ['desktop', 'phone'] as const) {
           await expect(sheet.locator('.vdr-share-url')).toContainText('oruno');
           await sheet.locator('.vdr-share-ok').click();
         } else {
-          await expect(page.locator('.notice')).toHaveText("Le partage n'est possible que sur téléphone.");
+          // the notice of the previous button may still be fading out beside the new one
+          await expect(page.locator('.notice:not(.notice-leave-active)')).toHaveText("Le partage n'est possible que sur téléphone.");
         }
       }
       const shares = () =>
