@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   const { tracker, xitiTagger, piwikTagger } = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
   const firstUseTips = createFirstUseTips({ stash: shell.stash, reactive: asReactive });
   const notices = createNotices({ reactive: asReactive });
+  // The translator is made during start-up; the sharer, made after it, reads it through this.
+  let translate = (key: string) => key;
   // The sharing code (poster, export, sequencer) comes after home's first paint.
   const sharer = deferredSharer(async () => {
     const [{ createSharer }, { createPosterPainter }, { VdrMachine }] = await Promise.all([
@@ -46,10 +48,13 @@ async function main(): Promise<void> {
       drawPoster: createPosterPainter({ backgroundUrl: import.meta.env.BASE_URL + 'img/share-background.png' }),
       exporter: platform.video,
       download: platform.download,
+      webShare: platform.webShare,
+      text: (key) => translate(key),
       feedback: notices,
     });
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
+  translate = (key) => services.i18n.t(key);
   // The desktop build keeps itself for offline use; a phone shell carries its files already.
   if (platform.kind === 'browser') {
     void import('./platform/offline/register').then(({ registerOffline }) =>

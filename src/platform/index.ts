@@ -5,7 +5,7 @@ import type { MicProvider } from './mic/definitions';
 import type { PhoneServices } from './phone/definitions';
 import type { DurableStore } from './durable/definitions';
 import type { KeyValueStorage } from './storage/definitions';
-import type { Download, ShareAdapter } from './share/definitions';
+import type { Download, ShareAdapter, WebShare } from './share/definitions';
 import type { VideoExporter } from './video/definitions';
 
 export type PlatformKind = 'native' | 'emulated' | 'browser' | 'memory';
@@ -28,6 +28,8 @@ export interface Platform {
   readonly video: VideoExporter | null;
   /** The browser's download; only the desktop build has one. */
   readonly download: Download | null;
+  /** The browser's share sheet with files; only the desktop build asks for it, and many browsers have none. */
+  readonly webShare: WebShare | null;
   /** The microphone recording service; null in a desktop browser build, which imitates takes. */
   readonly mic: MicProvider | null;
   /** Device language, such as "fr-CA". */

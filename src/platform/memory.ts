@@ -38,6 +38,7 @@ export function memoryPlatform(
     share: os === 'web' ? null : new MemoryShare(),
     video: null,
     download: null,
+    webShare: null,
     language: opts.language ?? 'fr-FR',
   };
 }

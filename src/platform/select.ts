@@ -13,7 +13,7 @@ import { FilesDurableStore } from './durable/files';
 import { IdbDurableStore } from './durable/idb';
 import { BrowserStorage } from './storage/browser';
 import { NativeStorage } from './storage/native';
-import { browserDownload } from './share/browser';
+import { browserDownload, browserWebShare } from './share/browser';
 import { EmulatedShare } from './share/emulated';
 import { CapacitorShare } from './share/native';
 import { canExportVideo, WebCodecsExporter } from './video/webcodecs';
@@ -73,6 +73,7 @@ export async function selectPlatform(): Promise<Platform> {
       share: new CapacitorShare(),
       video,
       download: null,
+      webShare: null,
       assets: new FetchAssets(),
       phone: new CapacitorPhone(),
       headphones: new NativeHeadphones(),
@@ -101,6 +102,7 @@ export async function selectPlatform(): Promise<Platform> {
       share: new EmulatedShare(files),
       video,
       download: null,
+      webShare: null,
       mic: webMicProvider,
       assets: new FetchAssets(),
       phone,
@@ -116,6 +118,7 @@ export async function selectPlatform(): Promise<Platform> {
     share: null,
     video,
     download: browserDownload,
+    webShare: browserWebShare(),
     assets: new FetchAssets(),
     phone: new BrowserPhone(),
     headphones: neverPlugged,

@@ -175,6 +175,85 @@ describe('desktop browser', () => {
   });
 });
 
+describe('desktop browser with a share sheet or a download', () => {
+  /** A browser share sheet that takes files of the given types and answers as told. */
+  function webShare(types: string[] | null, answer: () => Promise<void> = async () => undefined) {
+    const shared: { text?: string; title?: string; url?: string; files: { name: string; type: string; bytes: number[] }[] }[] = [];
+    const copied: string[] = [];
+    return {
+      shared,
+      copied,
+      hasSheet: types !== null,
+      copy: async (text: string) => void copied.push(text),
+      canShare: (files: { type: string }[]) => types !== null && files.every((f) => types.includes(f.type)),
+      share: async (data: { text?: string; title?: string; url?: string; files: { name: string; type: string; bytes: Uint8Array }[] }) => {
+        await answer();
+        shared.push({ ...data, files: data.files.map((f) => ({ name: f.name, type: f.type, bytes: [...f.bytes] })) });
+      },
+    };
+  }
+  const texts: Record<string, string> = { 'web.pictureDownloaded': 'Image téléchargée.', 'web.textCopied': 'Copié.' };
+  const desktop = { isBrowser: true, native: null, share: null, text: (k: string) => texts[k] ?? k };
+
+  it.each([
+    ['the sheet takes pictures', ['image/jpeg'], 'shared'],
+    ['the sheet refuses pictures', ['video/mp4'], 'downloaded'],
+    ['there is no sheet', null, 'downloaded'],
+  ] as const)('a picture share when %s: %s', async (_case, types, how) => {
+    const sheet = webShare(types ? [...types] : null);
+    const download = vi.fn();
+    const { sharer, feedback } = rig({ ...desktop, webShare: sheet, download });
+    const result = await sharer.shareTwitterImg('www/img/visuel_partage_app.jpg', 'Vocadrum', 'https://x.test/');
+    expect(result).toEqual({ [how]: 'visuel_partage_app.jpg' });
+    if (how === 'shared') {
+      expect(sheet!.shared).toEqual([{ text: 'Vocadrum', url: 'https://x.test/', files: [{ name: 'visuel_partage_app.jpg', type: 'image/jpeg', bytes: [0xff, 0xd8] }] }]);
+      expect(download).not.toHaveBeenCalled();
+      expect(feedback.show).not.toHaveBeenCalled();
+    } else {
+      expect(download).toHaveBeenCalledWith('visuel_partage_app.jpg', new Uint8Array([0xff, 0xd8]), 'image/jpeg');
+      expect(feedback.show).toHaveBeenCalledWith('Image téléchargée.');
+    }
+  });
+
+  it.each([
+    ['a sheet', ['image/jpeg'], { shared: 'text' }],
+    ['no sheet', null, { copied: true }],
+  ] as const)('a share with no picture (a guest) and %s: the text and link go through it, else to the clipboard', async (_case, types, result) => {
+    const sheet = webShare(types ? [...types] : null);
+    const { sharer, feedback } = rig({ ...desktop, webShare: sheet, download: vi.fn() });
+    expect(await sharer.shareFbImg(null, 'Vocadrum avec #Oruno', 'https://x.test/oruno')).toEqual(result);
+    if (types) expect(sheet.shared).toEqual([{ text: 'Vocadrum avec #Oruno', url: 'https://x.test/oruno', files: [] }]);
+    else {
+      expect(sheet.copied).toEqual(['Vocadrum avec #Oruno https://x.test/oruno']);
+      expect(feedback.show).toHaveBeenCalledWith('Copié.');
+    }
+  });
+
+  it('a composition goes through the sheet as its MP4, with its title, text and link, the progress gone first', async () => {
+    const sheet = webShare(['video/mp4']);
+    const download = vi.fn();
+    const { sharer, feedback } = rig({ ...desktop, exporter: new FakeExporter(), webShare: sheet, download });
+    await sharer.shareCompo(compo, 'à écouter', 'https://x.test/');
+    expect(sheet.shared).toEqual([
+      { text: 'à écouter', title: 'Ma compo', url: 'https://x.test/', files: [{ name: 'Ma compo.mp4', type: 'video/mp4', bytes: [0x6d, 0x70, 0x34] }] },
+    ]);
+    expect(download).not.toHaveBeenCalled();
+    expect(feedback.clearProgress).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['closing the sheet', 'AbortError', null],
+    ['a refusal', 'NotAllowedError', "Le partage n'a pas abouti."],
+  ])('%s rejects, and only a failure is told to the user', async (_case, name, message) => {
+    const err = Object.assign(new Error('no'), { name });
+    const { sharer, feedback } = rig({ ...desktop, webShare: webShare(['image/jpeg'], () => Promise.reject(err)), download: vi.fn() });
+    await expect(sharer.shareImg('www/img/visuel_partage_app.jpg', 'm')).rejects.toBe(err);
+    if (message) expect(feedback.show).toHaveBeenCalledWith(message);
+    else expect(feedback.show).not.toHaveBeenCalled();
+    expect(log.texts()).toContain('sharing error: no');
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['data:image/png;base64,AQID', [1, 2, 3]],

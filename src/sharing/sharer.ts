@@ -1,5 +1,5 @@
 import type { AssetsAdapter } from '../platform/assets/definitions';
-import type { Download, ShareAdapter, ShareTarget } from '../platform/share/definitions';
+import type { Download, ShareAdapter, SharedFile, ShareTarget, WebShare } from '../platform/share/definitions';
 import type { VideoExporter } from '../platform/video/definitions';
 import type { MachineCompo } from '../audio/vdrMachine';
 import type { SampleRecord } from '../content/sample';
@@ -43,6 +43,10 @@ export interface SharerDeps {
   /** The in-page video export and the download that let a desktop user keep the beat; null where there are none. */
   exporter?: VideoExporter | null;
   download?: Download | null;
+  /** The browser's share sheet with files, tried before the download where it takes them. */
+  webShare?: WebShare | null;
+  /** The French text of a catalogue key. */
+  text?: (key: string) => string;
   feedback: ShareFeedback;
   now?: () => number;
   setTimeout?: (cb: () => void, ms: number) => unknown;
@@ -76,6 +80,11 @@ export function downloadName(title: string | undefined): string {
 }
 
 const orNone = (v: string | null | undefined) => (v === null || v === undefined ? undefined : v);
+/** Closing the browser's share sheet is the user's choice, not a failure to tell them about. */
+const cancelled = (err: unknown) => err instanceof Error && err.name === 'AbortError';
+
+const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', svg: 'image/svg+xml' };
+const pictureType = (name: string) => PICTURE_TYPES[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream';
 const reason = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));
 
 export function createSharer(deps: SharerDeps): Sharer {
@@ -120,6 +129,7 @@ export function createSharer(deps: SharerDeps): Sharer {
   }
 
   function failed(err: unknown): never {
+    if (cancelled(err)) throw reason(err);
     deps.feedback.show(reason(err).message === NOT_IMPLEMENTED ? SHARE_PHONE_ONLY : SHARE_FAILED);
     throw reason(err);
   }
@@ -135,10 +145,60 @@ export function createSharer(deps: SharerDeps): Sharer {
     return url;
   }
 
+  const t = deps.text ?? ((key: string) => key);
+
+  /** Beyond the phone: the browser's share sheet where it takes the file, else the download. */
+  async function desktopHandOver(file: SharedFile, request: { text?: string; title?: string; url?: string }, downloaded: string): Promise<unknown> {
+    if (deps.webShare?.canShare([file])) {
+      try {
+        await deps.webShare.share({ ...request, files: [file] });
+      } catch (err) {
+        log.info('sharing error:', reason(err).message);
+        throw reason(err);
+      }
+      log.info('shared through the browser:', file.name);
+      return { shared: file.name };
+    }
+    if (!deps.download) throw new Error(NOT_IMPLEMENTED);
+    deps.download(file.name, file.bytes, file.type);
+    log.info('downloaded', file.name);
+    deps.feedback.show(downloaded);
+    return { downloaded: file.name };
+  }
+
+  async function desktopImageShare(picture: string, message?: string, link?: string): Promise<unknown> {
+    const path = packagePath(picture);
+    const name = path.split('/').pop()!;
+    const file = { name, bytes: new Uint8Array(await deps.assets.bytes(path)), type: pictureType(name) };
+    return desktopHandOver(file, { text: message, url: link }, t('web.pictureDownloaded'));
+  }
+
+  /** A share with no picture beyond the phone: the sheet with the text and link, else both on the clipboard. */
+  async function desktopTextShare(message?: string, link?: string): Promise<unknown> {
+    const web = deps.webShare!;
+    try {
+      if (web.hasSheet) {
+        await web.share({ text: message, url: link, files: [] });
+        log.info('shared through the browser: text');
+        return { shared: 'text' };
+      }
+      await web.copy([message, link].filter(Boolean).join(' '));
+    } catch (err) {
+      log.info('sharing error:', reason(err).message);
+      throw reason(err);
+    }
+    log.info('copied share text');
+    deps.feedback.show(t('web.textCopied'));
+    return { copied: true };
+  }
+
   function imageShare(target: ShareTarget) {
     return async (picture?: string | null, message?: string | null, link?: string | null): Promise<unknown> => {
       try {
-        if (deps.isBrowser || !deps.share || !deps.native) throw new Error(NOT_IMPLEMENTED);
+        const desktop = deps.isBrowser || !deps.share || !deps.native;
+        if (desktop && picture && (deps.webShare || deps.download)) return await desktopImageShare(picture, orNone(message), orNone(link));
+        if (desktop && !picture && deps.webShare) return await desktopTextShare(orNone(message), orNone(link));
+        if (desktop) throw new Error(NOT_IMPLEMENTED);
         const files = picture ? [await copyPicture(picture)] : undefined;
         return await platformShare(target, { text: orNone(message), url: orNone(link), files });
       } catch (err) {
@@ -193,18 +253,16 @@ export function createSharer(deps: SharerDeps): Sharer {
     return platformShare('general', { text: message, title: compo.title, url: link, files: [folder + 'out.mp4'] });
   }
 
-  /** Beyond the phone: the same video, made in the page and handed to the browser's download. */
-  async function desktopCompoDownload(compo: ShareableCompo, exporter: VideoExporter, download: Download): Promise<unknown> {
+  /** Beyond the phone: the same video, made in the page and handed to the browser's sharing or download. */
+  async function desktopCompoShare(compo: ShareableCompo, exporter: VideoExporter, endProgress: () => void, message?: string, link?: string): Promise<unknown> {
     const wav = await renderWav(compo);
     const png = await posterBytes(compo);
     const template = await deps.assets.bytes(packagePath(TEMPLATE_VIDEO));
     const mp4 = await exporter.exportVideo({ template, wav, png }, (f) => deps.feedback.setProgress(VIDEO_PROGRESS, f));
     log.info('exported compo video');
-    const name = downloadName(compo.title);
-    download(name, mp4, 'video/mp4');
-    log.info('downloaded compo video as', name);
-    deps.feedback.show(VIDEO_DOWNLOADED);
-    return { downloaded: name };
+    endProgress();
+    const file = { name: downloadName(compo.title), bytes: mp4, type: 'video/mp4' };
+    return desktopHandOver(file, { text: message, title: compo.title, url: link }, VIDEO_DOWNLOADED);
   }
 
   return {
@@ -214,7 +272,7 @@ export function createSharer(deps: SharerDeps): Sharer {
     makeImg,
     async shareCompo(compo, message, link) {
       const desktop = deps.isBrowser || !deps.native || !deps.share;
-      if (desktop && !(deps.exporter && deps.download)) {
+      if (desktop && !(deps.exporter && (deps.download || deps.webShare))) {
         await new Promise<void>((r) => setT(r, BROWSER_COMPO_DELAY_MS));
         return failed(new Error(NOT_IMPLEMENTED));
       }
@@ -226,7 +284,7 @@ export function createSharer(deps: SharerDeps): Sharer {
         progress(false);
       };
       try {
-        if (desktop) return await desktopCompoDownload(compo, deps.exporter!, deps.download!);
+        if (desktop) return await desktopCompoShare(compo, deps.exporter!, endProgress, orNone(message), orNone(link));
         return await phoneCompoShare(compo, endProgress, orNone(message), orNone(link));
       } catch (err) {
         endProgress();

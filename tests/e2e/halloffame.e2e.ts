@@ -76,7 +76,8 @@ for (const where of ['desktop', 'phone'] as const) {
       }
     });
 
-    test('the share buttons share the guest of the page, with its text and link; the touch on the cover opens its video', async ({ page, app }) => {
+    test('the share buttons share the guest of the page, with its text and link; the touch on the cover opens its video', async ({ page, app, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await start(page, app, where, '/halloffame');
       await page.evaluate(() => {
         const s = (window as unknown as Vdr).__vdr.stash.storage;
@@ -101,8 +102,11 @@ for (const where of ['desktop', 'phone'] as const) {
           await expect(sheet.locator('.vdr-share-url')).toContainText('oruno');
           await sheet.locator('.vdr-share-ok').click();
         } else {
-          // the notice of the previous button may still be fading out beside the new one
-          await expect(page.locator('.notice:not(.notice-leave-active)')).toHaveText("Le partage n'est possible que sur téléphone.");
+          // No picture and no share sheet in this browser: the message and link go to the clipboard.
+          // The notice of the previous button may still be fading out beside the new one.
+          await expect(page.locator('.notice:not(.notice-leave-active)')).toHaveText('Le message et le lien sont copiés : colle-les où tu veux les partager.');
+          const copied = await page.evaluate(() => navigator.clipboard.readText());
+          expect(copied).toMatch(new RegExp('^' + text.replace(/[#.*+?^${}()|[\]\\]/g, '\\$&') + ' https?://.*oruno'));
         }
       }
       const shares = () =>

@@ -65,15 +65,16 @@ test.describe('home', () => {
     expect([stored.iTuto, stored.iCompo]).toEqual([true, true]);
   });
 
-  test('desktop: no welcome loop; the application share fails, is logged and unlocks nothing', async ({ page, app }) => {
+  test('desktop: no welcome loop; the application share hands over its picture as a download', async ({ page, app }) => {
     await watchSources(page);
     await page.goto(app.url('/'));
     await app.ready();
     await page.locator('#home-play').click();
+    const downloading = page.waitForEvent('download');
     await page.locator('#home-share').click();
-    await app.waitForLog('application share failed: not implemented');
-    const unlocked = await page.evaluate(() => (window as unknown as TutoWindow).__vdr.stash.storage.samplesUnlocked.includes(41));
-    expect(unlocked).toBe(false);
+    expect((await downloading).suggestedFilename()).toBe('visuel_partage_app.jpg');
+    await app.waitForLog('application shared:');
+    await expect(page.locator('.notice')).toHaveText("L'image a été téléchargée.");
     expect(app.logs.some((l) => l.includes('home song'))).toBe(false);
     await page.waitForTimeout(300);
     expect(await audibleCount(page)).toBe(0);

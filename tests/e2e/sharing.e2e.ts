@@ -179,17 +179,42 @@ test.describe('sharing in the emulated phone', () => {
 });
 
 test.describe('sharing in the desktop build', () => {
-  test('a picture share fails at once and tells the user sharing is for phones', async ({ page, app }) => {
+  test('a picture share downloads the picture where the browser has no share sheet', async ({ page, app }) => {
     await page.goto(app.url('/'));
     await app.ready();
+    const downloading = page.waitForEvent('download');
     const outcome = await page.evaluate(() =>
-      (window as unknown as PageWindow).__vdr.sharer.shareImg(undefined, 'x').then(
-        () => 'shared',
-        (e: Error) => e.message,
-      ),
+      (window as unknown as PageWindow).__vdr.sharer.shareImg('www/img/share/badge_partage_niv2.jpg', 'Badge', 'https://lien.test/'),
     );
-    expect(outcome).toBe('not implemented');
-    await expect(page.locator('.notice')).toHaveText("Le partage n'est possible que sur téléphone.");
+    expect(outcome).toEqual({ downloaded: 'badge_partage_niv2.jpg' });
+    expect((await downloading).suggestedFilename()).toBe('badge_partage_niv2.jpg');
+    await expect(page.locator('.notice')).toHaveText("L'image a été téléchargée.");
+  });
+
+  test('where the browser shares files, a badge and a composition go through its sheet as files', async ({ page, app }) => {
+    // The browser's sheet, as a system that takes pictures and videos offers it.
+    await page.addInitScript(() => {
+      const sent: { text?: string; title?: string; url?: string; files: { name: string; type: string; size: number }[] }[] = [];
+      Object.assign(window, { __sent: sent });
+      const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
+      nav.canShare = (data?: ShareData) => (data?.files ?? []).every((f) => /^(image\/jpeg|video\/mp4)$/.test(f.type));
+      nav.share = async (data: ShareData) => {
+        sent.push({ text: data.text, title: data.title, url: data.url, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
+      };
+    });
+    await page.goto(app.url('/'));
+    await app.ready();
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.evaluate(() => (window as unknown as PageWindow).__vdr.sharer.shareImg('www/img/share/badge_partage_niv2.jpg', 'Badge', 'https://lien.test/'));
+    await startCompoShare(page, 'Beat du soir');
+    await page.evaluate(() => (window as unknown as PageWindow).__share);
+    const sent = await page.evaluate(() => (window as unknown as { __sent: unknown[] }).__sent);
+    expect(sent).toEqual([
+      { text: 'Badge', url: 'https://lien.test/', files: [{ name: 'badge_partage_niv2.jpg', type: 'image/jpeg', size: expect.any(Number) }] },
+      { text: expect.stringContaining('#vocadrum'), title: 'Beat du soir', files: [{ name: 'Beat du soir.mp4', type: 'video/mp4', size: expect.any(Number) }] },
+    ]);
+    expect(downloaded).toBe(false);
   });
 
   test('a composition share downloads the MP4, named after its title', async ({ page, app }) => {

@@ -165,8 +165,10 @@ test.describe('tutorial map', () => {
     await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
     await page.waitForTimeout(2600);
     await page.screenshot(shot('reward-3'));
+    // The desktop build hands the picture over as a download (Chromium here has no share sheet).
+    const downloading = page.waitForEvent('download');
     await reward.locator('.share-twitter').click();
-    await app.waitForLog('end of level share failed: not implemented');
+    expect((await downloading).suggestedFilename()).toMatch(/\.jpg$/);
     await expect(reward).toBeVisible();
     await reward.getByRole('button', { name: 'CONTINUER' }).click();
     await expect(reward).toHaveCount(0);
@@ -251,8 +253,9 @@ test.describe('tutorial map', () => {
     expect(await route(page)).toBe('/tuto');
     await page.waitForTimeout(4200);
     await page.screenshot(shot('badge-8'));
+    const badgeDownload = page.waitForEvent('download');
     await last.getByRole('button', { name: 'PARTAGER', exact: true }).click();
-    await app.waitForLog('end of level share failed: not implemented');
+    expect((await badgeDownload).suggestedFilename()).toBe('badge_partage_niv8.jpg');
     await last.getByRole('button', { name: 'REVOIR LES TUTOS >' }).click();
     await expect(last).toHaveCount(0);
     await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');

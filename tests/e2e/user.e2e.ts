@@ -86,6 +86,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await expect(popup.locator('.badge-popup-name')).toHaveText('les cymbales');
       await page.screenshot({ path: `test-results/screens/profile-badge-popup-${where}.png` });
       await expect.poll(async () => (await app.xitiHits()).map((h) => h[2]), { timeout: 10000 }).toContain('Profil::Badge::2');
+      const downloading = where === 'phone' ? null : page.waitForEvent('download');
       await popup.locator('.badge-popup-share').click();
       if (where === 'phone') {
         const sheet = page.locator('.vdr-share-sheet');
@@ -94,7 +95,8 @@ for (const where of ['desktop', 'phone'] as const) {
         await sheet.locator('.vdr-share-ok').click();
         await app.waitForLog('sharing result:');
       } else {
-        await expect(page.locator('.notice')).toHaveText("Le partage n'est possible que sur téléphone.");
+        expect((await downloading!).suggestedFilename()).toBe('badge_partage_niv3.jpg');
+        await expect(page.locator('.notice')).toHaveText("L'image a été téléchargée.");
       }
       await popup.locator('.vdr-close-btn').click();
       await expect(popup).toHaveCount(0);

@@ -18,3 +18,22 @@ export interface ShareAdapter {
 
 /** Offers bytes as a file the user keeps (the desktop build's way to take a beat home). */
 export type Download = (fileName: string, bytes: Uint8Array, mimeType: string) => void;
+
+/** A file handed to the browser's own sharing, by its bytes. */
+export interface SharedFile {
+  name: string;
+  bytes: Uint8Array;
+  type: string;
+}
+
+/** The browser's share sheet (Web Share, with files where it takes them) and its clipboard. */
+export interface WebShare {
+  /** Whether there is a sheet at all (text and link only). */
+  readonly hasSheet: boolean;
+  /** Whether these files can go through it (`navigator.canShare({ files })`). */
+  canShare(files: SharedFile[]): boolean;
+  /** Settles once the user has shared; fails when they cancel ("AbortError") or it cannot be done. */
+  share(data: { text?: string; title?: string; url?: string; files: SharedFile[] }): Promise<void>;
+  /** Puts a text on the clipboard; fails where the browser refuses. */
+  copy(text: string): Promise<void>;
+}
