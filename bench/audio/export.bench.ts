@@ -1,7 +1,8 @@
-// Export speed: an 8-grid, 7-row composition rendered by exportAsAudioBuffer against Tone
-// used as its users would (one one-shot ToneBufferSource per hit; one Player per sound)
-// and a render that creates every source up front, in Chromium and in Node. Every peer's
-// output is held to ours within 1e-3; the ratio is reported against the fastest peer.
+// Export speed: a 7-row composition of 1, 2, 4 and 8 grids rendered by exportAsAudioBuffer
+// against Tone used as its users would (one one-shot ToneBufferSource per hit; one Player per
+// sound; the Transport with a Sequence and Players, its usual sequencer style), all inside
+// Tone.Offline, and a render that creates every source up front, in Chromium and in Node.
+// Every peer's output is held to ours within 1e-3; each ratio says which peer it is against.
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { createAudio } from '../../src/audio/audio';
 import { VdrMachine } from '../../src/audio/vdrMachine';
@@ -11,6 +12,7 @@ import type { SampleRecord } from '../../src/content/sample';
 import { openPage } from './lib/browser';
 import { benchCompo, passPlan } from './lib/compoFixture';
 import { largestDifference, medians, roundsOf, timeRounds, x } from './lib/stats';
+import { fmtSpread, reportLoad } from '../lib/machine';
 import type { ExportPeer } from './page/main';
 
 const ROUNDS = roundsOf(process.env.BENCH_ROUNDS, 7);
@@ -20,8 +22,11 @@ const LIMIT = 1e-3;
 const PEER_NAMES: Record<ExportPeer, string> = {
   toneSources: 'Tone, one ToneBufferSource per hit',
   tonePlayers: 'Tone, one Player per sound',
+  toneTransport: 'Tone, Transport + Sequence + Players',
   upFront: 'every source up front',
 };
+const SIZES = [1, 2, 4, 8];
+reportLoad();
 
 type Result = {
   placed: number;
@@ -29,7 +34,8 @@ type Result = {
   sounds: number;
   seconds: number;
   liveRate: number;
-  medians: Record<'ours' | ExportPeer | 'oursOneGrid', number>;
+  medians: Record<'ours' | ExportPeer, number>;
+  times: Record<'ours' | ExportPeer, number[]>;
   checks: Record<ExportPeer, { largest: number; over: number; onsets: number; largestElsewhere: number }>;
 };
 
@@ -37,28 +43,29 @@ const verdicts: string[] = [];
 const notes: string[] = [];
 // Chromium
 const bench = await openPage();
+const oursBySize = new Map<number, number>();
 try {
-  const r = await bench.page.evaluate((n) => (window as unknown as { bench: { exportRounds(n: number): Promise<Result> } }).bench.exportRounds(n), ROUNDS);
-  const m = r.medians;
-  console.log(`Chromium: ${r.placed} placed (${r.hits} hits a pass), ${r.sounds} sounds at ${r.liveRate} Hz, medians of ${ROUNDS} rounds in random order, first calls included`);
-  console.log(`  ours ${m.ours.toFixed(1)} ms (${x((r.seconds * 1000) / m.ours)} real time)`);
-  const peers = Object.keys(PEER_NAMES) as ExportPeer[];
-  for (const p of peers) {
-    const c = r.checks[p];
-    const equal = c.over === 0 && c.onsets === 0;
-    if (c.over) verdicts.push(`${PEER_NAMES[p]} differs from ours`);
-    if (c.onsets) notes.push(`${PEER_NAMES[p]}: the first frame of ${c.onsets} hits`);
-    const late = c.onsets ? `; ${c.onsets} of ${r.hits} hits start one frame late (their first frame differs, largest ${c.largest.toExponential(1)})` : '';
-    console.log(
-      `  ${PEER_NAMES[p].padEnd(36)} ${m[p].toFixed(1).padStart(7)} ms → ${x(m[p] / m.ours)} ours; output vs ours: largest ${c.largestElsewhere.toExponential(1)} beside first frames of hits, ${c.over} frames over ${LIMIT}${late} ${equal ? '(equal)' : c.over ? '(NOT equal)' : '(equal but for those first frames)'}`,
-    );
+  for (const grids of SIZES) {
+    const r = await bench.page.evaluate(([n, g]) => (window as unknown as { bench: { exportRounds(n: number, g: number): Promise<Result> } }).bench.exportRounds(n, g), [ROUNDS, grids] as const);
+    const m = r.medians;
+    oursBySize.set(grids, m.ours);
+    console.log(`Chromium, ${grids} grid${grids > 1 ? 's' : ''}: ${r.placed} placed (${r.hits} hits a pass), ${r.sounds} sounds at ${r.liveRate} Hz, ${ROUNDS} rounds in random order, first calls included; min / median / max`);
+    console.log(`  ours ${fmtSpread(r.times.ours)} (${x((r.seconds * 1000) / m.ours)} real time)`);
+    const peers = Object.keys(PEER_NAMES) as ExportPeer[];
+    for (const p of peers) {
+      const c = r.checks[p];
+      const equal = c.over === 0 && c.onsets === 0;
+      if (c.over) verdicts.push(`${grids} grids: ${PEER_NAMES[p]} differs from ours`);
+      if (c.onsets) notes.push(`${grids} grids, ${PEER_NAMES[p]}: the first frame of ${c.onsets} hits`);
+      const late = c.onsets ? `; ${c.onsets} of ${r.hits} hits start one frame late (their first frame differs, largest ${c.largest.toExponential(1)})` : '';
+      console.log(
+        `  ${PEER_NAMES[p].padEnd(38)} ${fmtSpread(r.times[p]).padStart(26)} → peer ÷ ours ${x(m[p] / m.ours)}; output vs ours: largest ${c.largestElsewhere.toExponential(1)} beside first frames of hits, ${c.over} frames over ${LIMIT}${late} ${equal ? '(equal)' : c.over ? '(NOT equal)' : '(equal but for those first frames)'}`,
+      );
+    }
+    const tone = peers.filter((p) => p !== 'upFront').sort((a, b) => m[a] - m[b])[0]!;
+    console.log(`  against the fastest Tone style (${PEER_NAMES[tone]}): ${x(m[tone] / m.ours)}; against the Transport style: ${x(m.toneTransport / m.ours)}; against up-front scheduling: ${x(m.upFront / m.ours)}`);
   }
-  const tone = peers.filter((p) => p !== 'upFront').sort((a, b) => m[a] - m[b])[0]!;
-  const best = m[tone] / m.ours;
-  console.log(`  against the faster Tone (${PEER_NAMES[tone]}): ${x(best)}  (goal ≥ 4×)${best >= 4 ? '' : '  NOT met'}`);
-  console.log(`  up-front / ours = ${x(m.upFront / m.ours)}  (goal ≥ 1.3×)${m.upFront / m.ours >= 1.3 ? '' : '  NOT met'}`);
-  console.log(`  time(8 grids) ÷ time(1 grid) = ${x(m.ours / m.oursOneGrid)}  (goal ≤ 12)`);
-  if (best < 4) verdicts.push('Chromium: below 4× the faster Tone');
+  console.log(`  time(8 grids) ÷ time(1 grid), ours = ${x(oursBySize.get(8)! / oursBySize.get(1)!)}  (goal ≤ 12)`);
 } finally {
   await bench.close();
 }

@@ -93,6 +93,14 @@ export function mainThreadCost(events: TraceEvent[], from: string, to: string): 
     const outer = inside.filter((e) => !inside.some((o) => o !== e && KINDS[o.name] === KINDS[e.name] && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!));
     for (const e of outer) cost[KINDS[e.name]!] += e.dur! / 1000;
   }
+  if (process.env.BENCH_DEBUG) {
+    for (const t of tasks) {
+      const kids = onMain
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 300)
+        .map((e) => `${e.name}${e.args?.data?.['functionName'] ? '(' + String(e.args.data['functionName']) + ')' : ''}${e.args?.data?.['url'] ? '[' + String(e.args.data['url']).slice(-30) + ']' : ''} ${(e.dur! / 1000).toFixed(1)}`);
+      console.log(`    task ${((t.ts - a.ts) / 1000).toFixed(1)} +${(t.dur! / 1000).toFixed(1)} ms: ${kids.slice(0, 12).join(', ')}`);
+    }
+  }
   cost.other = cost.total - cost.style - cost.layout - cost.paint - cost.hitTest - cost.commit;
   return cost;
 }

@@ -5,7 +5,8 @@ import toWav from 'audiobuffer-to-wav';
 import { createAudio } from '../../../src/audio/audio';
 import { VdrMachine } from '../../../src/audio/vdrMachine';
 import { findGain } from '../../../src/audio/gain';
-import { createVdrDB } from '../../../src/content/vdrDB';
+import { createVdrDB, decodedBytes } from '../../../src/content/vdrDB';
+import { LruCache } from '../../../src/content/lruCache';
 import { createVdrStash } from '../../../src/state/vdrStash';
 import { memoryPlatform } from '../../../src/platform/memory';
 import { FetchAssets } from '../../../src/platform/assets/browser';
@@ -156,6 +157,35 @@ async function tonePlayersRender(plan: Plan, seconds: number): Promise<AudioBuff
   return out.get()!;
 }
 
+/**
+ * Tone in its usual sequencer style: the Transport at 90 bpm, a Sequence of sixteenth notes
+ * whose callback starts the step's sounds on a Players bank, all inside Tone.Offline.
+ */
+async function toneTransportRender(plan: Plan, seconds: number): Promise<AudioBuffer> {
+  const steps = new Map<number, SampleRecord[]>();
+  let last = 0;
+  for (const { k, sample } of plan) {
+    steps.set(k, [...(steps.get(k) ?? []), sample]);
+    last = Math.max(last, k);
+  }
+  const urls = Object.fromEntries([...new Set(plan.map((p) => p.sample.id!))].map((id) => [String(id), buffers.get(id)!]));
+  const out = await Tone.Offline(({ transport }) => {
+    const players = new Tone.Players(urls).toDestination();
+    transport.bpm.value = 90;
+    const seq = new Tone.Sequence(
+      (time, k: number) => {
+        for (const s of steps.get(k) ?? []) players.player(String(s.id)).start(time);
+      },
+      Array.from({ length: last + 1 }, (_, k) => k),
+      '16n',
+    );
+    seq.loop = false;
+    seq.start(0);
+    transport.start(0.1);
+  }, seconds + 0.1, 1, RATE);
+  return out.get()!;
+}
+
 interface Check {
   largest: number;
   /** Frames that differ by more than the limit, first frames of hits apart. */
@@ -182,18 +212,15 @@ function compare(ours: AudioBuffer, peer: AudioBuffer, limit: number, onsetFrame
   return c;
 }
 
-export const EXPORT_PEERS = ['toneSources', 'tonePlayers', 'upFront'] as const;
+export const EXPORT_PEERS = ['toneSources', 'tonePlayers', 'toneTransport', 'upFront'] as const;
 export type ExportPeer = (typeof EXPORT_PEERS)[number];
 
-async function exportRounds(rounds: number) {
-  const big = benchCompo(8);
-  const one = benchCompo(1);
+async function exportRounds(rounds: number, grids = 8) {
+  const big = benchCompo(grids);
   await loadSounds(big.samples.values());
   const getBuffer = async (s: SampleRecord) => buffers.get(s.id!)!;
   const machine = new VdrMachine({ audio, getBuffer }, big.compo);
-  const small = new VdrMachine({ audio, getBuffer }, one.compo);
   await machine.reloadBuffers();
-  await small.reloadBuffers();
   const plan = passPlan(big.compo);
   const seconds = big.compo.duration();
   // Our own output, made once outside the rounds, is what every peer's output is held to.
@@ -206,11 +233,10 @@ async function exportRounds(rounds: number) {
       ours: () => machine.exportAsAudioBuffer(),
       toneSources: () => toneSourcesRender(plan, seconds),
       tonePlayers: () => tonePlayersRender(plan, seconds),
+      toneTransport: () => toneTransportRender(plan, seconds),
       upFront: () => naiveRender(plan, seconds),
-      oursOneGrid: () => small.exportAsAudioBuffer(),
     },
     (who, out) => {
-      if (who === 'oursOneGrid') return;
       const c = compare(reference, out, 1e-3, onsetFrames);
       if (who === 'ours') {
         if (c.over || c.onsets) throw new Error('our export differs from one run to the next');
@@ -227,6 +253,7 @@ async function exportRounds(rounds: number) {
     seconds: seconds + 0.1,
     liveRate: ctx.sampleRate,
     medians: medians(times),
+    times,
     checks,
   };
 }
@@ -360,7 +387,23 @@ async function cacheRounds(rounds: number) {
   };
   for (let r = 0; r < rounds; r++) for (const run of shuffled([withCache, decodingEveryTime])) await run();
   stash.dispose();
-  return { calls: trace.length, distinct: new Set(trace.map((e) => e.id)).size, hits, hitTime, cached: median(cached), everyTime: median(everyTime) };
+  // The same requests against smaller bounds, each sound weighed as decoded here: the cache's
+  // own class, so its eviction order is the app's.
+  const sizes = new Map<number, number>();
+  for (const id of new Set(trace.map((e) => e.id))) sizes.set(id, decodedBytes(await audio.loadBuffer(lookup.getSampleById(id)!.url!)));
+  let catalogueBytes = 0;
+  for (const s of lookup.samplesBundled.values()) if (s.url && /\.(wav|flac|m4a|mp3)$/.test(s.url)) catalogueBytes += decodedBytes(await audio.loadBuffer(s.url));
+  const bounds = [32, 16, 12, 8, 6, 4, 2].map((mb) => {
+    const cache = new LruCache<number, true>(mb * 1048576);
+    let h = 0;
+    for (const { id } of trace) {
+      if (cache.get(id)) h++;
+      else cache.set(id, true, sizes.get(id)!);
+    }
+    return { mb, hits: h, held: cache.weight };
+  });
+  const traceBytes = [...sizes.values()].reduce((a, b) => a + b, 0);
+  return { calls: trace.length, distinct: new Set(trace.map((e) => e.id)).size, hits, hitTime, cached: median(cached), everyTime: median(everyTime), bounds, traceBytes, catalogueBytes, rate: ctx.sampleRate };
 }
 
 // --- 5. Saving a take: the longest task of the page -------------------------------------
