@@ -11,6 +11,7 @@ import { createBrowserTransport } from './platform/http/browser';
 import { createTracking } from './tracking';
 import { createNotices } from './app/common/notices';
 import { deferredSharer } from './sharing/deferred';
+import { assembleRecord, MAIN_KEY } from './state/vdrStashEntries';
 
 /** The composition root: services are made here, in start-up order, and nowhere else. */
 async function main(): Promise<void> {
@@ -70,7 +71,14 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => whenIdle(() => sharer.warm()));
   if (__ALLOW_EMULATION__) {
     // Test builds hand their services to browser tests.
-    (window as unknown as { __vdr: unknown }).__vdr = { ...services, log, xitiTagger, piwikTagger };
+    (window as unknown as { __vdr: unknown }).__vdr = {
+      ...services,
+      log,
+      xitiTagger,
+      piwikTagger,
+      // The record as it is on disk, for tests that check what a save left.
+      storedRecord: async () => assembleRecord(await platform.durable.readAll(MAIN_KEY)),
+    };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { readStoredRecord } from './stored';
 import { openPhone } from './phone';
 
 const reset = 'vocadrum://Qm7TzLp2XcWv9JkNf4HsGd8BaYr6UeMq';
@@ -22,8 +23,7 @@ test.describe('a link to a locked level', () => {
       await expect(page.locator('[data-route="tuto.level"]')).toHaveCount(0);
       await expect(page.locator('.dialog[data-page="app/tuto/videoPlayer"]')).toHaveCount(0);
       if (process.env.VDR_SHOTS) await page.screenshot({ path: `${process.env.VDR_SHOTS}/link-locked-level-${build.split(' ')[0]}.png` });
-      const stored = await page.evaluate(() => localStorage.getItem('vdrdata'));
-      const record = stored === null ? null : (JSON.parse(stored) as { levelsCompleted: number[]; unlockedLevels: number[] });
+      const record = await readStoredRecord(page);
       expect(record?.levelsCompleted ?? []).toEqual([]);
       expect(record?.unlockedLevels ?? [0]).toEqual([0]);
     });
@@ -31,8 +31,7 @@ test.describe('a link to a locked level', () => {
 });
 
 test.describe('vocadrum:// commands on the phone', () => {
-  const readStored = (page: Page) =>
-    page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.vdrdata') ?? 'null') as { unlockedLevels: number[] } | null);
+  const readStored = (page: Page) => readStoredRecord(page) as Promise<{ unlockedLevels: number[] } | null>;
 
   test('the same command fired 1000 times asks one question; "Annuler" applies nothing, and the next link asks again', async ({ page, app }) => {
     await openPhone(page, app);

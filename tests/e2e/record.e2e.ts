@@ -1,4 +1,5 @@
 import { test, expect } from './harness';
+import { readStoredRecord } from './stored';
 
 // Stored records a damaged or hostile storage can hold; each must still lead home.
 const damaged: [string, string][] = [
@@ -84,7 +85,7 @@ test.describe('a hostile or damaged stored record', () => {
       // A copy of a 5 MB text can exceed the storage quota: then the log and the notice say so.
       if (kept === null) await app.waitForLog('Damaged user data could not be kept aside');
       else expect(kept === text).toBe(true);
-      await page.waitForFunction(() => localStorage.getItem('vdrdata')?.includes('"Zoé"'));
+      await expect.poll(async () => (await readStoredRecord(page))?.userName).toBe('Zoé');
       await page.reload();
       await app.ready();
       await page.waitForFunction(() => (window as unknown as { __vdr?: { stash: { storage: { userName: string } } } }).__vdr?.stash.storage.userName === 'Zoé');

@@ -1,4 +1,5 @@
 import { test, expect } from './harness';
+import { readStoredRecord } from './stored';
 
 test.describe('start-up', () => {
   test('desktop build shows home at once, with no splash and no folder work', async ({ page, app }) => {
@@ -167,8 +168,9 @@ test.describe('dialogs', () => {
 test.describe('URL commands', () => {
   const stored = { version: 1, userName: 'Lou', unlockedLevels: [0, 1, 2, 3], levelsCompleted: [0, 1, 2], samplesUnlocked: [1, 3, 4, 5, 6, 2, 7] };
   const reset = 'vocadrum://Qm7TzLp2XcWv9JkNf4HsGd8BaYr6UeMq';
-  const readStored = (page: import('@playwright/test').Page) =>
-    page.evaluate(() => JSON.parse(window.localStorage.getItem('CapacitorStorage.vdrdata') ?? 'null'));
+  // Before the first save the record is still the one the earlier version left.
+  const readStored = async (page: import('@playwright/test').Page) =>
+    (await readStoredRecord(page)) ?? (await page.evaluate(() => JSON.parse(window.localStorage.getItem('CapacitorStorage.vdrdata') ?? 'null')));
   /** Taps each start-up splash away, as a person in a hurry does. */
   const skipSplashes = async (page: import('@playwright/test').Page) => {
     for (const name of ['partners', 'headset']) {
