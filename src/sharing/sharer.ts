@@ -1,6 +1,7 @@
 import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { Download, ShareAdapter, SharedFile, ShareTarget, WebShare } from '../platform/share/definitions';
 import type { VideoExporter } from '../platform/video/definitions';
+import { keepTruePeakUnder } from '../audio/truePeak';
 import type { MachineCompo } from '../audio/vdrMachine';
 import type { SampleRecord } from '../content/sample';
 import { log } from '../core/log';
@@ -62,6 +63,11 @@ export interface Sharer {
 
 /** The application's template video, a path inside the package. */
 export const TEMPLATE_VIDEO = 'www/video/empty.mp4';
+/**
+ * The highest true peak of a shared composition's sound, in dBTP: 1 dB under the usual −1
+ * for streaming, the room a lossy encoder's own overshoot takes.
+ */
+export const SHARE_TRUE_PEAK_DB = -2;
 /** How long a desktop composition share takes to say it cannot be done, in ms. */
 export const BROWSER_COMPO_DELAY_MS = 1000;
 const NOT_IMPLEMENTED = 'not implemented';
@@ -221,6 +227,11 @@ export function createSharer(deps: SharerDeps): Sharer {
       machine.dispose?.();
     }
     log.info('exported compo as AudioBuffer', buffer.duration);
+    // Rows add up past full scale, and codecs and players rebuild the wave between samples:
+    // the mix is lowered as much as it needs so that no shared video clips.
+    const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+    const gain = keepTruePeakUnder(channels, SHARE_TRUE_PEAK_DB);
+    if (gain < 1) log.info('compo mix lowered by', (-20 * Math.log10(gain)).toFixed(1), 'dB for a true peak of', SHARE_TRUE_PEAK_DB, 'dBTP');
     const wav = await deps.makeWavFile(buffer);
     log.info('exported compo as wav file buffer');
     return wav;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../../core/log';
 import type { StoredCompo } from '../../core/record';
 import { composersData } from '../../content/composersData';
 import { Sample, type SampleRecord } from '../../content/sample';
@@ -382,5 +383,23 @@ describe('title validity', () => {
     ['Beat été 2024', true],
   ])('%j is %s', (title, valid) => {
     expect(isValidTitle(title)).toBe(valid);
+  });
+});
+
+describe('sharing outcome in the log', () => {
+  const abort = Object.assign(new Error('The user aborted a request.'), { name: 'AbortError' });
+  it.each([
+    ['a phone sheet turned down', new Error('Share canceled'), 'log', 'Sharing of the composition cancelled by the user'],
+    ['a browser sheet turned down', abort, 'log', 'Sharing of the composition cancelled by the user'],
+    ['a failed export', new Error('video export failed'), 'error', 'Failed to share the composition: video export failed'],
+  ])('%s', async (_name, err, level, line) => {
+    const r = rig();
+    r.deps.sharer = { shareCompo: () => Promise.reject(err) };
+    log.clear();
+    r.ctrl.shareCompo();
+    await flush();
+    const last = log.lines().at(-1)!;
+    expect([last.level, last.text]).toEqual([level, line]);
+    expect(r.ctrl.view.sharing).toBe(false);
   });
 });

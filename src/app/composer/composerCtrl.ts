@@ -3,6 +3,7 @@ import { FAMILY_KEYS, type StoredCompo } from '../../core/record';
 import { BPM, STEPS_PER_BEAT } from '../../core/tempo';
 import type { ComposerDefi } from '../../content/composersData';
 import type { SampleRecord } from '../../content/sample';
+import { isShareCancel } from '../../platform/share/definitions';
 import { COMPO_SHARE_TEXT } from '../../sharing/shareTexts';
 import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popinsData';
 import type { DialogHandle } from '../common/popups';
@@ -480,7 +481,9 @@ export class ComposerCtrl {
         done();
       },
       (err: unknown) => {
-        log.error('Failed to share the composition:', err);
+        // Turning the sheet down is the user's choice, not a fault.
+        if (isShareCancel(err)) log.info('Sharing of the composition cancelled by the user');
+        else log.error('Failed to share the composition:', err);
         done();
       },
     );

@@ -16,6 +16,16 @@ export interface ShareAdapter {
   share(request: ShareRequest): Promise<unknown>;
 }
 
+/**
+ * Whether a share failed because the user turned it down: the phones' sheets reject with
+ * "Share canceled", a browser's with an AbortError.
+ */
+export function isShareCancel(err: unknown): boolean {
+  if (err instanceof Error && err.name === 'AbortError') return true;
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return /\bshare cancel+ed\b/i.test(message);
+}
+
 /** Offers bytes as a file the user keeps (the desktop build's way to take a beat home). */
 export type Download = (fileName: string, bytes: Uint8Array, mimeType: string) => void;
 

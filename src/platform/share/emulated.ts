@@ -43,8 +43,12 @@ export class EmulatedShare implements ShareAdapter {
       throw err;
     }
     return new Promise((resolve, reject) => {
+      // Modal, as a phone's sheet is: the app underneath takes no touch until it is answered.
+      const veil = el('div', 'vdr-share-veil');
+      Object.assign(veil.style, { position: 'fixed', inset: '0', zIndex: '9999', background: 'rgba(0,0,0,0.45)' });
       const sheet = el('div', 'vdr-share-sheet');
       sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
       sheet.dataset.target = request.target;
       Object.assign(sheet.style, {
         position: 'fixed',
@@ -97,14 +101,19 @@ export class EmulatedShare implements ShareAdapter {
       bar.append(ok, no);
       sheet.append(bar);
       const finish = (shared: boolean) => {
-        sheet.remove();
+        if (!veil.isConnected) return;
+        veil.remove();
         record.outcome = shared ? 'shared' : 'cancelled';
         if (shared) resolve({ activityType: 'emulated.' + request.target });
         else reject(new Error('Share canceled'));
       };
       ok.addEventListener('click', () => finish(true));
       no.addEventListener('click', () => finish(false));
-      document.body.append(sheet);
+      // A touch beside the sheet dismisses it, which the phone reports as a refusal.
+      veil.addEventListener('click', (e) => e.target === veil && finish(false));
+      veil.append(sheet);
+      document.body.append(veil);
+      ok.focus();
     });
   }
 }
