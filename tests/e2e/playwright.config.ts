@@ -6,6 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../../test-results',
   fullyParallel: true,
+  // A test that passes only on a second try is a fault found, not a pass.
+  failOnFlakyTests: true,
   workers: 4,
   timeout: 60000,
   reporter: [['list']],

@@ -1,6 +1,7 @@
 import { chromiumArgs } from './chromium.mjs';
 import { expect, test } from './harness';
-import { alignToFed, fedSamples, wavInt16 } from './micFixture';
+import { fedSamples, wavInt16 } from './micFixture';
+import { deviceFault, judgeTake } from './takeCheck';
 import { beeps, FAKE_MIC_FLAGS, fileBytes, spyBeeps, openRecorder, phone, referenceCut, takeFiles, tracks, type Win } from './recorderKit';
 
 const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
@@ -8,10 +9,6 @@ const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs(fakeMic) } });
 
 test.describe('recorder on the emulated phone, fake microphone', () => {
-  // On a loaded machine Chromium's fake capture device now and then loses its file's samples
-  // near the end of a take (3 takes of 51 at load 30-58, none when quiet; the capture chain
-  // logged no gap): a journey gets one more try rather than failing on the device.
-  test.describe.configure({ retries: 1 });
   test('kick: count-down, a 3000 ms take equal to what the microphone heard, a moved selection, saved normalised with fades', async ({ page, app }, info) => {
     await phone(page, app);
     await openRecorder(page, 1);
@@ -59,14 +56,28 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     // The microphone went off with the take.
     expect((await tracks(page)).map((t) => t.readyState)).toEqual(['ended']);
     // The take: 3000 ms at the context rate, sample for sample what the microphone played.
-    const [takeUrl] = await takeFiles(page);
+    let [takeUrl] = await takeFiles(page);
     expect(takeUrl).toMatch(/\/recordings\/[0-9a-f]{12}\.wav$/);
-    const wav = wavInt16(await fileBytes(page, takeUrl!));
+    let wav = wavInt16(await fileBytes(page, takeUrl!));
     expect(wav.rate).toBe(44100);
     expect(Math.abs(wav.samples.length - 3 * 44100)).toBeLessThan(44100 * 0.05);
-    const aligned = alignToFed(wav.samples, fedSamples());
-    expect(aligned, 'the take is found in the fed signal').not.toBeNull();
-    expect(aligned!.off, 'samples more than one step away from the fed file').toBe(0);
+    let verdict = judgeTake(wav.samples, fedSamples(), app.logs.filter((l) => l.includes('Media capture:')));
+    if (!verdict.exact && deviceFault(verdict)) {
+      // Our chain proved whole (no frame missing in its log) and the fault is the device's:
+      // one more take, said aloud; a fault of ours never gets one.
+      const why = `take spoilt at the device, recorded again: ${verdict.fault}; ${verdict.details.join('; ')}`;
+      console.warn(why);
+      info.annotations.push({ type: 'retake', description: why });
+      const logsBefore = app.logs.length;
+      await rec.locator('.rec-again-btn').click();
+      await expect.poll(() => takeFiles(page).then((f) => f.length), { timeout: 15000 }).toBe(2);
+      await expect(take.locator('.sel-box')).toBeVisible({ timeout: 12000 });
+      takeUrl = (await takeFiles(page)).find((f) => f !== takeUrl);
+      wav = wavInt16(await fileBytes(page, takeUrl!));
+      verdict = judgeTake(wav.samples, fedSamples(), app.logs.slice(logsBefore).filter((l) => l.includes('Media capture:')));
+    }
+    expect(verdict.details, `the take differs from the fed file: ${verdict.fault}`).toEqual([]);
+    expect(verdict.exact).toBe(true);
     const noise = await page.evaluate(() => (window as unknown as Win).__recorder.roomNoise?.samples.length ?? 0);
     expect(noise).toBe(Math.round(0.25 * 44100));
 

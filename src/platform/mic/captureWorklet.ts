@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// Runs on the audio thread: hands the page every input sample, tagged with the context
-// frame of its first sample, a few render quanta at a time.
+// Runs on the audio thread: hands the page every input sample, a few render quanta at a
+// time, tagged with its own count of the frames before them and with the context frame it
+// read. The count places the samples; the clock reading can be off by a few quanta under load.
 
 declare const currentFrame: number;
 declare function registerProcessor(name: string, ctor: unknown): void;
@@ -15,6 +16,8 @@ class VdrCapture extends AudioWorkletProcessor {
   private buf = new Float32Array(CHUNK);
   private filled = 0;
   private first = 0;
+  private firstSeq = 0;
+  private seq = 0;
   private running = true;
 
   constructor() {
@@ -28,13 +31,17 @@ class VdrCapture extends AudioWorkletProcessor {
     if (!this.running) return false;
     const input = inputs[0]?.[0];
     const frames = input ? input.length : 128;
-    if (this.filled === 0) this.first = currentFrame;
+    if (this.filled === 0) {
+      this.first = currentFrame;
+      this.firstSeq = this.seq;
+    }
     if (input) this.buf.set(input, this.filled);
     else this.buf.fill(0, this.filled, this.filled + frames);
     this.filled += frames;
+    this.seq += frames;
     if (this.filled + 128 > CHUNK) {
       const samples = this.filled === CHUNK ? this.buf : this.buf.slice(0, this.filled);
-      this.port.postMessage({ frame: this.first, samples }, [samples.buffer]);
+      this.port.postMessage({ seq: this.firstSeq, frame: this.first, samples }, [samples.buffer]);
       this.buf = new Float32Array(CHUNK);
       this.filled = 0;
     }

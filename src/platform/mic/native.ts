@@ -12,6 +12,7 @@ import {
   type MicProvider,
 } from './definitions';
 import { monoWav16 } from '../../core/wav';
+import { CaptureLine, describeCaptureEvent, type CaptureChunk } from './captureLine';
 import captureWorkletUrl from './captureWorklet.ts?worker&url';
 
 /** Room noise kept before each take. */
@@ -63,11 +64,6 @@ export function mediaErrorOf(err: unknown): MediaError {
 }
 
 
-interface Chunk {
-  frame: number;
-  samples: Float32Array;
-}
-
 /**
  * The phone's recording object in the web view (iOS, Android and the emulated phone):
  * getUserMedia with the voice processing off, PCM taken by an AudioWorklet on the app's
@@ -98,16 +94,14 @@ class WebRecording implements MediaRecording {
   private source: MediaStreamAudioSourceNode | null = null;
   private node: AudioWorkletNode | null = null;
   private sink: GainNode | null = null;
-  /** Chunks before the take, trimmed to the room-noise window; then the take's. */
-  private before: Chunk[] = [];
-  private take: Chunk[] = [];
-  private startFrame = -1;
-  private stopFrame = -1;
+  /** Every sample the capture node handed over, by its own count (before the take: the room-noise window). */
+  private line = new CaptureLine();
+  /** The take's first and end sample, by the node's count. */
+  private startSeq = -1;
+  private stopSeq = -1;
   /** Clock frames of the start request and of status 2, for the take's log line. */
   private requestFrame = -1;
   private statusFrame = -1;
-  /** First frame not yet received. */
-  private received = -1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   roomNoise: RoomNoise | null = null;
 
@@ -169,7 +163,7 @@ class WebRecording implements MediaRecording {
       this.fail({ code: MEDIA_ERR.UNSUPPORTED, message: 'capture could not start: ' + String(err) });
       return;
     }
-    this.node.port.onmessage = (e: MessageEvent<Chunk>) => this.onChunk(e.data);
+    this.node.port.onmessage = (e: MessageEvent<CaptureChunk>) => this.onChunk(e.data);
     if (this.ctx.state === 'suspended') void this.ctx.resume().catch(() => undefined);
     this.arm(STALL_MS, () => this.fail({ code: MEDIA_ERR.STALLED, message: 'the microphone gives no sound' }));
   }
@@ -187,22 +181,18 @@ class WebRecording implements MediaRecording {
     this.timer = null;
   }
 
-  private onChunk(chunk: Chunk): void {
-    const end = chunk.frame + chunk.samples.length;
-    // The capture node hands over every quantum it renders; a gap would be frames lost here.
-    if (this.received >= 0 && chunk.frame !== this.received) {
-      log.warn(`Media capture: ${chunk.frame - this.received} frames missing at frame ${this.received}`);
-    }
-    this.received = end;
+  private onChunk(chunk: CaptureChunk): void {
+    for (const e of this.line.push(chunk)) log.warn(describeCaptureEvent(e));
+    const end = this.line.received;
     switch (this.phase) {
       case 'opening':
         this.disarm();
         this.phase = 'prepared';
-        this.keepBefore(chunk);
+        this.keepRoomNoise();
         this.cb.onStatus(MEDIA_STATUS.PREPARED);
         return;
       case 'prepared':
-        this.keepBefore(chunk);
+        this.keepRoomNoise();
         return;
       case 'starting': {
         this.disarm();
@@ -212,59 +202,40 @@ class WebRecording implements MediaRecording {
         this.statusFrame = now;
         // The clock may already be past the samples received so far (they come a few quanta
         // late): the take then begins with samples still on their way.
-        this.startFrame = Math.max(this.firstKept(chunk), now);
-        this.keepBefore(chunk);
+        this.startSeq = Math.max(this.line.first, this.line.seqOf(now));
         this.splitAtStart();
         this.phase = 'recording';
         this.cb.onStatus(MEDIA_STATUS.RUNNING);
         return;
       }
       case 'recording':
-        this.take.push(chunk);
         return;
       case 'stopping':
-        this.take.push(chunk);
-        if (end >= this.stopFrame) void this.finish();
+        if (end >= this.stopSeq) void this.finish();
         return;
       default:
         return;
     }
   }
 
-  private firstKept(fallback: Chunk): number {
-    return this.before[0]?.frame ?? fallback.frame;
+  /** Before the take only the last room-noise window (and the chunk in hand) is kept. */
+  private keepRoomNoise(): void {
+    this.line.dropBefore(this.line.received - Math.ceil(ROOM_NOISE_SECONDS * this.ctx.sampleRate));
   }
 
-  private keepBefore(chunk: Chunk): void {
-    this.before.push(chunk);
-    const keep = Math.ceil(ROOM_NOISE_SECONDS * this.ctx.sampleRate) + chunk.samples.length;
-    let total = this.before.reduce((n, c) => n + c.samples.length, 0);
-    while (this.before.length > 1 && total - this.before[0]!.samples.length >= keep) {
-      total -= this.before.shift()!.samples.length;
-    }
-  }
-
-  /** Frames from `startFrame` on become the take; the 250 ms before it, the room noise. */
+  /** The last 250 ms received before the take's first sample become the room noise. */
   private splitAtStart(): void {
     const noiseFrames = Math.round(ROOM_NOISE_SECONDS * this.ctx.sampleRate);
-    const noise = new Float32Array(noiseFrames);
-    let filled = 0;
-    for (let i = this.before.length - 1; i >= 0 && filled < noiseFrames; i--) {
-      const c = this.before[i]!;
-      const upto = Math.min(c.samples.length, this.startFrame - c.frame);
-      if (upto <= 0) continue;
-      const from = Math.max(0, upto - (noiseFrames - filled));
-      noise.set(c.samples.subarray(from, upto), noiseFrames - filled - (upto - from));
-      filled += upto - from;
+    const end = Math.min(this.startSeq, this.line.received);
+    const { parts, frames } = this.line.slice(end - noiseFrames, end);
+    const noise = new Float32Array(frames);
+    let at = 0;
+    for (const p of parts) {
+      noise.set(p, at);
+      at += p.length;
     }
-    this.roomNoise = { samples: filled === noiseFrames ? noise : noise.slice(noiseFrames - filled), sampleRate: this.ctx.sampleRate };
-    for (const c of this.before) {
-      const end = c.frame + c.samples.length;
-      if (end <= this.startFrame) continue;
-      const skip = Math.max(0, this.startFrame - c.frame);
-      this.take.push(skip === 0 ? c : { frame: c.frame + skip, samples: c.samples.subarray(skip) });
-    }
-    this.before = [];
+    this.roomNoise = { samples: noise, sampleRate: this.ctx.sampleRate };
+    this.line.dropBefore(this.startSeq);
   }
 
   startRecord(): void {
@@ -278,16 +249,17 @@ class WebRecording implements MediaRecording {
   }
 
   stopRecord(): void {
+    const now = this.line.seqOf(Math.round(this.ctx.currentTime * this.ctx.sampleRate));
     if (this.phase === 'starting') {
       // Stopped before a sample of the take came: an empty take from now.
-      this.startFrame = Math.round(this.ctx.currentTime * this.ctx.sampleRate);
-      this.before = [];
+      this.startSeq = now;
+      this.line.clear();
     } else if (this.phase !== 'recording') {
       return;
     }
     this.phase = 'stopping';
-    this.stopFrame = Math.max(this.startFrame, Math.round(this.ctx.currentTime * this.ctx.sampleRate));
-    if (this.received >= this.stopFrame) {
+    this.stopSeq = Math.max(this.startSeq, now);
+    if (this.line.received >= this.stopSeq) {
       void this.finish();
       return;
     }
@@ -300,18 +272,10 @@ class WebRecording implements MediaRecording {
     this.phase = 'writing';
     // The take is in hand: the microphone (and the phone's recording indicator) goes off now.
     this.closeInput();
-    const chunks: Float32Array[] = [];
-    let frames = 0;
-    for (const c of this.take) {
-      const from = Math.max(0, this.startFrame - c.frame);
-      const to = Math.min(c.samples.length, this.stopFrame - c.frame);
-      if (to <= from) continue;
-      chunks.push(c.samples.subarray(from, to));
-      frames += to - from;
-    }
-    this.take = [];
+    const { parts: chunks, frames } = this.line.slice(this.startSeq, this.stopSeq);
+    this.line.clear();
     log.info(
-      `Media take: ${frames} frames at ${this.ctx.sampleRate} Hz from frame ${this.startFrame};` +
+      `Media take: ${frames} frames at ${this.ctx.sampleRate} Hz from frame ${this.line.frameOf(this.startSeq)};` +
         ` start asked at frame ${this.requestFrame}, status 2 at frame ${this.statusFrame}`,
     );
     const bytes = monoWav16(chunks, frames, this.ctx.sampleRate);
@@ -337,19 +301,7 @@ class WebRecording implements MediaRecording {
 
   getCurrentAmplitude(onLevel: (level: number) => void): void {
     const window = Math.max(1, Math.round(LEVEL_SECONDS * this.ctx.sampleRate));
-    let peak = 0;
-    let left = window;
-    const recent = this.phase === 'prepared' || this.phase === 'opening' ? this.before : this.take;
-    for (let i = recent.length - 1; i >= 0 && left > 0; i--) {
-      const s = recent[i]!.samples;
-      const from = Math.max(0, s.length - left);
-      for (let j = from; j < s.length; j++) {
-        const v = Math.abs(s[j]!);
-        if (v > peak) peak = v;
-      }
-      left -= s.length - from;
-    }
-    const level = Math.min(1, peak);
+    const level = Math.min(1, this.line.recentPeak(window));
     // Delivered later, as the phone plugins deliver their readings.
     queueMicrotask(() => onLevel(level));
   }
@@ -359,8 +311,7 @@ class WebRecording implements MediaRecording {
     this.phase = 'failed';
     this.disarm();
     this.closeInput();
-    this.before = [];
-    this.take = [];
+    this.line.clear();
     this.cb.onError(err);
   }
 
@@ -388,8 +339,7 @@ class WebRecording implements MediaRecording {
     this.phase = 'released';
     this.disarm();
     this.closeInput();
-    this.before = [];
-    this.take = [];
+    this.line.clear();
   }
 }
 
