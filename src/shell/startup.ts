@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
 import { createPopups, type Popups } from '../app/common/popups';
 import { SAVE_FAILED, SAVE_NOTICE_MS, SAVE_RECOVERED, SAVES_HELD } from '../app/common/notices';
+import { createLeaveGuards } from '../app/common/leaveGuards';
 import VdrCloseBtn from '../app/common/VdrCloseBtn.vue';
 import SampleBox from '../app/common/SampleBox.vue';
 import Loader from '../app/common/Loader.vue';
@@ -61,6 +62,7 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   const popups = createPopups({ pages: pageTable, tracker: deps.tracker });
   const includes = createIncludeCache(platform.assets);
   const frame = reactive({ visible: false });
+  const leaveGuards = createLeaveGuards();
   // The frame shows once the start-up splashes are over; a question asked before waits
   // for it, so a tap meant to skip a splash never lands on it and no splash covers it.
   let showFrame!: () => void;
@@ -81,6 +83,7 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
     router,
     includes,
     frame,
+    leaveGuards,
     mainCtrl: { homeExpanded: false },
   };
 
@@ -90,8 +93,33 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   });
   phone.onPause(() => deps.tracker.trackPage('pause'));
   phone.onResume(() => deps.tracker.trackPage('resume'));
-  // Every change is saved when it is made, so the back button may leave at once.
-  phone.onBackButton(() => phone.exitApp());
+  // Every change is saved when it is made; work a screen holds unsaved (the composer's)
+  // gets the question its close button asks, and the app goes once the answer is written.
+  // A write that failed is told (the failure notice) and keeps the app: leaving would lose
+  // the change; a second press then leaves anyway. A press while the question is open
+  // changes nothing.
+  let leaving = false;
+  let leaveAnyway = false;
+  phone.onBackButton(() => {
+    if (leaveAnyway) {
+      phone.exitApp();
+      return;
+    }
+    if (leaving) return;
+    leaving = true;
+    void leaveGuards
+      .mayLeave()
+      .then(async (ok) => {
+        if (!ok) return;
+        if (await stash.whenWritten()) {
+          phone.exitApp();
+          return;
+        }
+        log.warn('Back button: user data not written, the app stays until the next press');
+        leaveAnyway = true;
+      })
+      .finally(() => (leaving = false));
+  });
 
   phone.onReady(() => {
     log.info('device ready');

@@ -89,6 +89,8 @@ export interface VdrStash {
    * next save in the same commit as the record's changes. Keys start with "vdrdata.".
    */
   stageEntry(key: string, value: string | null): void;
+  /** Resolves once every save asked for so far has ended: true when all is written. */
+  whenWritten(): Promise<boolean>;
   /** Stops the minute counter and any retry (tests, teardown). */
   dispose(): void;
 }
@@ -468,6 +470,8 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       }
       native.remove(onSuccess, onFailure, url);
     },
+    // A save behind every one asked for: it ends once they have.
+    whenWritten: () => requestSave(true),
     dispose() {
       clearInterval(minuteTimer);
       if (retryTimer !== null) clearTimeout(retryTimer);

@@ -13,6 +13,7 @@ import type { VdrNative } from '../../state/vdrNative';
 import type { VdrStash } from '../../state/vdrStash';
 import type { Sharer } from '../../sharing/sharer';
 import type { Notices } from './notices';
+import type { LeaveGuards } from './leaveGuards';
 
 /** The services made once at start-up in main.ts and reached by pages through inject. */
 export interface Services {
@@ -31,6 +32,8 @@ export interface Services {
   /** Short messages on screen and the progress of long work. */
   notices: Notices;
   sharer: Sharer;
+  /** Screens with unsaved work, asked before the back button leaves the app. */
+  leaveGuards: LeaveGuards;
   /** The frame is transparent until the start-up splashes are over. */
   frame: { visible: boolean };
   /** The frame's logic object: one flag that no screen changes. */

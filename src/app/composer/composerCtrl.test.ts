@@ -283,6 +283,40 @@ describe('closing and saving', () => {
     expect(r.stored).toHaveLength(stored);
   });
 
+  it.each([
+    ['save', { status: 'save', title: 'Beat' }, true, 1],
+    ['no', { status: 'no' }, true, 0],
+    ['cancel', { outside: true }, false, 0],
+  ] as const)('the back button over unsaved work asks the close question; answered %s, the app may go: %s', async (_what, save, mayGo, stored) => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    r.ctrl.play();
+    r.answer.save = save;
+    const open = vi.spyOn(r.deps.popups, 'open');
+    expect(await r.ctrl.askBeforeLeaving()).toBe(mayGo);
+    expect(open).toHaveBeenCalledWith('app/composer/saveCompo', 'box', { title: DEFAULT_TITLE, cancelBtn: true });
+    expect(r.machine.playing).toBe(false);
+    expect(r.stored).toHaveLength(stored);
+  });
+
+  it.each([
+    ['empty', {}, false],
+    ['saved', {}, true],
+    ['in a challenge', { iddefi: 2 }, false],
+  ] as const)('the back button over an %s composition asks nothing', async (_what, data, saved) => {
+    const r = rig(data);
+    if (saved) {
+      r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+      r.answer.save = { status: 'save', title: 'Beat' };
+      await r.ctrl.openSaveCompoPopup();
+    }
+    if ('iddefi' in data) r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    const open = vi.spyOn(r.deps.popups, 'open');
+    expect(await r.ctrl.askBeforeLeaving()).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('an empty or saved composition closes at once; a challenge closes with "closed"', async () => {
     const r = rig();
     r.ctrl.tryToClose();

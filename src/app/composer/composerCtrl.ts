@@ -500,6 +500,18 @@ export class ComposerCtrl {
     else void this.openSaveCompoPopup(true);
   }
 
+  /**
+   * Asked before the app is left with this screen open: unsaved work gets the question
+   * closing asks, with the same answers. True when the app may go ("Valider" has saved,
+   * "Non" drops the work); a tap beside the question keeps the app and the composer.
+   */
+  async askBeforeLeaving(): Promise<boolean> {
+    if (this.released || this.inChallenge || this.view.isSaved || this.compo.isEmpty) return true;
+    this.halt();
+    const outcome = await this.openSaveCompoPopup(true);
+    return outcome !== 'cancel';
+  }
+
   /** The screen went away: no player keeps sounding and the buffers are let go. */
   release(): void {
     if (this.released) return;

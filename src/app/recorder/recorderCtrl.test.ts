@@ -232,6 +232,8 @@ describe('RecorderCtrl', () => {
     ['kick of a tutorial step', 1, 2, 'Kick', false, 'Kick ', { name: 'Kick', symbol: 'P', type: 'kick', beat: 1 }],
     ['pattern example of a level', 7, 8, 'rythme', false, 'rythme ', { name: 'rythme', symbol: 'PTkTTPkT', type: 'pattern', beat: 16 }],
     ['three blanks', 1, undefined, '', true, '   ', { name: '', symbol: '', type: 'kick', beat: 1 }],
+    ['an emoji title: the symbol keeps whole characters', 1, undefined, '', true, '🥁👩‍👩‍👧‍👦🇫🇷🎤', { name: '🥁👩‍👩‍👧‍👦🇫🇷🎤', symbol: '🥁👩‍👩‍👧‍👦🇫🇷', type: 'kick', beat: 1 }],
+    ['a title past 40 characters, whatever the field let through', 1, undefined, '', true, 'é'.repeat(45), { name: 'é'.repeat(40), symbol: 'ééé', type: 'kick', beat: 1 }],
   ])('save, %s', async (_, id, lvl, proposed, canCancel, field, record) => {
     const t = setup();
     t.ctrl.open({ sampleId: id, level: lvl === undefined ? undefined : level(lvl) });

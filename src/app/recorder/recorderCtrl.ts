@@ -11,6 +11,8 @@ import type { VdrStash } from '../../state/vdrStash';
 import { Recorder, type RecorderEnv } from './recorder';
 import { beatsOf } from './waveform';
 import { WaveformPlayer } from './waveformPlayer';
+import { titleOf } from './saveSample';
+import { cutGraphemes } from '../../core/text';
 
 /** Spinner segments of "img/recorder-countdown.svg". */
 export const SPINNER_SEGMENTS = 35;
@@ -351,8 +353,8 @@ export class RecorderCtrl {
       bundled: false,
       locked: false,
       beat: this.beat || 1,
-      name: title,
-      symbol: this.level ? symbol : title.substring(0, 3),
+      name: titleOf(title),
+      symbol: this.level ? symbol : cutGraphemes(titleOf(title), 3),
     };
     if (this.sampleType !== undefined) record.type = this.sampleType;
     return record;

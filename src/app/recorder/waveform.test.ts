@@ -121,10 +121,14 @@ describe('save dialog rules', () => {
     ['   ', true],
     ['Ki', false],
     [' Ki', true],
+    ['x'.repeat(40), true],
+    ['x'.repeat(41), false],
+    ['🥁'.repeat(40), true],
   ])('"%s" enables Valider: %s', (text, ok) => expect(canValidate(text)).toBe(ok));
   it('keeps the title without blanks at either end and proposes the model name with one blank', () => {
     expect(titleOf('  Mon kick ')).toBe('Mon kick');
     expect(titleOf('   ')).toBe('');
+    expect(titleOf(' ' + '🥁'.repeat(41))).toBe('🥁'.repeat(40));
     expect(initialField('Kick')).toBe('Kick ');
     // No title to propose: the field starts empty, so its placeholder shows.
     expect(initialField('')).toBe('');

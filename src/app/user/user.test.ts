@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { levelCategoryData } from '../../content/levelCategoryData';
 import { badgeCategories, hoursPlayed, isNotValidName, UserBadgePopupCtrl, UserProfileCtrl, type UserTuto } from './userCtrl';
-import { DELETE_SAMPLE_QUESTION, UserComposCtrl, UserSamplesCtrl, type UserListsDeps } from './userLists';
+import { composUsingSample, DELETE_SAMPLE_QUESTION, deleteSampleQuestion, UserComposCtrl, UserSamplesCtrl, type UserListsDeps } from './userLists';
 
 /** A tutorial of three levels per category 0 to 8; `unlockedUpTo` is the last unlocked category. */
 function tuto(unlockedUpTo: number, completed: (category: number, i: number) => boolean = () => false, guestsDone = false): UserTuto {
@@ -174,6 +174,43 @@ describe('my sounds and my compositions', () => {
       expect(deps.openDual).toHaveBeenCalledWith(DELETE_SAMPLE_QUESTION, 'oui', 'non');
       expect(c.kicks.map((s) => s.id)).toEqual(left);
     }
+  });
+
+  it('the question before deleting a sound that saved compositions use says how many', async () => {
+    const deps = lists();
+    const using = (id: number, samples: (number | null)[][]) => ({
+      ...compo(id, 'u' + id),
+      grids: samples.map((row) => ({ tracks: [{ type: 'kick', samples: row }] })),
+    });
+    deps.composUsers.set(1002, using(1002, [[1, null], [null, 1000]]) as unknown as C);
+    deps.composUsers.set(1003, using(1003, [[1000, 1000]]) as unknown as C);
+    deps.composUsers.set(1004, using(1004, [[1002]]) as unknown as C);
+    const c = new UserSamplesCtrl(deps);
+    await c.deleteSample(c.kicks[0]!);
+    expect(deps.openDual).toHaveBeenLastCalledWith(
+      'Ce son est utilisé dans 2 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer ?',
+      'oui',
+      'non',
+    );
+    await c.deleteSample(c.kicks[0]!);
+    expect(deps.openDual).toHaveBeenLastCalledWith(
+      'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer ?',
+      'oui',
+      'non',
+    );
+  });
+
+  it.each([
+    [0, DELETE_SAMPLE_QUESTION],
+    [1, 'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer ?'],
+    [12, 'Ce son est utilisé dans 12 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer ?'],
+  ])('deleting a sound used by %i compositions asks %j', (uses, question) => {
+    expect(deleteSampleQuestion(uses)).toBe(question);
+  });
+
+  it('counts a composition once, whatever its shape, and never one that only holds another id', () => {
+    const g = (samples: unknown) => ({ grids: [{ tracks: [{ type: 'kick', samples }] }] });
+    expect(composUsingSample(1000, [g([1000, 1000]), g([1001]), g('x'), null, { grids: 'x' }, g([null, 1000])])).toBe(2);
   });
 
   it('compositions in rising id order; the play opens the composer with that id; deletion after "oui"', async () => {

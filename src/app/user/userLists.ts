@@ -18,6 +18,25 @@ export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
 
 export const DELETE_SAMPLE_QUESTION = 'Es-tu sûr(e) de vouloir supprimer ce son ?';
 
+/** The question before deleting a sound: it says how many saved compositions would lose it. */
+export function deleteSampleQuestion(uses: number): string {
+  if (uses <= 0) return DELETE_SAMPLE_QUESTION;
+  const where = uses === 1 ? '1 compo enregistrée' : `${uses} compos enregistrées`;
+  return `Ce son est utilisé dans ${where}, qui le perdr${uses === 1 ? 'a' : 'ont'}. Es-tu sûr(e) de vouloir le supprimer ?`;
+}
+
+/** How many compositions place the sample on at least one step. */
+export function composUsingSample(id: number, compos: Iterable<unknown>): number {
+  let count = 0;
+  for (const c of compos) {
+    const grids: unknown = (c as { grids?: unknown } | null)?.grids;
+    const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+    const field = (v: unknown, k: string): unknown => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined);
+    if (list(grids).some((g) => list(field(g, 'tracks')).some((t) => list(field(t, 'samples')).includes(id)))) count++;
+  }
+  return count;
+}
+
 interface Answer {
   status?: string;
 }
@@ -74,7 +93,8 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
   }
 
   async deleteSample(sample: S): Promise<void> {
-    if (!(await yes(this.deps.openDual(DELETE_SAMPLE_QUESTION, 'oui', 'non')))) return;
+    const uses = sample.id === undefined ? 0 : composUsingSample(sample.id, this.deps.composUsers.values());
+    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses), 'oui', 'non')))) return;
     this.deps.deleteUserSample(sample);
     this.rebuild();
   }
