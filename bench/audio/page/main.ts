@@ -172,8 +172,12 @@ async function toneTransportRender(plan: Plan, seconds: number): Promise<AudioBu
   const out = await Tone.Offline(({ transport }) => {
     const players = new Tone.Players(urls).toDestination();
     transport.bpm.value = 90;
+    // Tone's offline transport calls some steps twice, one tick apart: each step sounds once.
+    const played = new Set<number>();
     const seq = new Tone.Sequence(
       (time, k: number) => {
+        if (played.has(k)) return;
+        played.add(k);
         for (const s of steps.get(k) ?? []) players.player(String(s.id)).start(time);
       },
       Array.from({ length: last + 1 }, (_, k) => k),
