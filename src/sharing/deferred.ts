@@ -2,8 +2,8 @@ import type { Sharer } from './sharer';
 
 /** A sharer that stands for the real one until its code has arrived, and then is it. */
 export interface DeferredSharer extends Sharer {
-  /** Starts loading the real sharer without sharing anything. */
-  warm(): void;
+  /** Starts loading the real sharer without sharing anything; settles once it is here (or failed). */
+  warm(): Promise<void>;
 }
 
 /**
@@ -35,7 +35,10 @@ export function deferredSharer(load: () => Promise<Sharer>): DeferredSharer {
     shareCompo: call('shareCompo'),
     makeImg: call('makeImg') as Sharer['makeImg'],
     warm() {
-      void get().catch(() => undefined);
+      return get().then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }

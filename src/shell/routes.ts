@@ -41,7 +41,7 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   ),
 };
 
-/** Fetched at start so first displays do not wait; started, not awaited. */
+/** Fetched at start so first displays do not wait; started, not awaited, one at a time in idle time. */
 export const PRELOAD_PAGES = [
   'app/home/hometemp',
   'app/tuto/tuto',
@@ -52,11 +52,12 @@ export const PRELOAD_PAGES = [
   'app/tuto/endLevel',
 ];
 
-export function preloadPages(table: typeof pageTable = pageTable): void {
-  for (const name of PRELOAD_PAGES) {
+/** The preload list as background jobs, in its order, for `runWhenIdle`. */
+export function preloadJobs(table: typeof pageTable = pageTable): { name: string; run: () => Promise<unknown> }[] {
+  return PRELOAD_PAGES.flatMap((name) => {
     const load = table[name];
-    if (load) load().catch((err: unknown) => log.warn('Preload failed for', name + ':', err));
-  }
+    return load ? [{ name, run: load }] : [];
+  });
 }
 
 /** The page of a route; every route's page is in the table. */

@@ -12,7 +12,8 @@ import App from './App.vue';
 import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
-import { pageTable, preloadPages, routeTable } from './routes';
+import { pageTable, preloadJobs, routeTable } from './routes';
+import { runWhenIdle } from './idleQueue';
 import { dropPrehome } from '../app/home/homePicture';
 import { SERVICES, type Services } from '../app/common/services';
 import { settings } from '../core/settings';
@@ -46,7 +47,10 @@ export function createShell(platform: Platform): Shell {
 }
 
 /** The services made in main.ts before the frame starts. */
-export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' | 'firstUseTips' | 'notices' | 'sharer'>;
+export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' | 'firstUseTips' | 'notices' | 'sharer'> & {
+  /** Background loads to run after the preload list, in the same idle queue. */
+  afterPreload?: { name: string; run: () => Promise<unknown> }[];
+};
 
 function isOrHoldsTextInput(el: EventTarget | null): boolean {
   if (!(el instanceof Element)) return false;
@@ -55,7 +59,7 @@ function isOrHoldsTextInput(el: EventTarget | null): boolean {
 }
 
 /** Steps 4 and 5 of module start and the platform-ready sequence; mounts the frame. */
-export async function startShell(shell: Shell, deps: StartDeps): Promise<Services & { popups: Popups }> {
+export async function startShell(shell: Shell, { afterPreload = [], ...deps }: StartDeps): Promise<Services & { popups: Popups }> {
   const { platform, router, stash, native } = shell;
   const phone = platform.phone;
   const i18n = await loadTranslator(platform.assets, shell.language);
@@ -185,7 +189,8 @@ export async function startShell(shell: Shell, deps: StartDeps): Promise<Service
   await router.isReady();
   app.mount('#app');
   if (router.currentRoute.value.name !== 'home') dropPrehome(document);
-  // The other screens are fetched once the first one is painted, not in its way.
-  requestAnimationFrame(() => setTimeout(() => preloadPages(), 0));
+  // The other screens are fetched once the first one is painted, one at a time in idle
+  // slices, then whatever the caller queues after them (the sharer).
+  requestAnimationFrame(() => void runWhenIdle([...preloadJobs(), ...afterPreload]));
   return services;
 }
