@@ -106,3 +106,30 @@ for (const build of BUILDS) {
     });
   });
 }
+
+test('a list of 1000 saved compositions draws the rows in view, and scrolling reaches the last one', async ({ page, app }) => {
+  await openApp(page, app, '');
+  await seasoned(page);
+  await page.evaluate(() => {
+    const db = (window as unknown as { __vdr: { vdrDB: { composUsers: Map<number, unknown> } } }).__vdr.vdrDB;
+    for (let i = 0; i < 1000; i++) {
+      db.composUsers.set(1000 + i, { id: 1000 + i, title: 'Compo ' + (i + 1), bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1] }] }] });
+    }
+  });
+  await openComposer(page);
+  await composer(page).locator('.btn-options').click();
+  await composer(page).getByRole('button', { name: 'OUVRIR UNE COMPO' }).click();
+  const bars = list(page).locator('.my-compo-bar');
+  await expect(bars.first()).toHaveAttribute('data-compo-id', '1000');
+  expect(await bars.count()).toBeLessThan(30);
+  const scroller = list(page).locator('.user-compo-list');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1999"] .compo-title')).toHaveText('Compo 1000');
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1999"]')).toBeInViewport();
+  expect(await bars.count()).toBeLessThan(30);
+  await shot(page, 'desktop-compo-list-1000-end');
+  // Half-way: the rows there, none of the first.
+  await scroller.evaluate((el) => (el.scrollTop = 500 * 86));
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1500"]')).toBeInViewport();
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1000"]')).toHaveCount(0);
+});

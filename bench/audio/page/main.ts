@@ -159,7 +159,7 @@ async function tonePlayersRender(plan: Plan, seconds: number): Promise<AudioBuff
 
 /**
  * Tone in its usual sequencer style: the Transport at 90 bpm, a Sequence of sixteenth notes
- * whose callback starts the step's sounds on a Players bank, all inside Tone.Offline.
+ * whose callback starts the step's sounds, one Player per sound, all inside Tone.Offline.
  */
 async function toneTransportRender(plan: Plan, seconds: number): Promise<AudioBuffer> {
   const steps = new Map<number, SampleRecord[]>();
@@ -168,9 +168,9 @@ async function toneTransportRender(plan: Plan, seconds: number): Promise<AudioBu
     steps.set(k, [...(steps.get(k) ?? []), sample]);
     last = Math.max(last, k);
   }
-  const urls = Object.fromEntries([...new Set(plan.map((p) => p.sample.id!))].map((id) => [String(id), buffers.get(id)!]));
+  const ids = [...new Set(plan.map((p) => p.sample.id!))];
   const out = await Tone.Offline(({ transport }) => {
-    const players = new Tone.Players(urls).toDestination();
+    const bank = new Map(ids.map((id) => [id, new Tone.Player(buffers.get(id)!).toDestination()]));
     transport.bpm.value = 90;
     // Tone's offline transport calls some steps twice, one tick apart: each step sounds once.
     const played = new Set<number>();
@@ -178,7 +178,7 @@ async function toneTransportRender(plan: Plan, seconds: number): Promise<AudioBu
       (time, k: number) => {
         if (played.has(k)) return;
         played.add(k);
-        for (const s of steps.get(k) ?? []) players.player(String(s.id)).start(time);
+        for (const s of steps.get(k) ?? []) bank.get(s.id!)!.start(time);
       },
       Array.from({ length: last + 1 }, (_, k) => k),
       '16n',

@@ -12,3 +12,6 @@ export const DELETE_COMPO_QUESTION = 'Êtes vous sur de vouloir supprimer cette 
 export function composInIdOrder(compos: Iterable<StoredCompo>): StoredCompo[] {
   return [...compos].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 }
+
+/** Height of one composition bar and the gap under it (MyCompoBar), in design pixels. */
+export const COMPO_BAR_PITCH = 86;

@@ -1,0 +1,127 @@
+// The saved-compositions list of the composer ("OUVRIR UNE COMPO") at 0, 10, 100, 1000 and
+// 10 000 saved 4-grid compositions, test build, 4× CPU throttling: from the tap on the menu
+// item until the frame that shows the list's first rows has been drawn (a Chromium trace gives
+// the main thread's share of it). Sizes run in a new random order each round; the peer is the
+// empty list measured in the same run.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
+import { serveDir } from '../../tests/e2e/serve.mjs';
+import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
+import { mainThreadCost, traceDuring } from '../lib/trace';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const ROUNDS = benchRounds(5);
+const SIZES = (process.env.BENCH_SIZES ?? '0,10,100,1000,10000').split(',').map(Number);
+const GOAL_MS = 200;
+
+reportLoad();
+if (!existsSync(root + 'dist-test/index.html') || process.env.BENCH_BUILD) {
+  const r = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(1);
+}
+const exe = findChromium();
+if (!exe) throw new Error(NO_CHROMIUM);
+const site = await serveDir(root + 'dist-test');
+const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
+const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
+const page = await context.newPage();
+page.on('pageerror', (err) => console.error('page error:', err.message));
+type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+await page.addInitScript(() => ((window as unknown as W).__name = (f: unknown) => f));
+await page.goto(site.url + '/');
+await page.waitForFunction(() => '__vdr' in window);
+await page.mouse.click(1130, 634);
+await page.evaluate(() => {
+  const s = (window as unknown as W).__vdr.stash.storage;
+  s.firstCompoLibre = false;
+  for (const k of Object.keys(s.firstUseTips)) s.firstUseTips[k] = false;
+});
+const composer = '.dialog[data-page="app/composer/composer"]';
+const list = '.dialog[data-page="app/composer/user-compo"]';
+await page.evaluate(() => (window as unknown as W).__vdr.popups.openComposer());
+await page.waitForSelector(composer + ' .composer');
+
+/** `n` saved compositions of 4 grids, held as the app holds them once loaded. */
+async function seed(n: number): Promise<void> {
+  await page.evaluate((n) => {
+    const w = window as unknown as W;
+    const db = w.__vdr.vdrDB;
+    const storage = w.__vdr.stash.storage;
+    const kick = db.getSampleById(1);
+    db.composUsers.clear();
+    storage.userCompos.splice(0);
+    for (let i = 0; i < n; i++) {
+      const grids = Array.from({ length: 4 }, () => ({
+        tracks: ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'].map((type, t) => ({
+          type,
+          samples: Array.from({ length: 16 }, (_, k) => (t === 0 && k % 4 === 0 ? kick.id : 0)),
+        })),
+      }));
+      const compo = { id: 1000 + i, title: 'Compo ' + (i + 1), bpm: 90, division: 4, grids };
+      db.composUsers.set(compo.id, compo);
+    }
+  }, n);
+}
+
+const cdp = await context.newCDPSession(page);
+async function openList(n: number): Promise<{ wall: number; main: number }> {
+  await page.locator(`${composer} .btn-options`).click();
+  await page.locator(`${composer} .menu-item`, { hasText: 'OUVRIR UNE COMPO' }).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let wall = 0;
+  const events = await traceDuring(cdp, async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      addEventListener('pointerdown', () => ((w.__t0 = performance.now()), performance.mark('tap')), { capture: true, once: true });
+    });
+    await page.locator(`${composer} .menu-item`, { hasText: 'OUVRIR UNE COMPO' }).click();
+    wall = await page.evaluate(
+      (n) =>
+        new Promise<number>((resolve, reject) => {
+          const w = window as unknown as W;
+          const shown = () => (n === 0 ? document.querySelector('.user-compo-title') : document.querySelector('.user-compo .my-compo-bar'));
+          const t = performance.now();
+          const look = () => {
+            if (shown()) {
+              // The frame that holds the rows is drawn once the next one starts.
+              requestAnimationFrame(() => requestAnimationFrame(() => (performance.mark('shown'), resolve(performance.now() - w.__t0))));
+            } else if (performance.now() - t > 20000) reject(new Error('the list never showed'));
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      n,
+    );
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const shownRows = await page.locator(`${list} .my-compo-bar`).count();
+  if (n > 0 && shownRows === 0) throw new Error('no rows');
+  await page.locator(`${list} .vdr-close-btn`).click();
+  await page.waitForSelector(list, { state: 'detached' });
+  return { wall, main: mainThreadCost(events, 'tap', 'shown').total };
+}
+
+// The list's code is fetched on its first opening: that one is left out of every size alike.
+await seed(0);
+await openList(0);
+const wall: Record<number, number[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
+const main: Record<number, number[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
+for (let r = 0; r < ROUNDS; r++) {
+  for (const n of shuffle(SIZES)) {
+    await seed(n);
+    const m = await openList(n);
+    wall[n]!.push(m.wall);
+    main[n]!.push(m.main);
+  }
+}
+console.log(`saved-compositions list, tap to first rows drawn, 4× CPU throttling, ${ROUNDS} rounds in random order; min / median / max`);
+const empty = spread(wall[0] ?? [NaN]).median;
+for (const n of SIZES) {
+  const med = spread(wall[n]!).median;
+  console.log(`  ${String(n).padStart(5)} compositions: ${fmtSpread(wall[n]!)} (main thread ${fmtSpread(main[n]!)}); ÷ empty list ${(med / empty).toFixed(2)}×${n === 1000 ? `   goal ≤ ${GOAL_MS} ms: ${med <= GOAL_MS ? 'met' : 'NOT met'}` : ''}`);
+}
+await browser.close();
+await site.close();
