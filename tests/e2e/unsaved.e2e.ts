@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { readStoredRecord } from './stored';
 import { composer, openApp, openComposerFromHome, place, seasoned, shot } from './composerKit';
 
 const saveDialog = (page: Page) => page.locator('.dialog[data-page="app/composer/saveCompo"]');
 const back = (page: Page) => page.keyboard.press('Escape');
 const exited = (logs: string[]) => logs.filter((l) => l === 'emulated phone: exit app').length;
-const storedCompos = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.vdrdata') ?? '{}') as { userCompos?: { title: string }[] }).userCompos?.map((c) => c.title) ?? []);
+const storedCompos = async (page: Page) => (await readStoredRecord(page))?.userCompos?.map((c) => c.title) ?? [];
 
 test.describe('the back button over a composition not saved yet (phone)', () => {
   test('asks the close question; a tap beside it keeps the app and the beat, "Non" leaves', async ({ page, app }) => {
