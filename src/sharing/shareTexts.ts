@@ -9,8 +9,8 @@ export function guestShareText(hashtag: string): string {
 export const APP_SHARE_PICTURE = 'www/img/visuel_partage_app.jpg';
 export const badgeSharePicture = (n: number): string => 'www/img/share/badge_partage_niv' + n + '.jpg';
 
-/** Messages on screen when a share does not go through. */
-export const SHARE_FAILED = "Le partage n'a pas abouti.";
-export const SHARE_PHONE_ONLY = "Le partage n'est possible que sur téléphone.";
-export const VIDEO_PROGRESS = 'Création de la vidéo…';
-export const VIDEO_DOWNLOADED = 'Ta compo a été téléchargée en vidéo.';
+/** Messages on screen about a share (keys of the translation catalogue). */
+export const SHARE_FAILED = 'notice.shareFailed';
+export const SHARE_PHONE_ONLY = 'notice.sharePhoneOnly';
+export const VIDEO_PROGRESS = 'notice.videoProgress';
+export const VIDEO_DOWNLOADED = 'notice.videoDownloaded';

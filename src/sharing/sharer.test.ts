@@ -81,7 +81,7 @@ describe('shareCompo on the phone', () => {
       'exported compo video',
       'sharing result: {"activityType":"memory"}',
     ]);
-    expect(feedback.setProgress).toHaveBeenCalledWith('Création de la vidéo…', 0.5);
+    expect(feedback.setProgress).toHaveBeenCalledWith('notice.videoProgress', 0.5);
     expect(feedback.clearProgress).toHaveBeenCalledOnce();
     expect(feedback.show).not.toHaveBeenCalled();
   });
@@ -109,7 +109,7 @@ describe('shareCompo on the phone', () => {
     expect(machine.dispose).toHaveBeenCalledOnce();
     if (where !== 'share') expect(share.requests).toEqual([]);
     else expect(log.texts()).toContain('sharing error: Share canceled');
-    expect(feedback.show).toHaveBeenCalledWith("Le partage n'a pas abouti.");
+    expect(feedback.show).toHaveBeenCalledWith('notice.shareFailed');
     expect(feedback.clearProgress).toHaveBeenCalledOnce();
   });
 });
@@ -137,7 +137,7 @@ describe('picture shares', () => {
     const { sharer, share, feedback } = rig();
     await expect(sharer.shareImg(path, 'm')).rejects.toThrow('not a package path');
     expect(share.requests).toEqual([]);
-    expect(feedback.show).toHaveBeenCalledWith("Le partage n'a pas abouti.");
+    expect(feedback.show).toHaveBeenCalledWith('notice.shareFailed');
   });
 });
 
@@ -145,7 +145,7 @@ describe('desktop browser', () => {
   it('an image share fails at once with "not implemented" and says sharing is for phones', async () => {
     const { sharer, feedback } = rig({ isBrowser: true, native: null, share: null });
     await expect(sharer.shareImg('www/img/visuel_partage_app.jpg', 'm')).rejects.toThrow('not implemented');
-    expect(feedback.show).toHaveBeenCalledWith("Le partage n'est possible que sur téléphone.");
+    expect(feedback.show).toHaveBeenCalledWith('notice.sharePhoneOnly');
   });
 
   it('a composition share with no download fails after 1000 ms and does nothing else', async () => {
@@ -171,7 +171,7 @@ describe('desktop browser', () => {
     await sharer.shareCompo({ ...compo, title: 'Beat: "du/soir"' } as ShareableCompo);
     expect(download).toHaveBeenCalledWith('Beat dusoir.mp4', new Uint8Array([0x6d, 0x70, 0x34]), 'video/mp4');
     expect([...exporter.inputs[0]!.png]).toEqual([1, 2, 3]);
-    expect(feedback.show).toHaveBeenCalledWith('Ta compo a été téléchargée en vidéo.');
+    expect(feedback.show).toHaveBeenCalledWith('notice.videoDownloaded');
   });
 });
 

@@ -89,7 +89,7 @@ describe('URL commands', () => {
     s.ready();
     await done;
     expect(log.texts()).toEqual(['Reset tuto progress']);
-    expect(s.confirm).toHaveBeenCalledWith('Réinitialiser la progression du tuto ?');
+    expect(s.confirm).toHaveBeenCalledWith('question.urlReset');
     expect(s.tutoDB.reset).toHaveBeenCalledOnce();
   });
 
@@ -97,7 +97,7 @@ describe('URL commands', () => {
     const s = setup(false);
     s.ready();
     await s.handle('vocadrum://' + codes.unlockAll);
-    expect(s.confirm).toHaveBeenCalledWith('Tout débloquer ?');
+    expect(s.confirm).toHaveBeenCalledWith('question.urlUnlockAll');
     expect(s.tutoDB.unlockedAll).not.toHaveBeenCalled();
   });
 

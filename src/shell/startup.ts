@@ -163,7 +163,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
     ready: () => Promise.all([stash.storage.getReadyPromise(), frameShown]),
     tutoDB: deps.tutoDB,
     confirm: async (question) => {
-      const answer = await popups.openQuestion(question, 'Ok', 'Annuler').result.catch(() => undefined);
+      const answer = await popups.openQuestion(question, 'question.ok', 'question.cancel').result.catch(() => undefined);
       return answer?.status === 'yes';
     },
   });

@@ -34,8 +34,8 @@ function forLog(url: string): string {
  */
 export function createUrlCommandHandler(deps: UrlCommandDeps): (url: unknown) => Promise<void> {
   const commands = new Map<string, Command>([
-    [deps.codes.reset, { logged: 'Reset tuto progress', question: 'Réinitialiser la progression du tuto ?', run: () => deps.tutoDB.reset() }],
-    [deps.codes.unlockAll, { logged: 'Unlock all', question: 'Tout débloquer ?', run: () => deps.tutoDB.unlockedAll() }],
+    [deps.codes.reset, { logged: 'Reset tuto progress', question: 'question.urlReset', run: () => deps.tutoDB.reset() }],
+    [deps.codes.unlockAll, { logged: 'Unlock all', question: 'question.urlUnlockAll', run: () => deps.tutoDB.unlockedAll() }],
   ]);
   const pending = new Set<Command>();
 

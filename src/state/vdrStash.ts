@@ -31,17 +31,13 @@ export const HELD_NOTICE_EVERY_MS = 10000;
 export type SaveNotice = 'failed' | 'recovered' | 'held';
 
 /** Told once at start when part of the stored record had to be mended or left out. */
-export const RECORD_MENDED_NOTICE =
-  "Une partie de tes données était abîmée : on a gardé tout ce qui pouvait l'être et mis l'original de côté.";
+export const RECORD_MENDED_NOTICE = 'notice.record.mended';
 /** The same, when the damaged original could not be kept aside (storage full). */
-export const RECORD_MENDED_UNKEPT_NOTICE =
-  "Une partie de tes données était abîmée : on a gardé tout ce qui pouvait l'être, mais l'original n'a pas pu être mis de côté.";
+export const RECORD_MENDED_UNKEPT_NOTICE = 'notice.record.mendedUnkept';
 /** Told once at start when nothing of the stored record could be read. */
-export const RECORD_UNREADABLE_NOTICE =
-  "Tes données n'ont pas pu être lues : l'appli repart de zéro et l'original est mis de côté.";
+export const RECORD_UNREADABLE_NOTICE = 'notice.record.unreadable';
 /** Told when the damaged record could not even be kept aside: it stays as stored, and nothing is written over it. */
-export const RECORD_UNTOUCHED_NOTICE =
-  "Tes données sont abîmées et n'ont pas pu être mises de côté : rien ne sera enregistré pendant cette session.";
+export const RECORD_UNTOUCHED_NOTICE = 'notice.record.untouched';
 
 
 export interface SoundlibTab {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { IntlMessageFormat } from 'intl-messageformat';
 
 const readJson = (path: string): unknown => JSON.parse(readFileSync(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
@@ -17,6 +17,12 @@ const GLOSSARY = [
   'ksnare', 'kick', 'lclick', 'lipbass', 'pattern', 'pf', 'rimshot', 'scratch', 'snare', 'throatkick', 'wobble',
 ];
 const GUESTS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'];
+/** Families of the screens' own labels, buttons, messages and questions. */
+const SCREENS = [
+  'loader', 'myCompo', 'partners', 'common', 'composer', 'defiResult', 'saveCompo', 'guest', 'imitation', 'recorder',
+  'saveSample', 'waveform', 'settingsPage', 'sampleBar', 'soundlib', 'endLevel', 'map', 'video', 'saveName', 'badge',
+  'profile', 'userSamples', 'notice', 'question',
+];
 
 // Texts the screens show word for word; blanks inside and at the ends count.
 const compo = (verb: string) => `${verb} DANS LE "MODE COMPO"`;
@@ -117,10 +123,12 @@ describe('French catalogue', () => {
   const web = keys.filter((k) => k.startsWith('web.'));
   // The screens' own texts beyond the first catalogue: the save dialogs' limits.
   const own = keys.filter((k) => k.startsWith('save.'));
+  // The screens' labels, buttons, messages and questions once written in the templates and pages.
+  const screens = keys.filter((k) => SCREENS.includes(k.split('.')[0] ?? ''));
 
-  it('holds 331 texts beside the desktop build\'s own, and the English catalogue none', () => {
-    expect(keys).toHaveLength(331 + web.length + own.length);
-    expect([...web, ...own].filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
+  it('holds 331 texts beside the desktop build\'s own and the screens\' own, and the English catalogue none', () => {
+    expect(keys).toHaveLength(331 + web.length + own.length + screens.length);
+    expect([...web, ...own, ...screens].filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
     expect(Object.values(fr).every((v) => typeof v === 'string')).toBe(true);
     expect(readJson('locale/en.json')).toEqual({});
   });
@@ -139,7 +147,7 @@ describe('French catalogue', () => {
     const rewardLevel = take((k) => k.startsWith('reward.level.'));
     const rewardCategory = take((k) => k.startsWith('reward.category.'));
     const userlib = take((k) => k.startsWith('userlib.compo.'));
-    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web, own].some((f) => f.includes(k)));
+    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web, own, screens].some((f) => f.includes(k)));
 
     expect(settings.sort()).toEqual(['cgu', 'credits', 'glossary', 'params', 'presentation', 'tuto'].map((i) => 'settings.' + i));
     expect(params.sort()).toEqual(['params.ok', 'params.reset']);
@@ -211,6 +219,27 @@ interface Terms {
   preamble: string;
   articles: { number: number; title: string; paragraphs: string[] }[];
 }
+
+describe('the screens and the catalogue', () => {
+  const sources = (dir: URL): string[] =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(new URL(f, dir), 'utf8'));
+  const named = new Set<string>();
+  for (const text of sources(new URL('../../src/', import.meta.url))) {
+    for (const m of text.matchAll(/'([a-zA-Z]+(?:\.[\w]+)+)'/g)) {
+      if (SCREENS.includes(m[1]!.split('.')[0]!)) named.add(m[1]!);
+    }
+  }
+
+  it('has a text for every screen key the code names', () => {
+    expect([...named].filter((k) => !Object.hasOwn(fr, k))).toEqual([]);
+  });
+
+  it('holds no screen text the code never names', () => {
+    expect(keys.filter((k) => SCREENS.includes(k.split('.')[0] ?? '') && !named.has(k))).toEqual([]);
+  });
+});
 
 describe('fixed content of the screens', () => {
   const presentation = readJson('content/presentation.json') as { title: string; paragraphs: string[] };

@@ -6,7 +6,7 @@ export interface CompoList {
   deleteCompo(compo: StoredCompo): void;
 }
 
-export const DELETE_COMPO_QUESTION = 'Êtes vous sur de vouloir supprimer cette compo ?';
+export const DELETE_COMPO_QUESTION = 'question.deleteCompo';
 
 /** The stored compositions in the order of their first saving. */
 export function composInIdOrder(compos: Iterable<StoredCompo>): StoredCompo[] {

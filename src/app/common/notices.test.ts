@@ -6,11 +6,11 @@ describe('notices', () => {
     vi.useFakeTimers();
     try {
       const n = createNotices();
-      n.show("Le partage n'a pas abouti.");
+      n.show('notice.shareFailed');
       vi.advanceTimersByTime(2000);
-      n.show('Ta compo a été téléchargée en vidéo.');
+      n.show('notice.videoDownloaded');
       vi.advanceTimersByTime(2000);
-      expect(n.current?.text).toBe('Ta compo a été téléchargée en vidéo.');
+      expect(n.current?.text).toBe('notice.videoDownloaded');
       vi.advanceTimersByTime(1000);
       expect(n.current).toBeNull();
     } finally {
@@ -44,8 +44,8 @@ describe('notices', () => {
     [null, null],
   ])('progress %s is kept as %s', (given, kept) => {
     const n = createNotices();
-    n.setProgress('Création de la vidéo…', given);
-    expect(n.progress).toEqual({ label: 'Création de la vidéo…', fraction: kept });
+    n.setProgress('notice.videoProgress', given);
+    expect(n.progress).toEqual({ label: 'notice.videoProgress', fraction: kept });
     n.clearProgress();
     expect(n.progress).toBeNull();
   });

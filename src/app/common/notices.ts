@@ -1,5 +1,5 @@
 /** Said when a screen asked for cannot open (its page failed to load). */
-export const SCREEN_FAILED = "Cet écran n'a pas pu s'ouvrir.";
+export const SCREEN_FAILED = 'notice.screenFailed';
 
 /** Said at once when a save could not be written; the work stays in memory and is tried again. */
 export const SAVE_FAILED = 'La sauvegarde a échoué : ton travail est gardé, on réessaie.';
@@ -26,7 +26,10 @@ export interface Progress {
   readonly fraction: number | null;
 }
 
-/** Short French messages on screen and the progress of a long piece of work; the dialog host renders them. */
+/**
+ * Short messages on screen and the progress of a long piece of work; the dialog host renders
+ * them. Texts are keys of the translation catalogue (a text that is no key shows as it is).
+ */
 export interface Notices {
   /** The message shown now, if any. */
   readonly current: Notice | null;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../core/log';
 import { Sample, type SampleRecord } from '../../content/sample';
@@ -5,7 +6,11 @@ import { samplesData } from '../../content/samplesData';
 import { levelData, type LevelRow } from '../../content/levelData';
 import { MEDIA_ERR } from '../../platform/mic/definitions';
 import { MemoryMic } from '../../platform/mic/memory';
+
 import { RecorderCtrl, SAVE_FAILED_TEXT, type SaveAnswer, type SaveDialogData } from './recorderCtrl';
+
+/** The French catalogue: the screen's messages are its keys. */
+const fr = JSON.parse(readFileSync(new URL('../../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 const level = (id: number) => levelData.find((l) => l.id === id) as LevelRow;
 
@@ -180,7 +185,7 @@ describe('RecorderCtrl', () => {
     await settle();
     expect(log.texts().some((l) => l.startsWith('onPermissionError'))).toBe(true);
     expect(t.ctrl.isRecording).toBe(false);
-    expect(t.ctrl.message).toContain(text);
+    expect(fr[t.ctrl.message]).toContain(text);
     // REC works again with a new recorder.
     t.ctrl.startRecording();
     expect(t.mic.made).toHaveLength(2);
@@ -195,7 +200,7 @@ describe('RecorderCtrl', () => {
     await settle();
     expect(log.texts().some((l) => l.startsWith('onRecordingError'))).toBe(true);
     expect([t.ctrl.isRecording, t.ctrl.isDone]).toEqual([false, false]);
-    expect(t.ctrl.message).toContain('coupé');
+    expect(fr[t.ctrl.message]).toContain('coupé');
   });
 
   it('beats of the selection set the next take: a 16-beat take shortened to 3 beats records 3000 ms next', async () => {
@@ -256,7 +261,7 @@ describe('RecorderCtrl', () => {
     t.ctrl.openSaveSamplePopup(true);
     const ok = await t.dialogs[0]!.data.save('Mon kick');
     expect(ok).toBe(false);
-    expect(SAVE_FAILED_TEXT).toBe("Le son n'a pas pu être enregistré.");
+    expect(fr[SAVE_FAILED_TEXT]).toBe("Le son n'a pas pu être enregistré.");
     expect(log.texts().some((l) => l.startsWith('failed to save:'))).toBe(true);
     // The user gives up on the dialog (a touch beside it): the take stays.
     t.dialogs[0]!.answer({ outside: true });

@@ -19,7 +19,7 @@ export const SPINNER_SEGMENTS = 35;
 /** Each segment turns over this long. */
 export const SEGMENT_TURN = 0.1;
 export const LISTEN_TIP_DELAY_MS = 300;
-export const SAVE_FAILED_TEXT = "Le son n'a pas pu être enregistré.";
+export const SAVE_FAILED_TEXT = 'recorder.saveFailed';
 
 export type RecorderStatus = 'closed' | 'saved' | 'notsaved';
 
@@ -63,28 +63,24 @@ export interface CountDown {
   run: number;
 }
 
-/** Text shown for a failed microphone, by error code. */
+/** The message (a catalogue key) shown for a failed microphone, by error code. */
 export function micMessage(err: MediaError | unknown, ios: boolean): string {
   const code = typeof err === 'object' && err !== null && 'code' in err ? (err as MediaError).code : 0;
   switch (code) {
     case MEDIA_ERR.PERMISSION:
-      return (
-        "Vocadrum n'a pas accès au micro. Autorise-le dans " +
-        (ios ? 'Réglages > Vocadrum > Micro' : 'Paramètres > Applications > Vocadrum > Autorisations > Micro') +
-        ', puis réessaie.'
-      );
+      return ios ? 'recorder.mic.permission.ios' : 'recorder.mic.permission.android';
     case MEDIA_ERR.NO_DEVICE:
-      return "Aucun micro n'a été trouvé sur cet appareil.";
+      return 'recorder.mic.noDevice';
     case MEDIA_ERR.BUSY:
-      return 'Le micro est utilisé par une autre application. Ferme-la, puis réessaie.';
+      return 'recorder.mic.busy';
     case MEDIA_ERR.LOST:
-      return "Le micro s'est coupé pendant l'enregistrement. Réessaie.";
+      return 'recorder.mic.lost';
     case MEDIA_ERR.WRITE:
-      return "L'enregistrement n'a pas pu être gardé. Réessaie.";
+      return 'recorder.mic.write';
     case MEDIA_ERR.STALLED:
-      return "Le micro n'envoie aucun son. Réessaie.";
+      return 'recorder.mic.stalled';
     default:
-      return "Cet appareil ne permet pas d'enregistrer le son.";
+      return 'recorder.mic.unsupported';
   }
 }
 
@@ -255,7 +251,7 @@ export class RecorderCtrl {
       },
       (err: unknown) => {
         log.error('Failed to decode the take:', err);
-        if (!this.gone) this.message = "L'enregistrement n'a pas pu être lu. Réessaie.";
+        if (!this.gone) this.message = 'recorder.takeUnreadable';
       },
     );
   }

@@ -39,7 +39,7 @@ describe('settings', () => {
   it('"Ok" resets the tutorial, the tips and the current level, and reports the reset', async () => {
     const { ctrl, deps } = rig(Promise.resolve({ status: 'yes' }));
     expect(await ctrl.resetProgress()).toBe(true);
-    expect(deps.openDual).toHaveBeenCalledWith('Toute votre progression sera perdue', 'Ok', 'Annuler');
+    expect(deps.openDual).toHaveBeenCalledWith('question.reset', 'question.ok', 'question.cancel');
     expect(deps.tutoDB.reset).toHaveBeenCalledOnce();
     expect(deps.firstUseTips.reset).toHaveBeenCalledOnce();
     expect(deps.tracker.trackEvent).toHaveBeenCalledWith('Setting', 'Reset');

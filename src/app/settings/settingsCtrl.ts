@@ -10,9 +10,9 @@ export const SETTINGS_TABS = [
   { key: 'settings.cgu', name: 'CGU' },
 ] as const;
 
-export const RESET_QUESTION = 'Toute votre progression sera perdue';
+export const RESET_QUESTION = 'question.reset';
 /** Said once the reset is done, so the tap visibly did something. */
-export const RESET_DONE = 'Ta progression a été remise à zéro.';
+export const RESET_DONE = 'notice.resetDone';
 /** The active tab's top edge comes this far below the top of the tab list. */
 export const TAB_SCROLL_OFFSET = 120;
 export const TAB_SCROLL_SECONDS = 0.4;
@@ -64,7 +64,7 @@ export class SettingsCtrl {
 
   /** Asks first; only "Ok" resets the tutorial, the tips and the current level. */
   async resetProgress(): Promise<boolean> {
-    const answer = await this.deps.openDual(RESET_QUESTION, 'Ok', 'Annuler').result.catch(() => undefined);
+    const answer = await this.deps.openDual(RESET_QUESTION, 'question.ok', 'question.cancel').result.catch(() => undefined);
     if (answer?.status !== 'yes') return false;
     this.deps.tutoDB.reset();
     this.deps.firstUseTips.reset();

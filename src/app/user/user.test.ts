@@ -159,7 +159,7 @@ describe('my sounds and my compositions', () => {
     const deps = lists();
     deps.openRecorder.mockImplementationOnce(() => ({ result: Promise.reject(new Error('no page')) }));
     await new UserSamplesCtrl(deps).openRecorder('kick');
-    expect(deps.notify).toHaveBeenCalledWith("Cet écran n'a pas pu s'ouvrir.");
+    expect(deps.notify).toHaveBeenCalledWith('notice.screenFailed');
   });
 
   it('"oui" deletes the sample after the question; "non" or a tap beside deletes nothing', async () => {
@@ -171,7 +171,7 @@ describe('my sounds and my compositions', () => {
       const deps = lists(answer);
       const c = new UserSamplesCtrl(deps);
       await c.deleteSample(c.kicks[0]!);
-      expect(deps.openDual).toHaveBeenCalledWith(DELETE_SAMPLE_QUESTION, 'oui', 'non');
+      expect(deps.openDual).toHaveBeenCalledWith(DELETE_SAMPLE_QUESTION, 'question.yes', 'question.no');
       expect(c.kicks.map((s) => s.id)).toEqual(left);
     }
   });
@@ -220,7 +220,7 @@ describe('my sounds and my compositions', () => {
     await c.openCompo(1001);
     expect(deps.openComposer).toHaveBeenCalledWith(1001);
     await c.deleteCompo(c.list()[0]!);
-    expect(deps.openDual).toHaveBeenCalledWith('Êtes vous sur de vouloir supprimer cette compo ?', 'oui', 'non');
+    expect(deps.openDual).toHaveBeenCalledWith('question.deleteCompo', 'question.yes', 'question.no');
     expect(c.list().map((x) => x.title)).toEqual(['b']);
   });
 });

@@ -16,7 +16,7 @@ export const SAMPLE_BLOCKS = [
 
 export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
 
-export const DELETE_SAMPLE_QUESTION = 'Es-tu sûr(e) de vouloir supprimer ce son ?';
+export const DELETE_SAMPLE_QUESTION = 'question.deleteSample';
 
 /** The question before deleting a sound: it says how many saved compositions would lose it. */
 export function deleteSampleQuestion(uses: number): string {
@@ -94,7 +94,7 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
 
   async deleteSample(sample: S): Promise<void> {
     const uses = sample.id === undefined ? 0 : composUsingSample(sample.id, this.deps.composUsers.values());
-    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses), 'oui', 'non')))) return;
+    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses), 'question.yes', 'question.no')))) return;
     this.deps.deleteUserSample(sample);
     this.rebuild();
   }
@@ -122,7 +122,7 @@ export class UserComposCtrl<C extends StoredCompo> {
   }
 
   async deleteCompo(compo: C): Promise<void> {
-    if (!(await yes(this.deps.openDual(DELETE_COMPO_QUESTION, 'oui', 'non')))) return;
+    if (!(await yes(this.deps.openDual(DELETE_COMPO_QUESTION, 'question.yes', 'question.no')))) return;
     this.deps.deleteUserCompo(compo);
     this.compos = this.deps.composUsers;
   }
