@@ -1,0 +1,3 @@
+import { recordFuzzShard } from './recordFuzzShard';
+
+recordFuzzShard(1);
