@@ -109,7 +109,7 @@ describe('URL commands', () => {
     const runs = [];
     for (let i = 0; i < 1000; i++) runs.push(handle('vocadrum://' + codes.reset), handle('vocadrum://' + codes.unlockAll));
     await new Promise((r) => setTimeout(r, 0));
-    expect(confirm.mock.calls).toEqual([['Réinitialiser la progression du tuto ?'], ['Tout débloquer ?']]);
+    expect(confirm.mock.calls).toEqual([['question.urlReset'], ['question.urlUnlockAll']]);
     answers[0]!(false);
     answers[1]!(true);
     await Promise.all(runs);
