@@ -243,7 +243,7 @@ describe('desktop browser with a share sheet or a download', () => {
 
   it.each([
     ['closing the sheet', 'AbortError', null],
-    ['a refusal', 'NotAllowedError', "Le partage n'a pas abouti."],
+    ['a refusal', 'NotAllowedError', 'notice.shareFailed'],
   ])('%s rejects, and only a failure is told to the user', async (_case, name, message) => {
     const err = Object.assign(new Error('no'), { name });
     const { sharer, feedback } = rig({ ...desktop, webShare: webShare(['image/jpeg'], () => Promise.reject(err)), download: vi.fn() });
