@@ -189,14 +189,14 @@ describe('my sounds and my compositions', () => {
     await c.deleteSample(c.kicks[0]!);
     expect(deps.openDual).toHaveBeenLastCalledWith(
       'Ce son est utilisé dans 2 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer ?',
-      'oui',
-      'non',
+      'question.yes',
+      'question.no',
     );
     await c.deleteSample(c.kicks[0]!);
     expect(deps.openDual).toHaveBeenLastCalledWith(
       'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer ?',
-      'oui',
-      'non',
+      'question.yes',
+      'question.no',
     );
   });
 
