@@ -20,7 +20,7 @@ test.describe('content security policy of the built page', () => {
     const csp = directives(metas[0]!);
     expect(Object.fromEntries(csp)).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'", 'https://audience.vocadrum.test'],
+      'script-src': ["'self'", 'https://audience.vocadrum.test/xiti.js'],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'", 'data:', 'blob:'],

@@ -8,7 +8,7 @@ export interface App {
   releaseUrl(path: string): string;
   /** Developer-log lines the page has written to the console so far. */
   logs: string[];
-  /** Waits until the platform is ready and the test build has handed over its services (`window.__vdr`). */
+  /** Waits until the platform is ready, the test build has handed over its services (`window.__vdr`) and the content database is indexed. */
   ready(): Promise<void>;
   /** Measurement requests the page sent (Matomo hits and counter hits), as URLs. */
   measured: URL[];
@@ -107,6 +107,9 @@ function attachLogs(page: Page, faults: FaultWatch): App {
     async ready() {
       await page.waitForFunction(() => '__vdr' in window);
       await app.waitForLog('device ready');
+      // The record now loads from a durable store, which can end after the ready signal:
+      // catalogues and the user's entries are looked up only once they are indexed.
+      await page.evaluate(() => (window as unknown as { __vdr: { vdrDB?: { ready?: Promise<void> } } }).__vdr.vdrDB?.ready);
     },
     logs,
     measured,

@@ -80,6 +80,31 @@ describe('failures', () => {
     expect(await files.list(DIR)).toEqual(['a']);
   });
 
+  it('a read while a commit is writing leaves that write whole and skips what the commit removes', async () => {
+    const files = new MemoryFiles();
+    const store = new FilesDurableStore(files, DIR);
+    await store.commit({ put: [['a', 'old'], ['b', 'gone soon']] });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (url, data) => {
+      await write(url, data);
+      await held;
+    };
+    const commit = store.commit({ put: [['a', 'new']], remove: ['b'] });
+    await new Promise((r) => setTimeout(r, 0));
+    // The part file is on disk but not yet renamed: a reader must not take it for a kill's leftover.
+    expect([...(await store.readAll())].sort()).toEqual([['a', 'old'], ['b', 'gone soon']]);
+    const read = files.readFile.bind(files);
+    files.readFile = async (url) => {
+      if (url.endsWith('/b')) await files.remove(url);
+      return read(url);
+    };
+    release();
+    await commit;
+    expect([...(await store.readAll())]).toEqual([['a', 'new']]);
+  });
+
   it('asks IndexedDB for strict durability', async () => {
     const seen: (string | undefined)[] = [];
     const original = FakeDatabase.prototype.transaction;

@@ -30,6 +30,8 @@ function decode(bytes: Uint8Array): DurableValue | null {
  */
 export class FilesDurableStore implements DurableStore {
   private temp = 0;
+  /** Part files of this store's own writes still in progress: a reader must leave them be. */
+  private readonly writing = new Set<string>();
 
   constructor(
     private readonly files: FilesAdapter,
@@ -60,11 +62,19 @@ export class FilesDurableStore implements DurableStore {
     for (const name of await this.names()) {
       if (PART.test(name)) {
         // A write a kill interrupted: never acknowledged, so it goes.
-        await this.files.remove(this.dir + name).catch(() => undefined);
+        if (!this.writing.has(name)) await this.files.remove(this.dir + name).catch(() => undefined);
         continue;
       }
       if (!name.startsWith(prefix)) continue;
-      const v = decode(await this.files.readFile(this.dir + name));
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.files.readFile(this.dir + name);
+      } catch (err) {
+        // Removed by a commit since the folder was listed: gone, not unreadable.
+        if (!(await this.names()).includes(name)) continue;
+        throw err;
+      }
+      const v = decode(bytes);
       if (v !== null) out.set(name, v);
     }
     return out;
@@ -82,13 +92,17 @@ export class FilesDurableStore implements DurableStore {
     checkChange(change);
     await this.ensureDir();
     for (const [key, value] of change.put ?? []) {
-      const temp = `${this.dir}${key}.part${++this.temp}`;
-      await this.files.writeFile(temp, encode(value));
+      const part = `${key}.part${++this.temp}`;
+      const temp = this.dir + part;
+      this.writing.add(part);
       try {
+        await this.files.writeFile(temp, encode(value));
         await this.files.rename(temp, this.dir + key);
       } catch (err) {
         await this.files.remove(temp).catch(() => undefined);
         throw err;
+      } finally {
+        this.writing.delete(part);
       }
     }
     const present = change.remove?.length ? new Set(await this.names()) : new Set<string>();
