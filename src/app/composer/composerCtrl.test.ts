@@ -415,6 +415,9 @@ describe('title validity', () => {
     ['abcdefghijklmn', false],
     ['            x', true],
     ['Beat été 2024', true],
+    ['🇫🇷'.repeat(13), true],
+    ['e\u0301'.repeat(13), true],
+    ['🥁'.repeat(14), false],
   ])('%j is %s', (title, valid) => {
     expect(isValidTitle(title)).toBe(valid);
   });

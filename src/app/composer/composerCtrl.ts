@@ -1,3 +1,4 @@
+import { graphemeCount } from '../../core/text';
 import { log } from '../../core/log';
 import { FAMILY_KEYS, type StoredCompo } from '../../core/record';
 import { BPM, STEPS_PER_BEAT } from '../../core/tempo';
@@ -528,9 +529,11 @@ export class ComposerCtrl {
 /** The longest save title, in characters. */
 export const TITLE_MAX_CHARS = 13;
 
-/** A save title: 1 to 13 characters, blanks included. */
+/** A save title: 1 to 13 characters as a person counts them (an emoji is one), blanks included. */
 export function isValidTitle(title: unknown): title is string {
-  return typeof title === 'string' && [...title].length >= 1 && [...title].length <= TITLE_MAX_CHARS;
+  if (typeof title !== 'string') return false;
+  const n = graphemeCount(title, TITLE_MAX_CHARS);
+  return n >= 1 && n <= TITLE_MAX_CHARS;
 }
 
 export function newFreeCompo(): Compo {

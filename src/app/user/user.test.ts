@@ -60,6 +60,8 @@ describe('profile', () => {
     ['   ', false],
     ['abcdefghijklm', false],
     ['abcdefghijklmn', true],
+    ['🥁'.repeat(13), false],
+    ['👩‍👩‍👧‍👦'.repeat(13) + 'x', true],
   ])('name %j is not valid: %s', (name, bad) => expect(isNotValidName(name)).toBe(bad));
 
   it.each([

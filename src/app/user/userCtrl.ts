@@ -1,3 +1,4 @@
+import { graphemeCount } from '../../core/text';
 import type { Tracker } from '../../tracking/definitions';
 import { shareText, shareTextsBare, type ShareLabel } from '../../content/levelData';
 import { badgeSharePicture } from '../../sharing/shareTexts';
@@ -47,11 +48,14 @@ const percent = (levels: readonly { completed: boolean }[]) =>
 /** Hours shown for the minutes played: 89 minutes are 1 hour, 90 are 2. */
 export const hoursPlayed = (minutes: number) => Math.round((Number.isFinite(minutes) ? minutes : 0) / 60);
 
-/** The name is 1 to 13 characters, blanks included, nothing trimmed. */
 /** The longest name, in characters. */
 export const NAME_MAX_CHARS = 13;
 
-export const isNotValidName = (name: string) => name.length < 1 || name.length > NAME_MAX_CHARS;
+/** The name is 1 to 13 characters as a person counts them (an emoji is one), blanks included, nothing trimmed. */
+export const isNotValidName = (name: string) => {
+  const n = graphemeCount(name, NAME_MAX_CHARS);
+  return n < 1 || n > NAME_MAX_CHARS;
+};
 
 export interface ProfileDeps {
   tuto: UserTuto;
