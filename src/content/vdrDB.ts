@@ -246,7 +246,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       storage.userSamples.splice(at, 1);
       if (sample.id !== undefined) samplesUsers.delete(sample.id);
       const url = sample.url;
-      const gone = sample.id !== undefined && stash.isNativeBuild && url ? GONE_PREFIX + sample.id : null;
+      const gone = sample.id !== undefined && stash.keepsFiles && url ? GONE_PREFIX + sample.id : null;
       // The file goes once the record without the sound is on disk; until then the sound's
       // entry is still what a restart would read. The mark tells the next start to finish
       // the removal if a stop comes between the two.

@@ -8,6 +8,13 @@ import type { KeyValueStorage } from './storage/definitions';
 import type { Download, ShareAdapter, WebShare } from './share/definitions';
 import type { VideoExporter } from './video/definitions';
 
+/** Bytes the browser holds for the app, its limit, and whether it keeps them through disk pressure. */
+export interface StorageUse {
+  usage: number;
+  quota: number;
+  persisted: boolean;
+}
+
 export type PlatformKind = 'native' | 'emulated' | 'browser' | 'memory';
 
 /** Every outside service the app uses, chosen once at start (see src/platform/select.ts). */
@@ -17,8 +24,10 @@ export interface Platform {
   readonly storage: KeyValueStorage;
   /** The user's record (and, in a desktop build, files): on disk when a commit resolves. */
   readonly durable: DurableStore;
-  /** Null in a desktop browser build, which writes no files. */
+  /** The app's folders: a phone's, or the desktop build's in the browser's storage; null where there are none. */
   readonly files: FilesAdapter | null;
+  /** What the browser holds for the app (the desktop build's settings say it); absent on phones. */
+  readonly storageUse?: () => Promise<StorageUse | null>;
   readonly assets: AssetsAdapter;
   readonly phone: PhoneServices;
   readonly headphones: HeadphoneDetector;
@@ -30,7 +39,7 @@ export interface Platform {
   readonly download: Download | null;
   /** The browser's share sheet with files; only the desktop build asks for it, and many browsers have none. */
   readonly webShare: WebShare | null;
-  /** The microphone recording service; null in a desktop browser build, which imitates takes. */
+  /** The microphone recording service; null where the browser has no microphone to ask (the recorder then imitates takes). */
   readonly mic: MicProvider | null;
   /** Device language, such as "fr-CA". */
   readonly language: string;

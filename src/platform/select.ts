@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { FetchAssets } from './assets/browser';
+import { BrowserFiles, browserFolders } from './files/browser';
 import { CapacitorFiles, nativeFolders } from './files/native';
+import { log } from '../core/log';
 import type { FolderUrls } from './files/definitions';
 import { ManualHeadphones, neverPlugged } from './headphones/definitions';
 import { NativeHeadphones } from './headphones/native';
 import { webMicProvider } from './mic/native';
-import type { Platform } from './index';
+import type { Platform, StorageUse } from './index';
 import { BrowserPhone } from './phone/browser';
 import { EmulatedPhone } from './phone/emulated';
 import { CapacitorPhone } from './phone/native';
@@ -59,6 +61,30 @@ export interface EmulationHooks {
   setHeadphones(plugged: boolean): void;
 }
 
+/**
+ * Asks the browser to keep the app's storage through disk pressure, once the user has a sound
+ * of their own in it (browsers grant it more readily once a site holds something of the user's).
+ */
+function askPersistentStorage(): void {
+  const storage = navigator.storage;
+  if (!storage?.persist) return;
+  void storage
+    .persisted()
+    .then((already) => (already ? true : storage.persist()))
+    .then(
+      (granted) => log.info('persistent storage:', granted ? 'granted' : 'not granted'),
+      (err: unknown) => log.warn('persistent storage not asked:', err),
+    );
+}
+
+/** How much the browser holds for the app, for the settings; null where it cannot say. */
+export async function browserStorageUse(): Promise<StorageUse | null> {
+  const storage = navigator.storage;
+  if (!storage?.estimate) return null;
+  const [estimate, persisted] = await Promise.all([storage.estimate(), storage.persisted?.() ?? Promise.resolve(false)]);
+  return { usage: estimate.usage ?? 0, quota: estimate.quota ?? 0, persisted };
+}
+
 /** Chooses the platform once at start: the phone shell, the emulated phone, or a desktop browser. */
 export async function selectPlatform(): Promise<Platform> {
   const language = navigator.language;
@@ -110,11 +136,14 @@ export async function selectPlatform(): Promise<Platform> {
       language,
     };
   }
+  // Where the browser has no microphone to ask, the recorder plays its stand-in take.
+  const hasMic = typeof navigator.mediaDevices?.getUserMedia === 'function' && typeof AudioWorkletNode === 'function';
   return {
     kind: 'browser',
     storage: new BrowserStorage(),
     durable: new IdbDurableStore(),
-    files: null,
+    files: new BrowserFiles({ keptFolder: browserFolders.data + 'samples/', onFirstKept: askPersistentStorage }),
+    storageUse: browserStorageUse,
     share: null,
     video,
     download: browserDownload,
@@ -122,7 +151,7 @@ export async function selectPlatform(): Promise<Platform> {
     assets: new FetchAssets(),
     phone: new BrowserPhone(),
     headphones: neverPlugged,
-    mic: null,
+    mic: hasMic ? webMicProvider : null,
     language,
   };
 }

@@ -143,10 +143,12 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
       },
       { capture: true, passive: false },
     );
-    if (stash.isNativeBuild) {
+    if (stash.keepsFiles) {
       stash.clearTempRecordings();
       stash.clearTempShare();
       native?.mkdirp(null, null, stash.sampleUrlFor(''));
+    }
+    if (stash.isNativeBuild) {
       // A splash whose page cannot load (logged by the dialog host) is passed over: the
       // frame must show in any case.
       const shown = (handle: { result: Promise<unknown> }) => handle.result.then(() => undefined, () => undefined);

@@ -62,6 +62,8 @@ export interface VdrStash {
   readonly isNativeBuild: boolean;
   readonly isIOS: boolean;
   readonly isAndroid: boolean;
+  /** The app keeps files (sounds, takes, shares): every phone, and the desktop build where its browser stores them. */
+  readonly keepsFiles: boolean;
   normalizedGain: number;
   hasLoopPlayed: boolean;
   isHomeScrolled: boolean;
@@ -121,6 +123,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   const isIOS = isNativeBuild && os === 'ios';
   const isAndroid = isNativeBuild && os === 'android';
   const files = platform.files;
+  const keepsFiles = files !== null && native !== null;
 
   let loaded = false;
   let resolveReady!: (s: StashRecord) => void;
@@ -393,7 +396,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
         log.error('Folder rule refused the name:', name);
         throw new Error('refused file name: ' + name);
       }
-      return (isIOS || isAndroid) && files ? pick(files.folders) + sub + name : name;
+      return keepsFiles && files ? pick(files.folders) + sub + name : name;
     };
 
   const stash: VdrStash = {
@@ -402,6 +405,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     isNativeBuild,
     isIOS,
     isAndroid,
+    keepsFiles,
     normalizedGain: 0.5,
     hasLoopPlayed: false,
     isHomeScrolled: false,
@@ -431,7 +435,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     sampleUrlFor: folder((f) => (isIOS ? f.documents : f.data), SAMPLES_FOLDER, 0),
     shareUrlFor: folder((f) => (isIOS ? f.cache : f.externalCache), SHARE_FOLDER, 1),
     clearTempRecordings() {
-      if (!(isIOS || isAndroid) || !native) {
+      if (!keepsFiles || !native) {
         log.info('no clearTempRecordings in browser');
         return;
       }
@@ -440,14 +444,14 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       native.remove(again, again, dir);
     },
     clearTempShare() {
-      if (!(isIOS || isAndroid) || !native) {
+      if (!keepsFiles || !native) {
         log.info('no clearTempShare in browser');
         return;
       }
       native.remove(null, null, stash.shareUrlFor(''));
     },
     saveFile(onSuccess, onFailure, fileUrl, bytes) {
-      if (!isNativeBuild || !native) {
+      if (!keepsFiles || !native) {
         onSuccess?.();
         return;
       }
@@ -460,7 +464,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
         onFailure?.(new Error('removeFile removes files only'));
         return;
       }
-      if (!isNativeBuild || !native) {
+      if (!keepsFiles || !native) {
         onSuccess?.();
         return;
       }
@@ -490,7 +494,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       record: plain,
       entries: entriesAtStart,
       files,
-      samplesFolder: (isIOS || isAndroid) && files ? stash.sampleUrlFor('') : null,
+      samplesFolder: keepsFiles && files ? stash.sampleUrlFor('') : null,
       stage: (k, v) => writer.stage(k, v),
     });
     // A record found only in the key-value storage of earlier versions moves to the durable store at once.

@@ -297,8 +297,9 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
 });
 
 test.describe('recorder in the desktop build', () => {
-  test('the imitation: the home loop stands for the take, which can be selected and played', async ({ page, app }) => {
+  test('a browser with no microphone to ask: the home loop stands for the take, which can be selected and played', async ({ page, app }) => {
     await page.addInitScript(spyBeeps);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
     await page.goto(app.url('/'));
     await app.ready();
     await openRecorder(page, 1);

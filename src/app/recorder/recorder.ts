@@ -102,7 +102,7 @@ export class Recorder {
     timeLimit?: number,
   ) {
     this.timeLimit = timeLimit ? timeLimit : DEFAULT_TIME_LIMIT;
-    this.fileUrl = env.stash.isBrowser ? BROWSER_TAKE : env.stash.recordUrlFor(Recorder.generateFileName(env.random));
+    this.fileUrl = env.mic ? env.stash.recordUrlFor(Recorder.generateFileName(env.random)) : BROWSER_TAKE;
     this.bip = Recorder.preloadBip(env);
   }
 
@@ -122,8 +122,9 @@ export class Recorder {
     return bip;
   }
 
+  /** The stand-in take (the home loop) is only for a browser with no microphone to ask. */
   private get isBrowser(): boolean {
-    return this.env.stash.isBrowser || !this.env.mic;
+    return !this.env.mic;
   }
 
   prepareRecording(): Promise<void> {

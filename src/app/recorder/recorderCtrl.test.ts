@@ -7,7 +7,7 @@ import { levelData, type LevelRow } from '../../content/levelData';
 import { MEDIA_ERR } from '../../platform/mic/definitions';
 import { MemoryMic } from '../../platform/mic/memory';
 
-import { RecorderCtrl, SAVE_FAILED_TEXT, type SaveAnswer, type SaveDialogData } from './recorderCtrl';
+import { micMessage, RecorderCtrl, SAVE_FAILED_TEXT, type SaveAnswer, type SaveDialogData } from './recorderCtrl';
 
 /** The French catalogue: the screen's messages are its keys. */
 const fr = JSON.parse(readFileSync(new URL('../../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, string>;
@@ -310,5 +310,20 @@ describe('RecorderCtrl', () => {
     expect(t.ctrl.isDone).toBe(true);
     t.ctrl.openSaveSamplePopup(true);
     expect(await t.dialogs[0]!.data.save('Kick')).toBe(true);
+  });
+});
+
+describe('micMessage', () => {
+  it.each([
+    ['iOS', true, false, 'recorder.mic.permission.ios'],
+    ['Android', false, false, 'recorder.mic.permission.android'],
+    ['a desktop browser', false, true, 'web.micRefused'],
+  ] as const)('a refused microphone on %s says where to allow it', (_where, ios, browser, key) => {
+    expect(micMessage({ code: MEDIA_ERR.PERMISSION }, ios, browser)).toBe(key);
+    expect(fr[key]).toBeTruthy();
+  });
+
+  it('the other failures read the same in a browser', () => {
+    expect(micMessage({ code: MEDIA_ERR.NO_DEVICE }, false, true)).toBe('recorder.mic.noDevice');
   });
 });

@@ -64,10 +64,12 @@ export interface CountDown {
 }
 
 /** The message (a catalogue key) shown for a failed microphone, by error code. */
-export function micMessage(err: MediaError | unknown, ios: boolean): string {
+export function micMessage(err: MediaError | unknown, ios: boolean, browser = false): string {
   const code = typeof err === 'object' && err !== null && 'code' in err ? (err as MediaError).code : 0;
   switch (code) {
     case MEDIA_ERR.PERMISSION:
+      // A browser keeps the choice per site, in its own settings rather than the system's.
+      if (browser) return 'web.micRefused';
       return ios ? 'recorder.mic.permission.ios' : 'recorder.mic.permission.android';
     case MEDIA_ERR.NO_DEVICE:
       return 'recorder.mic.noDevice';
@@ -185,7 +187,7 @@ export class RecorderCtrl {
         // Nothing to stop: the screen goes back to REC and says how to get the microphone back.
         this.recorder = null;
         this.isRecording = false;
-        if (!this.gone) this.message = micMessage(err, this.deps.stash.isIOS);
+        if (!this.gone) this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
       },
     );
   }
@@ -233,7 +235,7 @@ export class RecorderCtrl {
         log.error('onRecordingError', err);
         if (this.recorder === recorder) this.recorder = null;
         this.isRecording = false;
-        if (!this.canceled && !this.gone) this.message = micMessage(err, this.deps.stash.isIOS);
+        if (!this.canceled && !this.gone) this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
       },
     );
   }
