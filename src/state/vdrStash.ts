@@ -518,6 +518,8 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
           pendingMinutes = 0;
           save();
         }
+        // Benchmarks read start-up up to here.
+        if (typeof performance !== 'undefined') performance.mark('vdr-record-ready');
         resolveReady(record);
       });
   });

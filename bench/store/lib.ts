@@ -1,0 +1,127 @@
+// Shared by the save benchmark and the fault run: the test build, a Chromium of our own
+// over a profile folder (so a SIGKILL is a real kill of the browser, with what its disk
+// then holds), and the app's own hooks in the page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
+import { serveDir } from '../../tests/e2e/serve.mjs';
+
+export const root = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The test build (it honours ?phone=android and hands its services to the page). */
+export async function buildTestApp(): Promise<string> {
+  const out = root + 'dist-bench/store';
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+export async function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  return serveDir(dir);
+}
+
+export function chromiumPath(): string {
+  const exe = findChromium();
+  if (!exe) {
+    console.error(NO_CHROMIUM);
+    process.exit(1);
+  }
+  return exe;
+}
+
+export interface Run {
+  browser: Browser;
+  page: Page;
+  /** SIGKILL of the whole browser, as a phone's system kills an app. */
+  kill(): Promise<void>;
+  /** An orderly close. */
+  close(): Promise<void>;
+}
+
+/** A new profile folder; `dispose` removes it. */
+export function profile(): { dir: string; dispose(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'vdr-store-'));
+  return {
+    dir,
+    dispose: () => {
+      try {
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch (err) {
+        console.log('  profile folder left behind:', dir, String(err).split('\n')[0]);
+      }
+    },
+  };
+}
+
+/** Starts Chromium on a profile folder and connects to it. */
+export async function launch(exe: string, profileDir: string): Promise<Run> {
+  const child: ChildProcess = spawn(
+    exe,
+    [...chromiumArgs(['--headless=new', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0']), 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not start: ' + text)), 20000);
+    child.stderr!.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.once('exit', (code) => reject(new Error('Chromium exited ' + code + ': ' + text)));
+  });
+  child.stderr!.resume();
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  const gone = new Promise<void>((r) => child.once('exit', () => r()));
+  return {
+    browser,
+    page,
+    async kill() {
+      child.kill('SIGKILL');
+      await gone;
+      await browser.close().catch(() => undefined);
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      child.kill('SIGTERM');
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await gone;
+    },
+  };
+}
+
+/** Waits for the app's services and its record's ready signal. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__vdr' in window, undefined, { timeout: 30000 });
+  await page.evaluate(() => (window as unknown as { __vdr: { stash: { storage: { getReadyPromise(): Promise<unknown> } } } }).__vdr.stash.storage.getReadyPromise().then(() => undefined));
+}
+
+/** A saved composition of `grids` grids of seven rows, steps filled at random with catalogue ids. */
+export function makeCompo(title: string, grids = 4, rnd = Math.random): object {
+  const types = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'];
+  return {
+    title,
+    bpm: 90,
+    division: 4,
+    grids: Array.from({ length: grids }, () => ({
+      tracks: types.map((type) => ({ type, samples: Array.from({ length: 16 }, () => (rnd() < 0.3 ? 1 + Math.floor(rnd() * 100) : null)) })),
+    })),
+    isEmpty: false,
+  };
+}
+
+/** A record of an earlier version holding `n` compositions, as one JSON text. */
+export function legacyRecord(n: number, extra: object = {}, grids = 4): string {
+  const userCompos = Array.from({ length: n }, (_, i) => ({ ...makeCompo('c' + i, grids), id: 1000 + i }));
+  return JSON.stringify({ version: 1, userName: 'Lou', userCompos, nextCompoId: 1000 + n, ...extra });
+}

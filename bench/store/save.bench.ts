@@ -1,0 +1,174 @@
+// What a save costs the main thread, and what start-up costs, as the library grows: records
+// of 0, 10, 100 and 1000 four-grid compositions, in the desktop build and the emulated
+// phone, at 4× CPU throttling. Each measurement starts a fresh browser on that record's
+// profile; rounds visit the records in a new random order each time. Save cost is every
+// main-thread task from the call to the moment the save is on disk (a trace), beside the
+// 5 ms goal and beside the earlier way (the whole record through its reactive proxy into
+// the key-value storage, done in the same page); start-up is the later of the record's
+// ready signal and home on screen, beside the empty record's.
+import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
+import { mainThreadCost, traceDuring } from '../lib/trace';
+import { appReady, buildTestApp, chromiumPath, launch, legacyRecord, makeCompo, profile, serve } from './lib';
+
+const SIZES = [0, 10, 100, 1000];
+const THROTTLE = 4;
+const SAVE_GOAL_MS = 5;
+const STARTUP_GOAL = 1.2;
+const ROUNDS = benchRounds(5);
+
+reportLoad();
+const exe = chromiumPath();
+const site = await serve(await buildTestApp());
+
+type Where = 'desktop' | 'phone';
+interface Case {
+  n: number;
+  where: Where;
+  dir: string;
+  startup: number[];
+  saveNew: number[];
+  saveReplace: number[];
+  saveTick: number[];
+  peer: number[];
+}
+const query = (w: Where) => (w === 'phone' ? '/?phone=android' : '/');
+
+const cases: Case[] = [];
+const profiles: { dispose(): void }[] = [];
+for (const where of ['desktop', 'phone'] as const) {
+  for (const n of SIZES) {
+    const p = profile();
+    profiles.push(p);
+    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [] });
+  }
+}
+
+/** The record of an earlier version is put where that version kept it, then the app moves it over. */
+async function seed(c: Case): Promise<void> {
+  const run = await launch(exe, c.dir);
+  try {
+    const { page } = run;
+    await page.route('**/seed', (r) => r.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' }));
+    await page.goto(site.url + '/seed');
+    const key = c.where === 'phone' ? 'CapacitorStorage.vdrdata' : 'vdrdata';
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, legacyRecord(c.n)]);
+    await page.unroute('**/seed');
+    await page.goto(site.url + query(c.where));
+    await appReady(page);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __vdr: { storedRecord(): Promise<{ userCompos?: unknown[] } | null> } }).__vdr
+        .storedRecord()
+        .then((r) => (r?.userCompos?.length ?? 0) === n),
+      c.n,
+      { timeout: 60000, polling: 200 },
+    );
+  } finally {
+    await run.close();
+  }
+}
+
+async function measure(c: Case, round: number): Promise<void> {
+  const run = await launch(exe, c.dir);
+  try {
+    const { page } = run;
+    await page.addInitScript(() => {
+      new MutationObserver((_m, o) => {
+        if (document.querySelector('[data-route="home"]')) {
+          performance.mark('vdr-home');
+          o.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(site.url + query(c.where));
+    await appReady(page);
+    await page.waitForFunction(() => performance.getEntriesByName('vdr-home').length > 0);
+    const startup = await page.evaluate(() =>
+      Math.max(performance.getEntriesByName('vdr-record-ready')[0]!.startTime, performance.getEntriesByName('vdr-home')[0]!.startTime),
+    );
+    c.startup.push(startup);
+    // Away from the start-up work, so only the save is in the window.
+    await page.waitForTimeout(1500);
+    const compo = makeCompo(`bench ${round}`);
+    type Vdr = {
+      vdrDB: { saveUserCompo(c: object): Promise<boolean> };
+      stash: { storage: { minutesPlayed: number; save(): Promise<boolean> } };
+    };
+    // Each save runs in a task of its own, started by a timer in the page, so the window
+    // holds the save's work and not the delivery of the test's own command.
+    await page.evaluate((cp) => ((window as unknown as { __benchCompo: object }).__benchCompo = cp), compo);
+    const one = async (name: string, work: string) => {
+      const events = await traceDuring(cdp, async () => {
+        await page.evaluate(
+          ([name, work]) => {
+            const w = window as unknown as { __vdr: Vdr; __benchCompo: { grids: unknown[] } };
+            const vdr = w.__vdr;
+            const cp = w.__benchCompo;
+            const jobs: Record<string, () => Promise<unknown>> = {
+              new: () => vdr.vdrDB.saveUserCompo(cp),
+              replace: () => vdr.vdrDB.saveUserCompo({ ...cp, grids: [...cp.grids].reverse() }),
+              tick: () => ((vdr.stash.storage.minutesPlayed += 1), vdr.stash.storage.save()),
+              peer: async () => {
+                localStorage.setItem('bench.earlier-save', JSON.stringify((vdr.stash as unknown as { storage: object }).storage));
+                localStorage.removeItem('bench.earlier-save');
+              },
+            };
+            setTimeout(() => {
+              performance.mark(name + '-a');
+              void jobs[work!]!().then(() => performance.mark(name + '-b'));
+            }, 20);
+          },
+          [name, work] as const,
+        );
+        await page.waitForFunction((n) => performance.getEntriesByName(n + '-b').length > 0, name);
+        await page.waitForTimeout(50);
+      });
+      return mainThreadCost(events, name + '-a', name + '-b').total;
+    };
+    c.saveNew.push(await one('s' + round, 'new'));
+    c.saveReplace.push(await one('r' + round, 'replace'));
+    c.saveTick.push(await one('t' + round, 'tick'));
+    c.peer.push(await one('p' + round, 'peer'));
+    // The saves of this round are undone so every round starts from the same record.
+    await page.evaluate(async (title) => {
+      const vdr = (window as unknown as { __vdr: { vdrDB: { getIndexOfCompoByTitle(t: string): number; deleteUserCompo(c: object): void }; stash: { storage: { userCompos: object[]; save(): Promise<boolean> } } } }).__vdr;
+      const at = vdr.vdrDB.getIndexOfCompoByTitle(title);
+      if (at >= 0) vdr.vdrDB.deleteUserCompo(vdr.stash.storage.userCompos[at]!);
+      await vdr.stash.storage.save();
+    }, `bench ${round}`);
+  } finally {
+    await run.close();
+  }
+}
+
+try {
+  for (const c of cases) await seed(c);
+  console.log('records seeded');
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const c of shuffle(cases)) await measure(c, r);
+    console.log(`round ${r + 1} of ${ROUNDS} done`);
+  }
+} finally {
+  await site.close();
+  for (const p of profiles) p.dispose();
+}
+
+const med = (xs: number[]) => spread(xs).median;
+console.log(`\nsave and start-up by library size, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (min / median / max)`);
+for (const where of ['desktop', 'phone'] as const) {
+  const empty = cases.find((c) => c.where === where && c.n === 0)!;
+  console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
+  console.log('| compositions | save new (goal ≤ 5 ms) | save replace | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const c of cases.filter((x) => x.where === where)) {
+    const worst = Math.max(med(c.saveNew), med(c.saveReplace), med(c.saveTick));
+    console.log(
+      `| ${c.n} | ${fmtSpread(c.saveNew)} (${(med(c.saveNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${fmtSpread(c.saveReplace)} | ${fmtSpread(c.saveTick)} | ${fmtSpread(c.peer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} |`,
+    );
+    if (worst > SAVE_GOAL_MS) console.log(`  (over the save goal at ${c.n})`);
+  }
+}
+const over = cases.filter((c) => Math.max(med(c.saveNew), med(c.saveReplace), med(c.saveTick)) > SAVE_GOAL_MS);
+const slow = cases.filter((c) => med(c.startup) > STARTUP_GOAL * med(cases.find((e) => e.where === c.where && e.n === 0)!.startup));
+console.log(`\nsaves over ${SAVE_GOAL_MS} ms: ${over.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length}`);
