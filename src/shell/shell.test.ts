@@ -6,6 +6,7 @@ import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { fitStage } from './stage';
 import { createUrlCommandHandler } from './urlCommands';
+import { createBackButtonHandler } from './backButton';
 
 describe('language choice', () => {
   it.each([
@@ -152,5 +153,48 @@ describe('URL commands', () => {
     expect(log.texts()).toHaveLength(1);
     expect(log.texts()[0]).toMatch(/^received invalid url of type (undefined|null|number|object)$/);
     expect(s.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back button', () => {
+  function rig(answers: { leave: boolean[]; written: boolean[] }) {
+    const events: string[] = [];
+    let release!: () => void;
+    const asked = new Promise<void>((r) => (release = r));
+    const handler = createBackButtonHandler({
+      mayLeave: async () => {
+        events.push('asked');
+        if (answers.leave.length === 0) await asked;
+        return answers.leave.shift() ?? true;
+      },
+      whenWritten: async () => answers.written.shift() ?? true,
+      exitApp: () => void events.push('exit'),
+    });
+    return { handler, events, release };
+  }
+
+  it.each([
+    ['nothing unsaved, all written: leaves', [true], [true], ['asked', 'exit']],
+    ['the question kept the app: stays', [false], [], ['asked']],
+    ['a write failed: stays, the next press leaves at once', [true], [false], ['asked', 'exit']],
+  ])('%s', async (_n, leave, written, events) => {
+    const r = rig({ leave: [...leave], written: [...written] });
+    await r.handler();
+    if (written[0] === false) {
+      expect(r.events).toEqual(['asked']);
+      await r.handler();
+    }
+    expect(r.events).toEqual(events);
+  });
+
+  it('a press while the question is open asks nothing more', async () => {
+    const r = rig({ leave: [], written: [] });
+    const first = r.handler();
+    await r.handler();
+    await r.handler();
+    expect(r.events).toEqual(['asked']);
+    r.release();
+    await first;
+    expect(r.events).toEqual(['asked', 'exit']);
   });
 });

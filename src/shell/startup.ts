@@ -18,6 +18,7 @@ import { dropPrehome } from '../app/home/homePicture';
 import { SERVICES, type Services } from '../app/common/services';
 import { settings } from '../core/settings';
 import { createUrlCommandHandler } from './urlCommands';
+import { createBackButtonHandler } from './backButton';
 import { createVdrNative, type VdrNative } from '../state/vdrNative';
 import { createVdrStash, type VdrStash } from '../state/vdrStash';
 
@@ -97,33 +98,12 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
   });
   phone.onPause(() => deps.tracker.trackPage('pause'));
   phone.onResume(() => deps.tracker.trackPage('resume'));
-  // Every change is saved when it is made; work a screen holds unsaved (the composer's)
-  // gets the question its close button asks, and the app goes once the answer is written.
-  // A write that failed is told (the failure notice) and keeps the app: leaving would lose
-  // the change; a second press then leaves anyway. A press while the question is open
-  // changes nothing.
-  let leaving = false;
-  let leaveAnyway = false;
-  phone.onBackButton(() => {
-    if (leaveAnyway) {
-      phone.exitApp();
-      return;
-    }
-    if (leaving) return;
-    leaving = true;
-    void leaveGuards
-      .mayLeave()
-      .then(async (ok) => {
-        if (!ok) return;
-        if (await stash.whenWritten()) {
-          phone.exitApp();
-          return;
-        }
-        log.warn('Back button: user data not written, the app stays until the next press');
-        leaveAnyway = true;
-      })
-      .finally(() => (leaving = false));
+  const onBack = createBackButtonHandler({
+    mayLeave: () => leaveGuards.mayLeave(),
+    whenWritten: () => stash.whenWritten(),
+    exitApp: () => phone.exitApp(),
   });
+  phone.onBackButton(() => void onBack());
 
   phone.onReady(() => {
     log.info('device ready');
