@@ -80,4 +80,14 @@ test('desktop: a kick from the microphone is kept, and after a reload it decodes
   expect(played).toBeGreaterThan(0.2);
   await composer(page).locator('.btn-stop').click();
   await expect(composer(page).locator('.btn-play')).toBeVisible();
+
+  // The settings say how much the browser holds for the app.
+  await page.goto(app.url('/settings'));
+  await app.ready();
+  await page.locator('.settings-tab', { hasText: 'Paramètres' }).click();
+  const used = page.locator('.storage-use .storage-used');
+  await expect(used).toHaveText(/^\d+(,\d)?\s?Mo$/);
+  expect(Number((await used.textContent())!.replace(/[^\d,]/g, '').replace(',', '.'))).toBeGreaterThan(0);
+  await expect(page.locator('.storage-kept')).toHaveText(/Le navigateur (garde|pourra effacer) tes sons/);
+  await shot(page, 'desktop-settings-storage');
 });
