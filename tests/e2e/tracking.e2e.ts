@@ -16,9 +16,14 @@ test.describe('audience script digest', () => {
   ] as const) {
     test(`with ${name}, the script never runs and the pages wait`, async ({ page, app }) => {
       await page.route(/\/assets\/.*\.js$/, async (route) => {
-        const res = await route.fetch();
-        const body = await res.text();
-        await route.fulfill({ response: res, body: body.replaceAll(builtDigest, digest) });
+        try {
+          const res = await route.fetch();
+          const body = await res.text();
+          await route.fulfill({ response: res, body: body.replaceAll(builtDigest, digest) });
+        } catch (err) {
+          // A chunk fetched when the page is idle can still be on its way as the test closes the page.
+          if (!/disposed|closed/i.test(String(err))) throw err;
+        }
       });
       const audienceAsked: string[] = [];
       page.on('request', (r) => {
