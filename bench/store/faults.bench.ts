@@ -214,7 +214,7 @@ async function failureRun(where: 'desktop' | 'phone', journey: Journey): Promise
       let lost = false;
       if (ack && !ack.ok) {
         r.failed++;
-        const said = await notices.filter({ hasText: 'La sauvegarde a échoué' }).count().catch(() => 0);
+        const said = await notices.filter({ hasText: /La sauvegarde a échoué|L'enregistrement du son a échoué/ }).count().catch(() => 0);
         if (said > 0) r.told++;
         // The disk takes writes again: the retry writes the change without the user.
         await failNthWrite(run.page, 0);

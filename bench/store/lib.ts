@@ -62,8 +62,16 @@ export async function launch(exe: string, profileDir: string): Promise<Run> {
   const child: ChildProcess = spawn(
     exe,
     [...chromiumArgs(['--headless=new', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0']), 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own: a kill takes every process of the browser at once.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
+  const killAll = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
   const ws = await new Promise<string>((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error('Chromium did not start: ' + text)), 20000);
@@ -86,16 +94,18 @@ export async function launch(exe: string, profileDir: string): Promise<Run> {
     browser,
     page,
     async kill() {
-      child.kill('SIGKILL');
+      killAll('SIGKILL');
       await gone;
       await browser.close().catch(() => undefined);
     },
     async close() {
       await browser.close().catch(() => undefined);
-      child.kill('SIGTERM');
+      killAll('SIGTERM');
       await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
+      killAll('SIGKILL');
       await gone;
+      // Its helpers leave with it; the profile is free once they have.
+      await new Promise((r) => setTimeout(r, 200));
     },
   };
 }

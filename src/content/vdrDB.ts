@@ -150,6 +150,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       else sample.url = before.url;
       stash.stageEntry(pending, null);
       void storage.save();
+      stash.reportSoundFailure();
       throw err;
     }
     storage.userSamples.push(sample as StoredSample);

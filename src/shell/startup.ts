@@ -3,7 +3,7 @@ import { createRouter, createWebHistory, type Router } from 'vue-router';
 import type { Platform } from '../platform';
 import { createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
 import { createPopups, type Popups } from '../app/common/popups';
-import { SAVE_FAILED, SAVE_NOTICE_MS, SAVE_RECOVERED, SAVES_HELD } from '../app/common/notices';
+import { SAVE_FAILED, SAVE_NOTICE_MS, SAVE_RECOVERED, SAVES_HELD, SOUND_SAVE_FAILED } from '../app/common/notices';
 import { createLeaveGuards } from '../app/common/leaveGuards';
 import VdrCloseBtn from '../app/common/VdrCloseBtn.vue';
 import SampleBox from '../app/common/SampleBox.vue';
@@ -150,7 +150,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
     },
   });
   phone.onOpenUrl((url) => void handleUrl(url));
-  const saveTexts = { failed: SAVE_FAILED, recovered: SAVE_RECOVERED, held: SAVES_HELD } as const;
+  const saveTexts = { failed: SAVE_FAILED, recovered: SAVE_RECOVERED, held: SAVES_HELD, 'sound-failed': SOUND_SAVE_FAILED } as const;
   stash.onSaveNotice((n) => deps.notices.show(saveTexts[n], SAVE_NOTICE_MS));
   // Said once the frame shows, so no splash hides it; long enough to be read to its end.
   void Promise.all([stash.storage.getReadyPromise(), frameShown]).then(() => {

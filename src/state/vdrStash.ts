@@ -26,9 +26,10 @@ export const HELD_NOTICE_EVERY_MS = 10000;
 
 /**
  * What the user is told about saving: a save failed (the change is kept and tried again),
- * a save after failures reached the disk, or saves are held for this run.
+ * a save after failures reached the disk, saves are held for this run, or a sound's file
+ * could not be written (nothing of it was kept).
  */
-export type SaveNotice = 'failed' | 'recovered' | 'held';
+export type SaveNotice = 'failed' | 'recovered' | 'held' | 'sound-failed';
 
 /** Told once at start when part of the stored record had to be mended or left out. */
 export const RECORD_MENDED_NOTICE = 'notice.record.mended';
@@ -89,6 +90,8 @@ export interface VdrStash {
   stageEntry(key: string, value: string | null): void;
   /** Resolves once every save asked for so far has ended: true when all is written. */
   whenWritten(): Promise<boolean>;
+  /** Tells the user that a sound's file could not be written, so the sound was not kept. */
+  reportSoundFailure(): void;
   /** Stops the minute counter and any retry (tests, teardown). */
   dispose(): void;
 }
@@ -424,6 +427,9 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       listeners.add(listener);
       if (holdSaves && loaded) listener('held');
       return () => listeners.delete(listener);
+    },
+    reportSoundFailure() {
+      tell('sound-failed');
     },
     stageEntry(key, value) {
       if (!key.startsWith(MAIN_KEY + '.') || key.startsWith(COMPOS_PREFIX) || key.startsWith(SAMPLES_PREFIX)) {

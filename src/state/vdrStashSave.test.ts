@@ -119,6 +119,22 @@ describe('a failed write', () => {
   });
 });
 
+describe('a sound whose file cannot be written', () => {
+  it('is told, leaves nothing behind, and the next try takes the same id', async () => {
+    const r = await run('android');
+    r.platform.files!.failNext.add('writeFile');
+    await expect(
+      r.db.newUserSample({ name: 'boum', type: 'kick', beat: 1, symbol: 'B', bundled: false, locked: false }, sound()),
+    ).rejects.toThrow(/writeFile failed/);
+    expect(r.notices).toEqual(['sound-failed']);
+    await r.storage.save();
+    expect([...r.platform.durable.data.keys()].filter((k) => k.startsWith(PENDING_PREFIX))).toEqual([]);
+    expect([...r.platform.files!.files.keys()].filter((f) => f.includes('/samples/'))).toEqual([]);
+    const again = await r.db.newUserSample({ name: 'boum', type: 'kick', beat: 1, symbol: 'B', bundled: false, locked: false }, sound());
+    expect(again.id).toBe(1000);
+  });
+});
+
 describe('kills', () => {
   it('every acknowledged change survives a kill at any moment after it', async () => {
     const { platform, db, storage } = await run();

@@ -7,6 +7,8 @@ export const SAVE_FAILED = 'La sauvegarde a échoué : ton travail est gardé, o
 export const SAVE_RECOVERED = 'Ton travail est bien sauvegardé.';
 /** Said when the user changes something while saves are held for the run. */
 export const SAVES_HELD = "Rien n'est enregistré pendant cette session : tes données abîmées n'ont pas pu être mises de côté.";
+/** Said when a sound's file could not be written: nothing of it was kept. */
+export const SOUND_SAVE_FAILED = "L'enregistrement du son a échoué : il n'a pas été gardé.";
 /** Save messages stay long enough to be read to their end. */
 export const SAVE_NOTICE_MS = 6000;
 
