@@ -50,10 +50,11 @@ test.describe('composer', () => {
 
   test('two taps on a square 50 ms apart open one library', async ({ page }) => {
     await openComposer(page);
-    const sq = square(page, 0, 0, 2);
-    await sq.click();
-    await page.waitForTimeout(50);
-    await sq.click({ force: true }).catch(() => undefined);
+    // Two taps 50 ms apart land on the square itself, before the first library covers it.
+    await square(page, 0, 0, 2).evaluate((el: HTMLElement) => {
+      el.click();
+      setTimeout(() => el.click(), 50);
+    });
     await expect(soundlib(page)).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(soundlib(page)).toHaveCount(1);
