@@ -13,7 +13,7 @@ for (const build of BUILDS) {
       const popin = page.locator('.dialog[data-page="app/common/popin-info"]');
       await expect(popin).toContainText('DÉFI COMPO');
       await popin.getByRole('button', { name: "C'EST PARTI !" }).click();
-      await expect(composer(page).locator('.first-use-tip[data-tip="defiListen"] .tip-box')).toHaveText('Ecoute le défi à reproduire');
+      await expect(composer(page).locator('.first-use-tip[data-tip="defiListen"] .tip-box')).toHaveText('Écoute le défi à reproduire');
       await expect(composer(page).locator('.title-bar')).toHaveText('DÉFI NIVEAU 2');
       await expect(scoreLine(page)).toHaveText('Sons bien placés : 0 / 8');
       await expect(composer(page).locator('.defi-missing')).toHaveText('Tu dois encore placer 8 sons sur le composeur');

@@ -23,7 +23,7 @@ test.describe('home', () => {
     // The buttons wait 0.2 s, then slide and fade in over 0.3 s.
     await expect.poll(() => tuto.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     for (const [key, text] of [
-      ['home.options', 'A propos'],
+      ['home.options', 'À propos'],
       ['home.composer', 'mode compo'],
       ['home.tuto', 'mode tuto'],
       ['home.hallOfFame', 'hall of fame'],

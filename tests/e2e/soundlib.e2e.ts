@@ -23,7 +23,7 @@ for (const build of BUILDS) {
       await square(page, 0, 1, 0).click();
       await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
       await soundlib(page).locator('.tab-my').click();
-      await expect(soundlib(page).locator('.record-btn')).toHaveText('Enregistrer un Snare');
+      await expect(soundlib(page).locator('.record-btn')).toHaveText('Enregistrer une snare');
       await shot(page, `${build.name}-soundlib-own-tab`);
       await soundlib(page).getByRole('button', { name: 'Annuler' }).click();
       await square(page, 0, 1, 2).click();

@@ -160,7 +160,7 @@ test.describe('tutorial map', () => {
     await expect(reward.locator('.hexa-letters')).toHaveText('Pf');
     await expect(reward.locator('.hexa-letters')).toHaveClass(/size-2/);
     await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-snare.svg');
-    await expect(reward.locator('.line')).toHaveText(['Tuto Snare terminé !', 'TA SNARE', 'AJOUTÉE DANS LE "MODE COMPO"']);
+    await expect(reward.locator('.line')).toHaveText(['Tuto Snare terminé !', 'TA SNARE', 'AJOUTÉE DANS LE « MODE COMPO »']);
     // The jingle is catalogue sample 49, heard through the real graph.
     await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
     await page.waitForTimeout(2600);
@@ -220,7 +220,7 @@ test.describe('tutorial map', () => {
     await answer(page, 'app/composer/composer', { status: 'defisuccess' });
     const end = page.locator('.dialog[data-page="app/tuto/endLevel"]:not(.dialog-closing)');
     await expect(end.locator('.hexa-bonus')).toHaveText('bonus');
-    await expect(end.locator('.line')).toHaveText(['Bonus gagné !', 'LES INSTRUMENTS', 'DÉBLOQUÉS DANS LE "MODE COMPO"']);
+    await expect(end.locator('.line')).toHaveText(['Bonus gagné !', 'LES INSTRUMENTS', 'DÉBLOQUÉS DANS LE « MODE COMPO »']);
     await expect(end.locator('.track-badge')).toHaveCount(0);
     await expect(end.locator('button')).toHaveCount(0);
     await page.waitForTimeout(1900);

@@ -36,7 +36,7 @@ test('level 2 on the phone: video, a recorded kick, the reward with the jingle; 
   const reward = page.locator('.dialog[data-page="app/tuto/endLevel"]');
   await expect(reward.locator('.hexa-letters')).toHaveText('P');
   await expect(reward.locator('.track-picto')).toHaveAttribute('src', '/img/picto-kick.svg');
-  await expect(reward.locator('.line')).toHaveText(['Tuto Kick terminé !', 'TON KICK', 'AJOUTÉ DANS LE "MODE COMPO"']);
+  await expect(reward.locator('.line')).toHaveText(['Tuto Kick terminé !', 'TON KICK', 'AJOUTÉ DANS LE « MODE COMPO »']);
   // The jingle, catalogue sample 49, sounds through the real graph.
   await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
   await page.waitForTimeout(2600);

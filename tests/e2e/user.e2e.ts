@@ -111,9 +111,9 @@ for (const where of ['desktop', 'phone'] as const) {
       await expect(page.locator('[data-route="user.compos"] .my-block-heading')).toHaveText('Mes compos enregistrées');
       await tabs.nth(2).click();
       await expect(tabs.nth(2)).toHaveClass(/active/);
-      await expect(page.locator('.my-block-heading')).toHaveText(['Mes kick', 'Mes Snare', 'Mes Cymbales', 'Mes Basses', 'Mes instrus', 'Mes effets', 'Mes Pattern']);
+      await expect(page.locator('.my-block-heading')).toHaveText(['Mes kicks', 'Mes snares', 'Mes cymbales', 'Mes basses', 'Mes instrus', 'Mes effets', 'Mes patterns']);
       await expect(page.locator('.my-create')).toHaveText(
-        ['Enregistrer un kick', 'Enregistrer un Snare', 'Enregistrer une Cymbale', 'Enregistrer une Basse', 'Enregistrer un Instrument', 'Enregistrer un Effet', 'Enregistrer un Pattern'].map((t) => t + ' +'),
+        ['Enregistrer un kick', 'Enregistrer une snare', 'Enregistrer une cymbale', 'Enregistrer une basse', 'Enregistrer un instrument', 'Enregistrer un effet', 'Enregistrer un pattern'].map((t) => t + ' +'),
       );
       await page.screenshot({ path: `test-results/screens/user-samples-${where}.png` });
       await tabs.nth(0).click();

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { IntlMessageFormat } from 'intl-messageformat';
+import { frenchFaults, mendFrench } from './french';
 
 const readJson = (path: string): unknown => JSON.parse(readFileSync(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
 
@@ -24,7 +25,8 @@ const SCREENS = [
   'profile', 'userSamples', 'notice', 'question',
 ];
 
-// Texts the screens show word for word; blanks inside and at the ends count.
+// Texts the screens show word for word; blanks inside and at the ends count. They are written
+// here as typed, and shown with French typography (no-break spaces, guillemets).
 const compo = (verb: string) => `${verb} DANS LE "MODE COMPO"`;
 const QUOTED: [string, string][] = [
   ['settings.presentation', 'Présentation '],
@@ -41,25 +43,25 @@ const QUOTED: [string, string][] = [
       'Snare', 'Throatkick', 'Wobble',
     ].map((title, i): [string, string] => [`glossary.${GLOSSARY[i]}.title`, title])
   ),
-  ['kick.bundled', 'Kick'], ['kick.my', 'Mes kick'], ['kick.rec', 'Enregistrer un kick'],
-  ['snare.bundled', 'Snare'], ['snare.my', 'Mes Snare'], ['snare.rec', 'Enregistrer un Snare'],
-  ['cymbal.bundled', 'Cymbales'], ['cymbal.my', 'Mes Cymbales'], ['cymbal.rec', 'Enregistrer une Cymbale'],
-  ['pattern.bundled', 'Pattern'], ['pattern.my', 'Mes Pattern'], ['pattern.rec', 'Enregistrer un Pattern'],
-  ['bass.bundled', 'Basses'], ['bass.my', 'Mes Basses'], ['bass.rec', 'Enregistrer une Basse'],
-  ['instrument.bundled', 'Instruments'], ['instrument.my', 'Mes instrus'], ['instrument.rec', 'Enregistrer un Instrument'],
-  ['fx.bundled', 'Effets spéciaux'], ['fx.my', 'Mes effets'], ['fx.rec', 'Enregistrer un Effet'],
-  ['tips.defiListen', 'Ecoute le défi à reproduire'],
+  ['kick.bundled', 'Kick'], ['kick.my', 'Mes kicks'], ['kick.rec', 'Enregistrer un kick'],
+  ['snare.bundled', 'Snare'], ['snare.my', 'Mes snares'], ['snare.rec', 'Enregistrer une snare'],
+  ['cymbal.bundled', 'Cymbales'], ['cymbal.my', 'Mes cymbales'], ['cymbal.rec', 'Enregistrer une cymbale'],
+  ['pattern.bundled', 'Pattern'], ['pattern.my', 'Mes patterns'], ['pattern.rec', 'Enregistrer un pattern'],
+  ['bass.bundled', 'Basses'], ['bass.my', 'Mes basses'], ['bass.rec', 'Enregistrer une basse'],
+  ['instrument.bundled', 'Instruments'], ['instrument.my', 'Mes instrus'], ['instrument.rec', 'Enregistrer un instrument'],
+  ['fx.bundled', 'Effets spéciaux'], ['fx.my', 'Mes effets'], ['fx.rec', 'Enregistrer un effet'],
+  ['tips.defiListen', 'Écoute le défi à reproduire'],
   ['tips.defiOpenSoundlib', 'Clique sur une case pour placer un son'],
-  ['tips.defiListenProp', 'Ecoute'],
-  ['tips.defiPlay', 'A toi de jouer !'],
+  ['tips.defiListenProp', 'Écoute'],
+  ['tips.defiPlay', 'À toi de jouer !'],
   ['tips.openSoundlib', 'Clique sur une des cases pour ouvrir la sonothèque et ajouter un son.'],
   ['tips.addSample', "Choisis un son de la sonothèque et clique sur + pour l'ajouter."],
   ['tips.playCompo', 'Clique ici pour écouter.'],
   ['tips.deleteModeOn', 'Pour supprimer un son, utilise la corbeille'],
-  ['tips.deleteModeOff', 'A toi de composer maintenant ! '],
+  ['tips.deleteModeOff', 'À toi de composer maintenant ! '],
   ['tips.record', 'Enregistre ton son en cliquant ici.'],
   ['tips.crop', 'Glisse les repères jaunes pour sélectionner la partie à conserver'],
-  ['tips.listenSelection', 'Ecoute ta sélection'],
+  ['tips.listenSelection', 'Écoute ta sélection'],
   ['tips.saveSample', 'Clique ici pour sauvegarder le son dans ta sonothèque.'],
   ['tips.iTuto', "Tamsa Velk, beatboxer professionnel, t'apprend les bases de la discipline"],
   ['tips.iCompo', 'Compose tes propres morceaux de beatbox et partage-les avec tes amis'],
@@ -101,7 +103,7 @@ const QUOTED: [string, string][] = [
   ['userlib.compo.create', 'Créer une nouvelle compo'],
   ['userlib.compo.title', 'Mes compos enregistrées'],
   ['home.play', 'play !'],
-  ['home.options', 'A propos'],
+  ['home.options', 'À propos'],
   ['home.composer', 'mode compo'],
   ['home.tuto', 'mode tuto'],
   ['home.hallOfFame', 'hall of fame'],
@@ -134,7 +136,12 @@ describe('French catalogue', () => {
   });
 
   it.each(QUOTED)('%s is shown exactly as written', (key, text) => {
-    expect(fr[key]).toBe(text);
+    expect(fr[key]).toBe(mendFrench(text));
+  });
+
+  it('reads as French: no-break spaces, guillemets, accented capitals, and "tu" for the user', () => {
+    const faults = keys.filter((k) => k !== '' && k !== 'translationKey').flatMap((k) => frenchFaults(fr[k] ?? '').map((f) => `${k}: ${f}`));
+    expect(faults).toEqual([]);
   });
 
   it('has each key family complete, and the rest in the families no screen shows', () => {
@@ -260,10 +267,11 @@ describe('fixed content of the screens', () => {
     expect(texts.length).toBeGreaterThan(5);
     expect(texts.filter((t) => /<\/?[a-z][^>]*>|&[a-z]+;|&#\d+;/i.test(t))).toEqual([]);
     expect(texts.filter((t) => t.trim() !== t || t === '')).toEqual([]);
+    expect(texts.flatMap((t) => frenchFaults(t).map((f) => `${t.slice(0, 40)}…: ${f}`))).toEqual([]);
   });
 
   it('presents the app under "Bienvenue !"', () => {
-    expect(presentation.title).toBe('Bienvenue !');
+    expect(presentation.title).toBe(mendFrench('Bienvenue !'));
     expect(presentation.paragraphs.length).toBeGreaterThanOrEqual(3);
   });
 

@@ -60,7 +60,7 @@ function home(): string {
       { id: 'home-play', class: 'home-area home-play' },
       slant(410, 404, 316, 104, 26, { fill: C.highlightDark, class: 'home-play-pulse', transform: 'translate(0 10)' }),
       slant(410, 400, 316, 104, 26, { fill: C.highlight, class: 'area-face' }),
-      text(540, 472, 'play !', { ...caps(62), 'data-i18n': 'home.play', class: 'home-label' }),
+      text(540, 472, 'play\u00a0!', { ...caps(62), 'data-i18n': 'home.play', class: 'home-label' }),
       el('polygon', { points: '640,426 640,478 684,452', fill: C.white, stroke: C.white, 'stroke-width': 6, 'stroke-linejoin': 'round' }),
     ),
   ];
@@ -85,7 +85,7 @@ function home(): string {
       { id: 'home-back', class: 'home-area home-back' },
       el('polygon', { points: `498,${Y} 638,${Y} 616,${Y + 64} 520,${Y + 64}`, fill: C.panel, class: 'area-face' }),
     ),
-    diamond('home-options', 124, Y + 88, C.raised, 'A propos', 'home.options'),
+    diamond('home-options', 124, Y + 88, C.raised, 'À propos', 'home.options'),
     diamond('home-share', 1012, Y + 88, C.highlight, 'PARTAGER'),
     g(
       { id: 'home-tuto', class: 'home-area home-menu-item' },
