@@ -59,7 +59,13 @@ try {
   console.log(`medians of ${ROUNDS} takes (score ${r.score})`);
   console.log(`whole path, 4 s take, Chromium: ${ms(r.page!)} (goal ≤ 30 ms, ${(r.page! / 30).toFixed(2)} of the limit); the 16-step selection alone ${ms(r.pageSelection!)}`);
   console.log(`same take in Node: ${ms(median(node))} → Chromium/Node ${(r.page! / median(node)).toFixed(2)}×`);
-  console.log(`through the worker: ${ms(r.roundTrip!)} from hand-over to answer; the page's own share (copy + hand-over) median ${ms(r.mainThread!)}, worst ${ms(r.worstMainThread!)} (goal ≤ 1 ms), of which the copy of 4 s ${ms(r.copy!)}`);
+  console.log(`through the worker: ${ms(r.roundTrip!)} from hand-over to answer`);
+  console.log(
+    `the page's own share of an ask, rounds interleaved in random order: ` +
+      `take handed over (one copy, moved) median ${ms(r.firstAsk!)}, worst ${ms(r.worstFirstAsk!)} (goal worst ≤ 1 ms, ${(r.worstFirstAsk! / 1).toFixed(2)} of it); ` +
+      `a later selection of the same take median ${ms(r.laterAsk!)}, worst ${ms(r.worstLaterAsk!)}; ` +
+      `peer, the selection copied at each ask: median ${ms(r.copied!)}, worst ${ms(r.worstCopied!)} (copy of 4 s alone ${ms(r.copy!)})`,
+  );
 } finally {
   await browser.close();
   await site.close();

@@ -9,13 +9,15 @@ import { wavOfInt16 } from '../../src/core/wav';
 import { FED_RATE, alignToFed, wavInt16 } from './micFixture';
 
 /** Where the beat starts in the fed file: the take begins about 2 s after the microphone opens. */
-const BAR_AT = 2.3;
+const BAR_AT = 2.6;
 const FED_SECONDS = 6.8;
-const MODEL = 67;
+/** "Pattern 1", the model of level 8: the likeness is told where the model was there to hear. */
+const MODEL = 7;
+const MODEL_LEVEL = 8;
 
 /** The catalogue beat 67 at the fake device's rate, once in quiet room noise. */
 async function fedSamples(): Promise<Int16Array> {
-  const bytes = readFileSync(new URL(`../../public/sound/samples/${MODEL}-rythme.wav`, import.meta.url));
+  const bytes = readFileSync(new URL(`../../public/sound/samples/${MODEL}-pattern-1.flac`, import.meta.url));
   const ctx = new OfflineAudioContext(1, 1, FED_RATE);
   const bar = (await ctx.decodeAudioData(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)).getChannelData(0);
   let peak = 0;
@@ -34,7 +36,7 @@ async function fedSamples(): Promise<Int16Array> {
 
 const FED = await fedSamples();
 const FED_FILE = (() => {
-  const path = join(tmpdir(), `vdr-fake-mic-beat-${MODEL}-${FED_RATE}.wav`);
+  const path = join(tmpdir(), `vdr-fake-mic-beat-${MODEL}-${BAR_AT}-${FED_RATE}.wav`);
   if (!existsSync(path)) {
     const temp = `${path}.${process.pid}`;
     writeFileSync(temp, wavOfInt16(FED, 1, FED_RATE));
@@ -52,12 +54,21 @@ test.use({
 
 type Win = {
   __vdr: {
-    popups: { openRecorder(id?: number): { result: Promise<unknown> } };
+    popups: { openRecorder(id?: number, level?: unknown): { result: Promise<unknown> } };
+    tutoDB: { getlevelById(id: number): unknown };
     platform: { files: { list(u: string): Promise<string[]>; readFile(u: string): Promise<Uint8Array> } };
     stash: { recordUrlFor(n: string): string };
   };
   __recorder: { selStartTime: number; selDuration: number };
 };
+
+/** The recorder of a tutorial step: model `id` of level `level`. */
+async function openFor(page: Page, id: number, level: number): Promise<void> {
+  await page.evaluate(([id, level]) => {
+    const vdr = (window as unknown as Win).__vdr;
+    void vdr.popups.openRecorder(id, vdr.tutoDB.getlevelById(level));
+  }, [id, level] as const);
+}
 
 async function phone(page: Page, app: App): Promise<void> {
   await page.goto(app.url('/?phone=android'));
@@ -117,7 +128,7 @@ async function dragSelection(page: Page, dx: number): Promise<void> {
 test('a recorded beat is compared with its model: likeness, verdict and the timing of each hit', async ({ page, app }, info) => {
   test.setTimeout(90000);
   await phone(page, app);
-  await page.evaluate((id) => void (window as unknown as Win).__vdr.popups.openRecorder(id), MODEL);
+  await openFor(page, MODEL, MODEL_LEVEL);
   const rec = page.locator('.recorder');
   const feedback = rec.locator('.imitation');
 
@@ -169,31 +180,59 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   await expect(rec.locator('.rec-again-btn')).toBeVisible();
 });
 
-test('a one-sound model: nothing heard over room noise alone, the kick that opens the beat well imitated', async ({ page, app }, info) => {
+test('a one-sound model: the first selection is placed on the kick that comes late, well imitated; over room noise alone nothing is heard, and saving it asks first', async ({ page, app }, info) => {
   await phone(page, app);
-  await page.evaluate(() => void (window as unknown as Win).__vdr.popups.openRecorder(1));
+  // The kick of level 2, whose model is the catalogue kick 1.
+  await openFor(page, 1, 2);
   const rec = page.locator('.recorder');
   const feedback = rec.locator('.imitation');
   let hit = -1;
   for (let attempt = 0; attempt < 4 && hit < 0; attempt++) {
     await rec.locator(attempt === 0 ? '.btn-rec' : '.rec-again-btn').click();
     await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
-    // The first beat of the selection must be room noise only, and the kick inside the take.
+    // Room noise first, then the kick inside the take.
     const at = await barStartIn(page);
-    if (at > 0.2 && at < 2.6) hit = at;
+    if (at > 0.3 && at < 2.6) hit = at;
   }
   expect(hit, 'a take with the kick after room noise').toBeGreaterThan(0);
-  await answered(page);
-  await expect(feedback).toHaveText("Je n'ai rien entendu");
-  await page.screenshot({ path: info.outputPath('recorder-imitation-nothing.png') });
-
-  const before = await selection(page);
-  await dragSelection(page, 60);
-  const pxPerSecond = 60 / ((await selection(page)).selStartTime - before.selStartTime);
-  await dragSelection(page, (hit - 0.01 - (await selection(page)).selStartTime) * pxPerSecond);
+  // The selection waits for the sound: it starts a few milliseconds before the kick.
+  const placed = await selection(page);
+  expect(placed.selStartTime).toBeGreaterThan(hit - 0.03);
+  expect(placed.selStartTime).toBeLessThanOrEqual(hit);
   await answered(page);
   await expect(feedback.locator('.imitation-verdict')).toHaveText('Bien imité !');
   // No strip for one sound.
   await expect(feedback.locator('.strip')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('recorder-imitation-kick.png') });
+  await page.screenshot({ path: info.outputPath('recorder-selection-late-sound.png') });
+
+  // Moved back over the room noise alone: nothing heard, and saving that asks first.
+  await dragSelection(page, -60);
+  const pxPerSecond = 60 / (placed.selStartTime - (await selection(page)).selStartTime);
+  await dragSelection(page, -(await selection(page)).selStartTime * pxPerSecond - 20);
+  expect((await selection(page)).selStartTime).toBe(0);
+  await answered(page);
+  await expect(feedback).toHaveText("Je n'ai rien entendu");
+  await rec.locator('.btn-save').click();
+  const question = page.locator('.yes-no');
+  await expect(question.locator('.yes-no-question')).toHaveText('Ta sélection est silencieuse. La sauvegarder quand même ?');
+  await page.screenshot({ path: info.outputPath('recorder-silent-selection.png') });
+  await question.locator('.yes-no-no').click();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('.save-sample')).toHaveCount(0);
+  // The take and its selection stay.
+  await expect(rec.locator('.wave-take .sel-box')).toBeVisible();
+  await expect(rec.locator('.btn-save')).toBeVisible();
+});
+
+test('free recording: no likeness without a model to listen to', async ({ page, app }, info) => {
+  await phone(page, app);
+  await page.evaluate(() => void (window as unknown as Win).__vdr.popups.openRecorder(67));
+  const rec = page.locator('.recorder');
+  await rec.locator('.btn-rec').click();
+  await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
+  // The take was analysed (a silent one would still be said), but no likeness is told.
+  await expect(rec.locator('.imitation-none')).toHaveAttribute('data-for', /\d+,\d+/, { timeout: 10000 });
+  await expect(rec.locator('.imitation-likeness')).toHaveCount(0);
+  await expect(rec.locator('.imitation-verdict')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('recorder-free.png') });
 });

@@ -43,7 +43,6 @@ const bench = {
     client.warm();
     await client.analyse(selectionSamples(buffer, 0, 4), 44100, noise.slice(), MODEL);
     const roundTrip: number[] = [];
-    const mainThread: number[] = [];
     const copy: number[] = [];
     for (let i = 0; i < rounds; i++) {
       const t0 = performance.now();
@@ -51,17 +50,52 @@ const bench = {
       copy.push(performance.now() - t0);
     }
     let score = -1;
-    for (let i = 0; i < rounds; i++) {
-      // The recorder keeps the noise; the page copies it with the selection.
-      const kept = noise.map((v) => v * (1 + i * 0.01));
-      const t0 = performance.now();
-      const p = client.analyse(selectionSamples(buffer, 0, 4), 44100, kept.slice(), MODEL);
-      mainThread.push(performance.now() - t0);
-      const r = await p;
-      roundTrip.push(performance.now() - t0);
-      if (r.status === 'scored') score = r.score;
+    // The peer: the selection copied and handed over at each ask, as the recorder did before.
+    const copied: number[] = [];
+    // As the recorder asks now: a take handed over once, then a few selections of it.
+    const firstAsk: number[] = [];
+    const laterAsk: number[] = [];
+    const order = Array.from({ length: 2 * rounds }, (_, i) => i % 2);
+    order.sort(() => Math.random() - 0.5);
+    let round = 0;
+    for (const which of order) {
+      const kept = noise.map((v) => v * (1 + round++ * 0.01));
+      if (which === 0) {
+        const t0 = performance.now();
+        const p = client.analyse(selectionSamples(buffer, 0, 4), 44100, kept.slice(), MODEL);
+        copied.push(performance.now() - t0);
+        await p;
+      } else {
+        // A new take each round: the same samples in a fresh buffer.
+        const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
+        fresh.copyToChannel(whole, 0);
+        let t0 = performance.now();
+        let p = client.analyseSelection(fresh, 0, 4, kept, MODEL);
+        firstAsk.push(performance.now() - t0);
+        const r = await p;
+        roundTrip.push(performance.now() - t0);
+        if (r.status === 'scored') score = r.score;
+        for (const start of [0.5, 1, 1.5]) {
+          t0 = performance.now();
+          p = client.analyseSelection(fresh, start, 16 / 6, kept, MODEL);
+          laterAsk.push(performance.now() - t0);
+          await p;
+        }
+      }
     }
-    return { copy: median(copy), page: median(page), pageSelection: median(pageSelection), roundTrip: median(roundTrip), mainThread: median(mainThread), worstMainThread: Math.max(...mainThread), score };
+    return {
+      copy: median(copy),
+      page: median(page),
+      pageSelection: median(pageSelection),
+      roundTrip: median(roundTrip),
+      copied: median(copied),
+      worstCopied: Math.max(...copied),
+      firstAsk: median(firstAsk),
+      worstFirstAsk: Math.max(...firstAsk),
+      laterAsk: median(laterAsk),
+      worstLaterAsk: Math.max(...laterAsk),
+      score,
+    };
   },
 };
 (window as unknown as { bench: typeof bench }).bench = bench;

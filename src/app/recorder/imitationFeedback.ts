@@ -32,10 +32,14 @@ export type FeedbackView =
   | { kind: 'silent'; text: string }
   | { kind: 'score'; likeness: string; verdict: string; verdictKind: Verdict; strip: StripMark[] | null };
 
-/** The lines and the strip of a result. */
-export function feedbackView(result: ImitationResult | null): FeedbackView {
+/**
+ * The lines and the strip of a result. Without `showLikeness` (no model was there to listen to)
+ * only a silent take is mentioned.
+ */
+export function feedbackView(result: ImitationResult | null, showLikeness = true): FeedbackView {
   if (!result || result.status === 'noModel') return { kind: 'none' };
   if (result.status === 'silent') return { kind: 'silent', text: NOTHING_HEARD_TEXT };
+  if (!showLikeness) return { kind: 'none' };
   const likeness = `Ressemblance : ${Math.round(result.score)} %`;
   let strip: StripMark[] | null = null;
   const t = result.timing;

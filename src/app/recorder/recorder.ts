@@ -64,22 +64,22 @@ function deferred<T>(): Deferred<T> {
 /** The beep of each audio service: its load, and the buffer once decoded. */
 const bips = new WeakMap<object, { buffer: AudioBuffer | null }>();
 
-/** Records one take from the microphone (or imitates one in a desktop browser). */
-export class Recorder {
-  static readonly INIT = 0;
-  static readonly READY = 1;
-  static readonly STARTING = 2;
-  static readonly RECORDING = 3;
-  static readonly DONE = 4;
-  static readonly ERROR = 5;
-  readonly INIT = 0;
-  readonly READY = 1;
-  readonly STARTING = 2;
-  readonly RECORDING = 3;
-  readonly DONE = 4;
-  readonly ERROR = 5;
+/** The states of a recorder, written once: each is a constant of the class and of every recorder. */
+export const RECORDER_STATES = { INIT: 0, READY: 1, STARTING: 2, RECORDING: 3, DONE: 4, ERROR: 5 } as const;
+export type RecorderState = (typeof RECORDER_STATES)[keyof typeof RECORDER_STATES];
 
-  state = Recorder.INIT;
+const WithStates = Object.assign(
+  class {
+    constructor() {
+      Object.assign(this, RECORDER_STATES);
+    }
+  } as new () => Readonly<typeof RECORDER_STATES>,
+  RECORDER_STATES,
+);
+
+/** Records one take from the microphone (or imitates one in a desktop browser). */
+export class Recorder extends WithStates {
+  state: RecorderState = Recorder.INIT;
   readonly timeLimit: number;
   readonly fileUrl: string;
   mediaRec: MediaRecording | null = null;
@@ -101,6 +101,7 @@ export class Recorder {
     private readonly env: RecorderEnv,
     timeLimit?: number,
   ) {
+    super();
     this.timeLimit = timeLimit ? timeLimit : DEFAULT_TIME_LIMIT;
     this.fileUrl = env.mic ? env.stash.recordUrlFor(Recorder.generateFileName(env.random)) : BROWSER_TAKE;
     this.bip = Recorder.preloadBip(env);

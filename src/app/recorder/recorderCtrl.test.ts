@@ -20,7 +20,25 @@ function fakeCtx() {
   return { currentTime: 0, createGain: () => ({ gain: param, connect: vi.fn() }) } as unknown as BaseAudioContext;
 }
 
-function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean } = {}) {
+/** A take of `seconds` at 44.1 kHz: quiet room noise, and a short burst at each time of `hits`. */
+function takeWith(hits: number[], seconds = 3): Float32Array {
+  const rate = 44100;
+  const out = new Float32Array(seconds * rate);
+  let seed = 3;
+  for (let i = 0; i < out.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    out[i] = ((seed >>> 8) / 0x1000000 - 0.5) * 0.002;
+  }
+  for (const h of hits) {
+    const at = Math.round(h * rate);
+    for (let i = 0; i < 0.08 * rate && at + i < out.length; i++) out[at + i]! += 0.6 * Math.exp(-i / (0.02 * rate)) * Math.sin((2 * Math.PI * 80 * i) / rate);
+  }
+  return out;
+}
+/** Something to hear in any selection. */
+const LOUD = takeWith(Array.from({ length: 30 }, (_, i) => i * 0.1));
+
+function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean; data?: Float32Array; silentAnswer?: boolean } = {}) {
   const mic = new MemoryMic();
   const byId = new Map(samplesData.filter((r) => r.id !== undefined).map((r) => [r.id!, new Sample(r)]));
   const beeps: number[] = [];
@@ -28,7 +46,9 @@ function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean } =
   const closed: string[] = [];
   const dialogs: { data: SaveDialogData; answer(a: SaveAnswer | undefined): void }[] = [];
   const saved: { record: SampleRecord; cut: unknown }[] = [];
-  const take = { duration: 3, sampleRate: 44100, getChannelData: () => new Float32Array(10) } as unknown as AudioBuffer;
+  const data = opts.data ?? LOUD;
+  const take = { duration: data.length / 44100, length: data.length, sampleRate: 44100, getChannelData: () => data } as unknown as AudioBuffer;
+  const asked: string[] = [];
   const cleared: number[] = [];
   const ctrl = new RecorderCtrl({
     vdrDB: {
@@ -72,11 +92,15 @@ function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean } =
       dialogs.push({ data, answer });
       return { result };
     },
+    ask: async (text) => {
+      asked.push(text);
+      return opts.silentAnswer ?? false;
+    },
     openVideo: () => ({ result: Promise.resolve() }),
     openComposer: () => ({ result: Promise.resolve() }),
     close: (s) => closed.push(s),
   });
-  return { ctrl, mic, beeps, tips, closed, dialogs, saved, take, cleared };
+  return { ctrl, mic, beeps, tips, closed, dialogs, saved, take, cleared, asked };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -213,6 +237,49 @@ describe('RecorderCtrl', () => {
     t.ctrl.startRecording();
     expect(t.ctrl.recorder!.timeLimit).toBe(3000);
     expect(t.ctrl.recordedBuffer).toBeNull();
+  });
+
+  it.each([
+    ['a sound late in the take', [1.2, 1.7], 1.19],
+    ['a sound at the very start', [0, 0.5], 0],
+    ['no sound at all', [], 0],
+  ])('the first selection is placed a little before the first sound: %s', async (_, hits, start) => {
+    const t = setup({ data: takeWith(hits) });
+    t.ctrl.open({ sampleId: 1 });
+    await takeLoaded(t);
+    expect(t.ctrl.initialSelStart).toBeCloseTo(start, 2);
+  });
+
+  it.each([
+    [false, 0, []],
+    [true, 1, []],
+  ])('a silent selection asks first (answer yes: %s): "Non" keeps the take, "Oui" goes on to the save dialog', async (yes, dialogs) => {
+    const t = setup({ data: takeWith([2]), silentAnswer: yes });
+    t.ctrl.open({ sampleId: 1 });
+    await takeLoaded(t, [0.5, 1 / 6]);
+    t.ctrl.openSaveSamplePopup(true);
+    await settle();
+    expect(t.asked).toEqual(['recorder.silentSelection']);
+    expect(t.dialogs).toHaveLength(dialogs);
+    expect(t.ctrl.isDone).toBe(true);
+    expect(t.ctrl.canceled).toBe(yes);
+    // The sound itself is saved without a question.
+    const u = setup({ data: takeWith([2]) });
+    u.ctrl.open({ sampleId: 1 });
+    await takeLoaded(u, [1.99, 1 / 6]);
+    u.ctrl.openSaveSamplePopup(true);
+    expect(u.asked).toEqual([]);
+    expect(u.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tutorial step', { level: 2 }, true],
+    ['free recording (my sounds, the sound library)', {}, false],
+    ['a browser without a microphone, whose take is the home loop', { level: 2, browser: true }, false],
+  ])('likeness shown for %s: %s', (_, o, shown) => {
+    const t = setup({ browser: 'browser' in o });
+    t.ctrl.open({ sampleId: 1, level: 'level' in o ? level(o.level!) : undefined });
+    expect(t.ctrl.showsLikeness).toBe(shown);
   });
 
   it('tips: crop dismissed when the selection leaves the start, listenSelection 300 ms after the last move', async () => {

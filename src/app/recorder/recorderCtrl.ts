@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { Scope } from '../../core/scope';
 import { COUNT_DOWN_STEPS, STEPS_PER_BEAT, STEP_SECONDS } from '../../core/tempo';
 import type { AudioService } from '../../audio/audio';
 import type { SamplePlayer } from '../../audio/samplePlayer';
@@ -9,6 +10,7 @@ import type { TipId } from '../../core/record';
 import { MEDIA_ERR, type MediaError } from '../../platform/mic/definitions';
 import type { VdrStash } from '../../state/vdrStash';
 import { Recorder, type RecorderEnv } from './recorder';
+import { initialSelectionStart, selectionIsSilent } from './takeStart';
 import { beatsOf } from './waveform';
 import { WaveformPlayer } from './waveformPlayer';
 import { titleOf } from './saveSample';
@@ -20,6 +22,13 @@ export const SPINNER_SEGMENTS = 35;
 export const SEGMENT_TURN = 0.1;
 export const LISTEN_TIP_DELAY_MS = 300;
 export const SAVE_FAILED_TEXT = 'recorder.saveFailed';
+export const SILENT_SELECTION_TEXT = 'recorder.silentSelection';
+
+/**
+ * Where the screen stands. REC shows in idle and loading, STOP from preparing to recording,
+ * SAUVEGARDER in ready; closed is the end (late completions find it and do nothing).
+ */
+export type RecorderPhase = 'idle' | 'preparing' | 'counting' | 'recording' | 'loading' | 'ready' | 'closed';
 
 export type RecorderStatus = 'closed' | 'saved' | 'notsaved';
 
@@ -47,6 +56,8 @@ export interface RecorderCtrlDeps {
   makePlayer(sample: SampleRecord): Pick<SamplePlayer, 'play' | 'stop'>;
   tips: { show(id: TipId): void; dismiss(id: TipId): void };
   openSaveDialog(data: SaveDialogData): { result: Promise<SaveAnswer | undefined> };
+  /** A yes/no question only its buttons answer; true for yes. */
+  ask(text: string, yes: string, no: string): Promise<boolean>;
   openVideo(videoId: number): { result: Promise<unknown> };
   openComposer(challengeId: number): { result: Promise<unknown> };
   /** Closes the screen with its answer. */
@@ -106,11 +117,12 @@ export class RecorderCtrl {
   readonly beatDuration = STEP_SECONDS;
   recorder: Recorder | null = null;
   countDown: CountDown = { number: 3, visible: false, run: 0 };
-  countdownDone = false;
+  phase: RecorderPhase = 'idle';
   recordedBuffer: AudioBuffer | null = null;
-  isRecording = false;
-  isDone = false;
+  /** A take that completes from now on is discarded. */
   canceled = false;
+  /** Where the take's first selection starts (s): a little before its first sound. */
+  initialSelStart = 0;
   selStartTime = 0;
   selDuration = 0;
   /** A short French message about the last failure, shown until the next action. */
@@ -119,13 +131,45 @@ export class RecorderCtrl {
   roomNoise: Recorder['roomNoise'] = null;
   /** True once a sample has been saved from this screen. */
   saved = false;
-  /** Timers of the running count-down; cleared at its end or at a stop. */
-  private countDownTimers: ReturnType<typeof setTimeout>[] = [];
-  private tipTimer: ReturnType<typeof setTimeout> | null = null;
-  private gone = false;
+  /** Everything the screen has running; ended when it goes. */
+  private readonly scope = new Scope();
+  /** Clears of the running count-down's timers. */
+  private countDownTimers: (() => void)[] = [];
+  private clearTipTimer: (() => void) | null = null;
   private cropTipPending = false;
+  /** Where the first selection of the take was placed: moving it from there is what the tips follow. */
+  private placedAt = 0;
 
   constructor(private readonly deps: RecorderCtrlDeps) {}
+
+  /** A take is being prepared, counted down or recorded. */
+  get isRecording(): boolean {
+    return this.phase === 'preparing' || this.phase === 'counting' || this.phase === 'recording';
+  }
+
+  /** A take is loaded and can be saved. */
+  get isDone(): boolean {
+    return this.phase === 'ready';
+  }
+
+  /** The count-down has reached its end and the take was started. */
+  get countdownDone(): boolean {
+    return this.phase === 'recording';
+  }
+
+  private get gone(): boolean {
+    return this.phase === 'closed';
+  }
+
+  /** Without a microphone the take is the home loop standing in for one: nothing in it to judge. */
+  get standInTake(): boolean {
+    return !this.deps.recorderEnv.mic;
+  }
+
+  /** The likeness is told only where the model was there to listen to: the tutorial's steps. */
+  get showsLikeness(): boolean {
+    return this.level !== null && !this.standInTake;
+  }
 
   private raw<T extends object>(v: T): T {
     return this.deps.raw ? this.deps.raw(v) : v;
@@ -148,8 +192,7 @@ export class RecorderCtrl {
     this.composerId = firstStepId(this.level, 'composer');
     this.recorder = null;
     this.recordedBuffer = null;
-    this.isRecording = false;
-    this.isDone = false;
+    this.phase = 'idle';
     this.canceled = false;
     // The first count sounds its beep even when the microphone opens at once (desktop).
     Recorder.preloadBip(this.deps.recorderEnv);
@@ -173,21 +216,20 @@ export class RecorderCtrl {
     this.recorder?.releaseMedia();
     const recorder = this.raw(new Recorder(this.deps.recorderEnv, this.timeLimit));
     this.recorder = recorder;
-    this.isRecording = true;
-    this.isDone = false;
+    this.phase = 'preparing';
     this.canceled = false;
-    this.countdownDone = false;
     recorder.prepareRecording().then(
       () => {
-        if (this.recorder === recorder && this.isRecording && !this.gone) this.doCountDown();
+        if (this.recorder === recorder && this.phase === 'preparing') this.doCountDown();
       },
       (err: unknown) => {
         log.error('onPermissionError', err);
         if (this.recorder !== recorder) return;
         // Nothing to stop: the screen goes back to REC and says how to get the microphone back.
         this.recorder = null;
-        this.isRecording = false;
-        if (!this.gone) this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
+        if (this.gone) return;
+        this.phase = 'idle';
+        this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
       },
     );
   }
@@ -195,10 +237,10 @@ export class RecorderCtrl {
   doCountDown(): void {
     const b = this.beatDuration;
     const recorder = this.recorder;
-    this.countdownDone = false;
     this.clearCountDown();
+    this.phase = 'counting';
     const at = (seconds: number, then: () => void) =>
-      this.countDownTimers.push(setTimeout(then, Math.round(seconds * 1000)));
+      this.countDownTimers.push(this.scope.timeout(then, Math.round(seconds * 1000)));
     const count = (n: number) => {
       this.countDown.number = n;
       recorder?.playBip();
@@ -217,14 +259,14 @@ export class RecorderCtrl {
   }
 
   private clearCountDown(): void {
-    for (const t of this.countDownTimers) clearTimeout(t);
+    for (const clear of this.countDownTimers) clear();
     this.countDownTimers = [];
   }
 
   realStartRecord(): void {
-    this.countdownDone = true;
     const recorder = this.recorder;
-    if (!recorder) return;
+    if (!recorder || this.gone) return;
+    this.phase = 'recording';
     recorder.startRecording().then(
       (file) => {
         if (this.recorder === recorder) this.recorder = null;
@@ -234,45 +276,57 @@ export class RecorderCtrl {
       (err: unknown) => {
         log.error('onRecordingError', err);
         if (this.recorder === recorder) this.recorder = null;
-        this.isRecording = false;
-        if (!this.canceled && !this.gone) this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
+        if (this.gone) return;
+        if (this.isRecording || this.phase === 'loading') this.phase = 'idle';
+        if (!this.canceled) this.message = micMessage(err, this.deps.stash.isIOS, this.deps.stash.isBrowser);
       },
     );
   }
 
   onRecordingDone(file: string): void {
-    this.isRecording = false;
+    if (this.phase !== 'recording' && this.phase !== 'loading') return;
+    this.phase = this.canceled ? 'idle' : 'loading';
     if (this.canceled) return;
     this.deps.audio.loadBuffer(file).then(
       (buffer) => {
-        if (this.canceled || this.gone || this.isRecording) return;
+        if (this.canceled || this.phase !== 'loading') return;
+        this.initialSelStart = initialSelectionStart(buffer.getChannelData(0), buffer.sampleRate, this.noiseFor(buffer));
         this.recordedBuffer = this.raw(buffer);
-        this.isDone = true;
+        this.phase = 'ready';
         // The tip points at the selection, which the take waveform reports once drawn.
         this.cropTipPending = true;
       },
       (err: unknown) => {
         log.error('Failed to decode the take:', err);
-        if (!this.gone) this.message = 'recorder.takeUnreadable';
+        if (this.phase !== 'loading') return;
+        this.phase = 'idle';
+        this.message = 'recorder.takeUnreadable';
       },
     );
   }
 
+  /** The room noise of the take, when it was captured at the take's rate. */
+  private noiseFor(buffer: AudioBuffer): Float32Array | null {
+    const n = this.roomNoise;
+    return n && n.sampleRate === buffer.sampleRate ? n.samples : null;
+  }
+
   stopRecording(): void {
-    this.isRecording = false;
-    const wasCounting = this.countDownTimers.length > 0 && !this.countdownDone;
     this.clearCountDown();
     this.countDown.visible = false;
     const recorder = this.recorder;
-    if (this.countdownDone && recorder) {
+    if (this.phase === 'recording') {
+      if (!recorder) return;
+      // The take ends now and completes as usual; REC shows while it loads.
+      this.phase = 'loading';
       recorder.stopRecording();
-    } else if (recorder) {
+    } else if (this.phase === 'preparing' || this.phase === 'counting') {
       // Stopped while the microphone was being opened or during the count-down: the prepared
       // microphone is closed now rather than left open with the phone's indicator on.
-      recorder.releaseMedia();
+      recorder?.releaseMedia();
       this.recorder = null;
+      this.phase = 'idle';
     }
-    if (wasCounting) this.countdownDone = false;
   }
 
   cancelRecording(): void {
@@ -286,22 +340,24 @@ export class RecorderCtrl {
     this.selDuration = selDuration;
     this.beat = beatsOf(selDuration, this.beatDuration);
     if (this.cropTipPending) {
+      // The take's first selection, where the screen placed it.
       this.cropTipPending = false;
+      this.placedAt = selStartTime;
       this.deps.tips.show('crop');
+      return;
     }
-    if (selStartTime > 0) {
-      if (this.tipTimer !== null) clearTimeout(this.tipTimer);
+    if (selStartTime !== this.placedAt) {
+      this.clearTipTimer?.();
       this.deps.tips.dismiss('crop');
-      this.tipTimer = setTimeout(() => {
-        this.tipTimer = null;
-        if (!this.gone) this.deps.tips.show('listenSelection');
+      this.clearTipTimer = this.scope.timeout(() => {
+        this.clearTipTimer = null;
+        this.deps.tips.show('listenSelection');
       }, LISTEN_TIP_DELAY_MS);
     }
   }
 
   waveformPlaying(): void {
-    setTimeout(() => {
-      if (this.gone) return;
+    this.scope.timeout(() => {
       this.deps.tips.dismiss('listenSelection');
       this.deps.tips.show('saveSample');
     }, 0);
@@ -360,6 +416,25 @@ export class RecorderCtrl {
 
   openSaveSamplePopup(closeAfter: boolean): void {
     this.cancelRecording();
+    const take = this.recordedBuffer;
+    if (take && !this.standInTake && selectionIsSilent(take.getChannelData(0), take.sampleRate, this.noiseFor(take), this.selStartTime, this.selDuration)) {
+      // Nothing above the room noise in the selection: a sound saved so would play nothing.
+      void this.deps.ask(SILENT_SELECTION_TEXT, 'question.yes', 'question.no').then(
+        (yes) => {
+          if (this.gone) return;
+          if (yes) this.openSaveDialog(closeAfter);
+          else this.canceled = false;
+        },
+        () => {
+          if (!this.gone) this.canceled = false;
+        },
+      );
+      return;
+    }
+    this.openSaveDialog(closeAfter);
+  }
+
+  private openSaveDialog(closeAfter: boolean): void {
     this.deps.tips.dismiss('saveSample');
     const { title, symbol } = this.proposal();
     const handle = this.deps.openSaveDialog({
@@ -411,9 +486,8 @@ export class RecorderCtrl {
     // recordings folder has been emptied.
     this.recorder?.releaseMedia();
     this.recorder = null;
-    this.gone = true;
-    if (this.tipTimer !== null) clearTimeout(this.tipTimer);
-    this.tipTimer = null;
+    this.phase = 'closed';
+    this.scope.dispose();
     this.deps.stash.clearTempRecordings();
   }
 }

@@ -1,13 +1,12 @@
-// The page's side of the imitation worker: copies the selection, hands it over, waits.
+// The page's side of the imitation worker: hands the take over once, then asks about selections.
 import type { ImitationResult } from './analyse';
 
-export interface ImitationRequest {
-  id: number;
-  take: Float32Array;
-  sampleRate: number;
-  noise: Float32Array | null;
-  modelId: number;
-}
+export type ImitationRequest =
+  /** Samples to compare as they are. */
+  | { kind: 'samples'; id: number; take: Float32Array; sampleRate: number; noise: Float32Array | null; modelId: number }
+  /** The whole take, moved to the worker once; selections of it are asked about by time. */
+  | { kind: 'take'; take: Float32Array; sampleRate: number; noise: Float32Array | null }
+  | { kind: 'selection'; id: number; start: number; duration: number; modelId: number };
 
 export type ImitationReply = { id: number; result: ImitationResult } | { id: number; error: string };
 
@@ -26,6 +25,13 @@ export interface ImitationClient {
    * hand over copies the caller no longer uses.
    */
   analyse(take: Float32Array, sampleRate: number, noise: Float32Array | null, modelId: number): Promise<ImitationResult>;
+  /**
+   * Compares the selection [start, start + duration) (seconds) of `take` with the model. The
+   * take's first channel is copied and moved to the worker once per take (and again after a
+   * worker restart); each further selection sends only its times. `noise` is read at that
+   * first hand-over.
+   */
+  analyseSelection(take: AudioBuffer, start: number, duration: number, noise: Float32Array | null, modelId: number): Promise<ImitationResult>;
   /** Starts the worker ahead of the first take, so its models are ready when one comes. */
   warm(): void;
   /** Stops the worker; pending analyses fail. */
@@ -39,16 +45,24 @@ function bundledWorker(): ImitationWorker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) as unknown as ImitationWorker;
 }
 
+/** Frames [from, to) of a selection (seconds) in a take of `length` frames. */
+export function selectionFrames(length: number, sampleRate: number, start: number, duration: number): [number, number] {
+  const from = Math.max(0, Math.min(length, Math.round(start * sampleRate)));
+  const to = Math.max(from, Math.min(length, Math.round((start + duration) * sampleRate)));
+  return [from, to];
+}
+
 /** The samples of channel 0 between `start` and `start + duration` (seconds), copied. */
 export function selectionSamples(buffer: AudioBuffer, start: number, duration: number): Float32Array {
-  const from = Math.max(0, Math.min(buffer.length, Math.round(start * buffer.sampleRate)));
-  const to = Math.max(from, Math.min(buffer.length, Math.round((start + duration) * buffer.sampleRate)));
+  const [from, to] = selectionFrames(buffer.length, buffer.sampleRate, start, duration);
   // A typed-array slice is one memory copy; copyFromChannel into fresh memory was slower here.
   return buffer.getChannelData(0).slice(from, to);
 }
 
 export function createImitationClient(startWorker: () => ImitationWorker = bundledWorker): ImitationClient {
   let worker: ImitationWorker | null = null;
+  /** The take the current worker holds. */
+  let heldTake: AudioBuffer | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve(r: ImitationResult): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>();
 
@@ -63,6 +77,7 @@ export function createImitationClient(startWorker: () => ImitationWorker = bundl
   function stop(reason: string) {
     worker?.terminate();
     worker = null;
+    heldTake = null;
     failAll(reason);
   }
 
@@ -84,21 +99,38 @@ export function createImitationClient(startWorker: () => ImitationWorker = bundl
     return w;
   }
 
+  function ask(send: (id: number, w: ImitationWorker) => void): Promise<ImitationResult> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      const timer = setTimeout(() => stop('imitation analysis timed out'), ANALYSIS_TIMEOUT_MS);
+      pending.set(id, { resolve, reject, timer });
+      try {
+        send(id, ensure());
+      } catch (err) {
+        clearTimeout(timer);
+        pending.delete(id);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
+  }
+
+  const movable = (take: Float32Array, noise: Float32Array | null): Transferable[] =>
+    noise && noise.buffer !== take.buffer ? [take.buffer as ArrayBuffer, noise.buffer as ArrayBuffer] : [take.buffer as ArrayBuffer];
+
   return {
     analyse(take, sampleRate, noise, modelId) {
-      return new Promise((resolve, reject) => {
-        const id = nextId++;
-        const timer = setTimeout(() => stop('imitation analysis timed out'), ANALYSIS_TIMEOUT_MS);
-        pending.set(id, { resolve, reject, timer });
-        try {
-          const transfer: Transferable[] = [take.buffer as ArrayBuffer];
-          if (noise && noise.buffer !== take.buffer) transfer.push(noise.buffer as ArrayBuffer);
-          ensure().postMessage({ id, take, sampleRate, noise, modelId }, transfer);
-        } catch (err) {
-          clearTimeout(timer);
-          pending.delete(id);
-          reject(err instanceof Error ? err : new Error(String(err)));
+      return ask((id, w) => w.postMessage({ kind: 'samples', id, take, sampleRate, noise, modelId }, movable(take, noise)));
+    },
+    analyseSelection(buffer, start, duration, noise, modelId) {
+      return ask((id, w) => {
+        if (heldTake !== buffer) {
+          // The one copy of the take, moved rather than copied again on the way.
+          const take = buffer.getChannelData(0).slice();
+          const n = noise ? noise.slice() : null;
+          w.postMessage({ kind: 'take', take, sampleRate: buffer.sampleRate, noise: n }, movable(take, n));
+          heldTake = buffer;
         }
+        w.postMessage({ kind: 'selection', id, start, duration, modelId }, []);
       });
     },
     warm() {

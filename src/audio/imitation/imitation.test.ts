@@ -7,6 +7,7 @@ import { STEP_SECONDS } from '../../core/tempo';
 import { analyseTiming, fitGrid } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
+import { imitationServer } from './serve';
 
 const kick = hit(families.kick![0]!);
 const hat = hit(families.cymbal![0]!);
@@ -186,6 +187,7 @@ describe('imitation client', () => {
   /** The analysis in this process, answering as a worker does (later, by message). */
   function inProcess(opts: { crash?: boolean } = {}) {
     const posted: ImitationRequest[] = [];
+    const serve = imitationServer(analyser);
     const w: ImitationWorker & { posted: ImitationRequest[]; terminated: boolean } = {
       posted,
       terminated: false,
@@ -195,8 +197,8 @@ describe('imitation client', () => {
         posted.push(m);
         setTimeout(() => {
           if (opts.crash) return w.onerror?.({ message: 'boom' } as ErrorEvent);
-          const reply: ImitationReply = { id: m.id, result: analyser.analyse(m.take, m.sampleRate, m.noise, m.modelId) };
-          w.onmessage?.({ data: reply } as MessageEvent<ImitationReply>);
+          const reply = serve(m);
+          if (reply) w.onmessage?.({ data: reply } as MessageEvent<ImitationReply>);
         }, 1);
       },
       terminate() {
@@ -221,6 +223,29 @@ describe('imitation client', () => {
     expect(workers).toHaveLength(1);
     client.dispose();
     expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('hands a take over once and then only the times of each selection; again after a worker restart', async () => {
+    const workers: ReturnType<typeof inProcess>[] = [];
+    let crash = false;
+    const client = createImitationClient(() => {
+      workers.push(inProcess({ crash }));
+      return workers[workers.length - 1]!;
+    });
+    const { take } = inTake(kick, 0.3, 1, 0.001);
+    const buffer = { length: take.length, sampleRate: RATE, getChannelData: () => take } as unknown as AudioBuffer;
+    const [start, duration] = [0.25, STEP_SECONDS];
+    const direct = analyser.analyse(take.slice(Math.round(start * RATE), Math.round((start + duration) * RATE)), RATE, null, 1);
+    expect(await client.analyseSelection(buffer, start, duration, null, 1)).toEqual(direct);
+    expect(await client.analyseSelection(buffer, 0, duration, null, 1)).toEqual(analyser.analyse(take.slice(0, Math.round(duration * RATE)), RATE, null, 1));
+    expect(workers[0]!.posted.map((m) => m.kind)).toEqual(['take', 'selection', 'selection']);
+    // The page's copy was moved, not kept: the take itself is untouched.
+    expect(take.length).toBeGreaterThan(0);
+    crash = true;
+    client.dispose();
+    crash = false;
+    expect(await client.analyseSelection(buffer, start, duration, null, 1)).toEqual(direct);
+    expect(workers[1]!.posted.map((m) => m.kind)).toEqual(['take', 'selection']);
   });
 
   it('fails the pending analysis when the worker crashes, and starts a new worker next time', async () => {

@@ -1,8 +1,9 @@
-// The imitation analysis off the interface thread: one message a take, one answer.
+// The imitation analysis off the interface thread: the take once, then one message a selection.
 import shipped from 'virtual:imitation-models';
 import { createImitationAnalyser } from './analyse';
-import { loadModels, type ShippedModels } from './models';
 import type { ImitationReply, ImitationRequest } from './client';
+import { loadModels, type ShippedModels } from './models';
+import { imitationServer } from './serve';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ImitationRequest>) => void) | null;
@@ -10,13 +11,9 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const analyser = createImitationAnalyser(loadModels(shipped as ShippedModels));
+const answer = imitationServer(createImitationAnalyser(loadModels(shipped as ShippedModels)));
 
 scope.onmessage = (event) => {
-  const { id, take, sampleRate, noise, modelId } = event.data;
-  try {
-    scope.postMessage({ id, result: analyser.analyse(take, sampleRate, noise, modelId) });
-  } catch (err) {
-    scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
-  }
+  const reply = answer(event.data);
+  if (reply) scope.postMessage(reply);
 };
