@@ -314,5 +314,13 @@ test.describe('recorder in the desktop build', () => {
     expect(app.logs.some((l) => l.includes('Media status'))).toBe(false);
     await rec.locator('.wave-take .sel-play').click();
     await expect(rec.locator('.wave-take .sel-play')).toHaveClass(/playing/);
+    // The loop is nobody's imitation: no likeness, not even on a tutorial step.
+    await rec.locator('.vdr-close-btn').click();
+    await openRecorder(page, 1, 2);
+    await rec.locator('.btn-rec').click();
+    await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 10000 });
+    await rec.locator('.wave-take .sel-play').click();
+    await expect(rec.locator('.wave-take .sel-play')).toHaveClass(/playing/);
+    await expect(rec.locator('.imitation')).toHaveCount(0);
   });
 });
