@@ -214,7 +214,7 @@ test('a one-sound model: the first selection is placed on the kick that comes la
   await expect(feedback).toHaveText("Je n'ai rien entendu");
   await rec.locator('.btn-save').click();
   const question = page.locator('.yes-no');
-  await expect(question.locator('.yes-no-question')).toHaveText('Ta sélection est silencieuse. La sauvegarder quand même ?');
+  await expect(question.locator('.yes-no-question')).toHaveText('Ta sélection est silencieuse. La sauvegarder quand même\u00a0?');
   await page.screenshot({ path: info.outputPath('recorder-silent-selection.png') });
   await question.locator('.yes-no-no').click();
   await expect(question).toHaveCount(0);
