@@ -71,6 +71,8 @@ async function measure(c: Case, round: number): Promise<void> {
   const run = await launch(exe, c.dir);
   try {
     const { page } = run;
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(() => {
       new MutationObserver((_m, o) => {
         if (document.querySelector('[data-route="home"]')) {

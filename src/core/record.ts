@@ -271,7 +271,40 @@ function reviveCompo(v: unknown, path: string, seen: Set<number>, refuse: Refuse
   const fault = compoFault(v);
   if (fault) return void refuse(path, v, fault);
   if (isUserId(v.id)) seen.add(v.id);
-  return cleanCopy(v, path, refuse) as StoredCompo;
+  return copyCompo(v, path, refuse);
+}
+
+/**
+ * The copy of a composition `compoFault` has passed: its grids, tracks and steps are known
+ * to be of the right kinds, so they are copied as they are, without naming every step's
+ * path (a library of 1000 compositions holds half a million steps, and start-up waits for
+ * them); only the keys the app does not know go through `cleanCopy`.
+ */
+function copyCompo(v: Obj, path: string, refuse: Refuse): StoredCompo {
+  const extras = (o: Obj, p: string, known: readonly string[], out: Obj) => {
+    for (const [k, x] of ownEntries(o, p, refuse)) {
+      if (known.includes(k)) continue;
+      const c = cleanCopy(x, at(p, k), refuse);
+      if (c !== undefined) out[k] = c;
+    }
+    return out;
+  };
+  const out: Obj = {};
+  for (const [k, x] of ownEntries(v, path, refuse)) {
+    if (k === 'grids') {
+      out.grids = (x as Obj[]).map((g, gi) => {
+        const gp = `${path}.grids[${gi}]`;
+        const grid: Obj = {
+          tracks: (g.tracks as Obj[]).map((t, ti) => extras(t, `${gp}.tracks[${ti}]`, ['type', 'samples'], { type: t.type, samples: [...(t.samples as unknown[])] })),
+        };
+        return extras(g, gp, ['tracks'], grid);
+      });
+    } else {
+      const c = cleanCopy(x, at(path, k), refuse);
+      if (c !== undefined) out[k] = c;
+    }
+  }
+  return out as unknown as StoredCompo;
 }
 
 function reviveEntries<T>(stored: unknown, path: string, revive: (v: unknown, p: string, seen: Set<number>, r: Refuse) => T | undefined, refuse: Refuse): T[] {

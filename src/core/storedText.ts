@@ -131,11 +131,14 @@ export function boundStored(root: unknown, rootPath = ''): Bounded[] {
   const changed: Bounded[] = [];
   const at = (path: string, key: string) => (path ? `${path}.${key}` : key);
   const todo: { holder: Record<string, unknown> | unknown[]; key: string | number; path: string; depth: number }[] = [];
+  // Numbers, booleans and null can be neither too long nor too deep: a library's half a
+  // million steps are passed over without a path made for each.
+  const walked = (v: unknown) => typeof v === 'string' || (v !== null && typeof v === 'object');
   const push = (value: unknown, path: string, depth: number) => {
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) todo.push({ holder: value, key: i, path: `${path}[${i}]`, depth });
+      for (let i = 0; i < value.length; i++) if (walked(value[i])) todo.push({ holder: value, key: i, path: `${path}[${i}]`, depth });
     } else if (isRecord(value)) {
-      for (const k of Object.keys(value)) todo.push({ holder: value, key: k, path: at(path, k), depth });
+      for (const k of Object.keys(value)) if (walked(value[k])) todo.push({ holder: value, key: k, path: at(path, k), depth });
     }
   };
   if (typeof root === 'string' || root === null || typeof root !== 'object') return changed;
