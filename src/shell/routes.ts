@@ -1,14 +1,30 @@
-import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { log } from '../core/log';
-import { GUEST_KEYS } from '../core/record';
+import { GUEST_KEYS, type GuestKey } from '../core/record';
+import type { DialogPage } from '../app/common/dialogs';
+import type { PageLoader } from '../app/common/popups';
 import Home from '../app/home/Home.vue';
 
+/** The pages the routes show (dialogs' pages are the keys of the dialog map). */
+type RoutePage =
+  | 'app/settings/settings'
+  | 'app/help/help'
+  | 'app/user/user'
+  | 'app/user/user-profile'
+  | 'app/user/user-compo'
+  | 'app/user/user-sample'
+  | 'app/home/hometemp'
+  | 'app/tuto/tuto'
+  | 'app/tuto/level'
+  | 'app/halloffame/halloffame'
+  | `app/halloffame/${GuestKey}`;
+export type PageName = RoutePage | DialogPage;
+
 /**
- * Page name → lazy page module, for routes and dialogs alike. A dialog opener for a name
- * not listed logs and fails.
+ * Page name → lazy page module, for routes and dialogs alike: every dialog of the dialog map
+ * and every route's page has one, and no other name.
  */
-export const pageTable: Record<string, () => Promise<{ default: Component }>> = {
+export const pageTable: Readonly<Record<PageName, PageLoader>> = {
   'app/common/headset': () => import('../app/common/HeadsetSplash.vue'),
   'app/common/partners': () => import('../app/common/PartnersSplash.vue'),
   'app/common/yes-no': () => import('../app/common/YesNo.vue'),
@@ -36,13 +52,13 @@ export const pageTable: Record<string, () => Promise<{ default: Component }>> = 
   'app/tuto/videoPlayer': () => import('../app/tuto/VideoPlayer.vue'),
   'app/tuto/endLevel': () => import('../app/tuto/EndLevel.vue'),
   'app/halloffame/halloffame': () => import('../app/halloffame/HalloffamePage.vue'),
-  ...Object.fromEntries(
-    GUEST_KEYS.map((g) => [`app/halloffame/${g}`, () => import('../app/halloffame/GuestPage.vue')]),
-  ),
+  ...(Object.fromEntries(
+    GUEST_KEYS.map((g): [string, PageLoader] => [`app/halloffame/${g}`, () => import('../app/halloffame/GuestPage.vue')]),
+  ) as Record<`app/halloffame/${GuestKey}`, PageLoader>),
 };
 
 /** Fetched at start so first displays do not wait; started, not awaited, one at a time in idle time. */
-export const PRELOAD_PAGES = [
+export const PRELOAD_PAGES: readonly PageName[] = [
   'app/home/hometemp',
   'app/tuto/tuto',
   'app/composer/composer',
@@ -61,10 +77,8 @@ export function preloadJobs(table: typeof pageTable = pageTable): { name: string
 }
 
 /** The page of a route; every route's page is in the table. */
-function page(pageName: string): () => Promise<{ default: Component }> {
-  const load = pageTable[pageName];
-  if (!load) throw new Error('no page for ' + pageName);
-  return load;
+function page(pageName: RoutePage): PageLoader {
+  return pageTable[pageName];
 }
 
 export function routeTable(): RouteRecordRaw[] {

@@ -1,6 +1,10 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { log } from '../../core/log';
+import type { LevelRow, StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
+import type { Comparison } from '../composer/compo';
+import type { EndLevelLevel } from '../tuto/endLevelCtrl';
+import type { DialogData, DialogPage, DialogResult } from './dialogs';
 
 /** 'question' is a box a tap beside it does not answer: only its own buttons do. */
 export type DialogLook = 'full' | 'box' | 'recorder' | 'question';
@@ -25,7 +29,7 @@ export interface DialogHandle<V = unknown> {
 
 export interface DialogEntry {
   readonly id: number;
-  readonly page: string;
+  readonly page: DialogPage;
   readonly look: DialogLook;
   readonly data: Record<string, unknown>;
   readonly component: Component;
@@ -37,8 +41,8 @@ export interface DialogEntry {
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export interface PopupsDeps {
-  /** Page name → lazy page module; pages of later screens are added to this table. */
-  pages: Readonly<Record<string, PageLoader>>;
+  /** Page name → lazy page module (the page table; tests give only the pages they open). */
+  pages: Readonly<Partial<Record<DialogPage, PageLoader>>>;
   tracker: Pick<Tracker, 'trackPage'>;
   /** Timers are injectable so tests can drive the splashes' 3000 ms. */
   setTimeout?: (cb: () => void, ms: number) => unknown;
@@ -47,11 +51,11 @@ export interface PopupsDeps {
 
 export const SPLASH_MS = 3000;
 
-/** Sets the data fields whose argument was given; absent arguments stay absent. */
-function dataOf(entries: [string, unknown][]): Record<string, unknown> {
-  const data: Record<string, unknown> = {};
-  for (const [k, v] of entries) if (v !== undefined) data[k] = v;
-  return data;
+/** The data with the fields whose argument was not given left out: absent arguments stay absent. */
+function dataOf<T extends object>(data: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = v;
+  return out as T;
 }
 
 export function fromTutoFlag(value: unknown): boolean {
@@ -65,7 +69,8 @@ export function createPopups(deps: PopupsDeps) {
   const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
   let nextId = 1;
 
-  function open<V = unknown>(page: string, look: DialogLook, data: Record<string, unknown> = {}): DialogHandle<V> {
+  function open<P extends DialogPage>(page: P, look: DialogLook, data: DialogData<P>): DialogHandle<DialogResult<P>> {
+    type V = DialogResult<P>;
     const id = nextId++;
     const listeners = new Set<(v: V | undefined) => void>();
     let closed = false;
@@ -118,7 +123,7 @@ export function createPopups(deps: PopupsDeps) {
     loader().then(
       (mod) => {
         if (closed) return;
-        stack.push({ id, page, look, data, component: markRaw(mod.default), handle: handle as DialogHandle });
+        stack.push({ id, page, look, data: data as Record<string, unknown>, component: markRaw(mod.default), handle: handle as DialogHandle });
       },
       (err: unknown) => {
         log.error('Failed to load dialog page', page + ':', err);
@@ -129,8 +134,8 @@ export function createPopups(deps: PopupsDeps) {
     return handle;
   }
 
-  function openSplash(page: string): DialogHandle {
-    const handle = open(page, 'full');
+  function openSplash(page: 'app/common/headset' | 'app/common/partners'): DialogHandle<undefined> {
+    const handle = open(page, 'full', {});
     const timer = setT(() => handle.close(), SPLASH_MS);
     handle.onClose(() => clearT(timer));
     return handle;
@@ -142,44 +147,30 @@ export function createPopups(deps: PopupsDeps) {
     open,
     openHeadset: () => openSplash('app/common/headset'),
     openPartners: () => openSplash('app/common/partners'),
-    openDual: (text: string, yes: string, no: string) =>
-      open<{ status?: 'yes' | 'no'; outside?: true }>('app/common/yes-no', 'box', dataOf([['text', text], ['yes', yes], ['no', no]])),
+    openDual: (text: string, yes: string, no: string) => open('app/common/yes-no', 'box', { text, yes, no }),
     /** A yes/no box that only its buttons close (the app asks it on its own, not as a reply to a tap). */
     openQuestion: (text: string, yes: string, no: string) =>
-      open<{ status?: 'yes' | 'no' }>('app/common/yes-no', 'question', dataOf([['text', text], ['yes', yes], ['no', no]])),
-    openInfo: (popinId: number) => open('app/common/popin-info', 'full', dataOf([['popinId', popinId]])),
-    openLockPopin: (type: 'sample' | 'track', id: number) =>
-      open('app/common/popin-lock', 'full', dataOf([['type', type], ['id', id]])),
+      open('app/common/yes-no', 'question', { text, yes, no }) as DialogHandle<{ status: 'yes' | 'no' }>,
+    openInfo: (popinId: number) => open('app/common/popin-info', 'full', { popinId }),
+    openLockPopin: (type: 'sample' | 'track', id: number) => open('app/common/popin-lock', 'full', { type, id }),
     openVideo: (videoId: number, shareText?: string, shareUrl?: string, starName?: string) =>
-      open(
-        'app/tuto/videoPlayer',
-        'full',
-        dataOf([['videoId', videoId], ['shareText', shareText], ['shareUrl', shareUrl], ['starName', starName]]),
-      ),
-    openDefiResult: (compare: unknown) => open('app/composer/defi-result', 'full', dataOf([['compare', compare]])),
-    openRecorder(sampleId?: number, level?: unknown) {
+      open('app/tuto/videoPlayer', 'full', dataOf({ videoId, shareText, shareUrl, starName })),
+    openDefiResult: (compare: Comparison) => open('app/composer/defi-result', 'full', { compare }),
+    openRecorder(sampleId?: number, level?: LevelRow) {
       deps.tracker.trackPage('recorder', [sampleId, level]);
-      return open('app/recorder/recorder', 'recorder', dataOf([['sampleId', sampleId], ['level', level]]));
+      return open('app/recorder/recorder', 'recorder', dataOf({ sampleId, level }));
     },
-    openEndLevelPopup: (level: unknown, step: unknown) =>
-      open('app/tuto/endLevel', 'full', dataOf([['level', level], ['step', step]])),
-    openSoundLib: (sampleType: string, preselectedSampleId?: number, samplesAllowed?: unknown) =>
-      open(
-        'app/soundlib/soundlib',
-        'full',
-        dataOf([['sampleType', sampleType], ['preselectedSampleId', preselectedSampleId], ['samplesAllowed', samplesAllowed]]),
-      ),
-    openComposer(idcompo?: unknown, iddefi?: unknown, fromTuto?: unknown) {
+    openEndLevelPopup: (level: EndLevelLevel, step: StepRow | undefined) =>
+      open('app/tuto/endLevel', 'full', dataOf({ level, step })),
+    openSoundLib: (sampleType: string, preselectedSampleId?: number, samplesAllowed?: readonly number[]) =>
+      open('app/soundlib/soundlib', 'full', dataOf({ sampleType, preselectedSampleId, samplesAllowed })),
+    openComposer(idcompo?: number | string, iddefi?: number | string, fromTuto?: unknown) {
       deps.tracker.trackPage('composer', [iddefi]);
-      return open(
-        'app/composer/composer',
-        'full',
-        dataOf([['idcompo', idcompo], ['iddefi', iddefi], ['fromTuto', fromTutoFlag(fromTuto)]]),
-      );
+      return open('app/composer/composer', 'full', dataOf({ idcompo, iddefi, fromTuto: fromTutoFlag(fromTuto) }));
     },
     openBadge(idBadge: number, name?: string) {
       deps.tracker.trackPage('profil-badge', [idBadge]);
-      return open('app/user/user-badge-popup', 'full', dataOf([['idBadge', idBadge], ['name', name]]));
+      return open('app/user/user-badge-popup', 'full', dataOf({ idBadge, name }));
     },
     /** Closes every open dialog without a value (a reset, a route change that ends a flow). */
     closeAll() {
@@ -189,3 +180,13 @@ export function createPopups(deps: PopupsDeps) {
 }
 
 export type Popups = ReturnType<typeof createPopups>;
+
+/** An opener as a screen's logic uses it: the same arguments, only the result of the handle. */
+type ResultOnly<F> = F extends (...args: infer A) => DialogHandle<infer V> ? (...args: A) => Pick<DialogHandle<V>, 'result'> : never;
+type OpenerName = { [N in keyof Popups]: Popups[N] extends (...args: never[]) => { result: Promise<unknown> } ? N : never }[keyof Popups];
+/** The named openers a screen's logic calls, reduced to their results (what its tests fake). */
+export type Openers<K extends OpenerName> = { [N in K]: ResultOnly<Popups[N]> };
+/** `open` as a screen's logic calls it, reduced to the result. */
+export interface OpenDialog {
+  open<P extends DialogPage>(page: P, look: DialogLook, data: DialogData<P>): Pick<DialogHandle<DialogResult<P>>, 'result'>;
+}

@@ -22,18 +22,18 @@ interface Rig {
   deps: ComposerDeps;
   tips: string[];
   closed: unknown[];
-  library: ReturnType<typeof pending<unknown>>[];
+  library: ReturnType<typeof pending<SampleRecord | undefined>>[];
   machine: { playing: boolean; released: boolean; reloads: number };
-  answer: { save: unknown; list: unknown; result: unknown };
+  answer: { save: unknown; list: unknown };
   stored: StoredCompo[];
 }
 
 function rig(data: Record<string, unknown> = {}, opts: { firstCompoLibre?: boolean; stored?: StoredCompo[] } = {}): Rig {
   const tips: string[] = [];
   const closed: unknown[] = [];
-  const library: ReturnType<typeof pending<unknown>>[] = [];
+  const library: ReturnType<typeof pending<SampleRecord | undefined>>[] = [];
   const machine = { playing: false, released: false, reloads: 0 };
-  const answer: Rig['answer'] = { save: undefined, list: undefined, result: undefined };
+  const answer: Rig['answer'] = { save: undefined, list: undefined };
   const stored = opts.stored ?? [];
   const deps: ComposerDeps = {
     data,
@@ -54,14 +54,15 @@ function rig(data: Record<string, unknown> = {}, opts: { firstCompoLibre?: boole
     popups: {
       openInfo: () => ({ result: Promise.resolve(undefined) }),
       openSoundLib: () => {
-        const p = pending<unknown>();
+        const p = pending<SampleRecord | undefined>();
         library.push(p);
         return p;
       },
       openLockPopin: vi.fn(() => ({ result: Promise.resolve(undefined) })),
       openComposer: vi.fn(),
-      openDefiResult: () => ({ result: Promise.resolve(answer.result) }),
-      open: (page) => ({ result: Promise.resolve(page === 'app/composer/saveCompo' ? answer.save : answer.list) }),
+      openDefiResult: () => ({ result: Promise.resolve(undefined) }),
+      // The save dialog and the list answer what the test set.
+      open: (page) => ({ result: Promise.resolve((page === 'app/composer/saveCompo' ? answer.save : answer.list) as never) }),
     },
     tips: { show: (n) => void tips.push('show ' + n), dismiss: (n) => void tips.push('dismiss ' + n) },
     tracker: { trackEvent: vi.fn() },
@@ -158,7 +159,7 @@ describe('sampleClick', () => {
     const opened: unknown[] = [];
     r.deps.popups.openSoundLib = (...a) => {
       opened.push(a);
-      return pending<unknown>();
+      return pending<SampleRecord | undefined>();
     };
     r.ctrl.sampleClick(0, row, tapped === 'box' ? 0 : 4, tapped === 'box' ? s(1) : undefined);
     await flush();

@@ -7,7 +7,7 @@ import type { SampleRecord } from '../../content/sample';
 import { isShareCancel } from '../../platform/share/definitions';
 import { COMPO_SHARE_TEXT } from '../../sharing/shareTexts';
 import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popinsData';
-import type { DialogHandle } from '../common/popups';
+import type { DialogHandle, OpenDialog, Openers } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
 import { Compo, DEFAULT_TITLE, type Comparison, type SampleLookup } from './compo';
 import { boxesByRow, computeSamplesPos, type BoxRecord } from './gridLayout';
@@ -40,7 +40,6 @@ export interface ComposerPreview {
   getProgress(): number;
 }
 
-type Handle<V> = Pick<DialogHandle<V>, 'result'>;
 
 export interface ComposerDeps {
   data: Record<string, unknown>;
@@ -58,14 +57,7 @@ export interface ComposerDeps {
     /** Resolves false when the write failed (the stash tells the user). */
     saveUserCompo(compo: StoredCompo): Promise<boolean> | void;
   };
-  popups: {
-    openInfo(popinId: number): Handle<unknown>;
-    openSoundLib(sampleType: string, preselectedSampleId?: number, samplesAllowed?: unknown): Handle<unknown>;
-    openLockPopin(type: 'track', id: number): Handle<unknown>;
-    openComposer(idcompo?: unknown, iddefi?: unknown, fromTuto?: unknown): unknown;
-    openDefiResult(compare: unknown): Handle<unknown>;
-    open(page: string, look: 'full' | 'box', data?: Record<string, unknown>): Handle<unknown>;
-  };
+  popups: Openers<'openInfo' | 'openSoundLib' | 'openLockPopin' | 'openComposer' | 'openDefiResult'> & OpenDialog;
   tips: { show(name: TipId): void; dismiss(name: TipId, noSave?: boolean): void };
   tracker: { trackEvent(category: string, action?: string): void };
   /** Hands a composition to the phone's sharing; absent where nothing can share. */
@@ -423,9 +415,9 @@ export class ComposerCtrl {
    */
   async openSaveCompoPopup(closeAfter?: boolean): Promise<'save' | 'no' | 'cancel' | 'none'> {
     if (this.compo.isEmpty || this.view.isSaved) return 'none';
-    const answer = (await this.deps.popups
+    const answer = await this.deps.popups
       .open('app/composer/saveCompo', 'box', { title: this.compo.title ?? '', cancelBtn: closeAfter === true })
-      .result.catch(() => undefined)) as SaveAnswer;
+      .result.catch(() => undefined);
     this.view.showMenu = false;
     if (this.released) return 'cancel';
     let outcome: 'save' | 'no' | 'cancel' = 'cancel';
@@ -458,9 +450,9 @@ export class ComposerCtrl {
       const outcome = await this.openSaveCompoPopup(false);
       if (outcome === 'cancel' || this.released) return;
     }
-    const answer = await this.deps.popups.open('app/composer/user-compo', 'full', { composer: this }).result.catch(() => undefined);
+    const answer = await this.deps.popups.open('app/composer/user-compo', 'full', {}).result.catch(() => undefined);
     if (this.released) return;
-    const compoId = (answer as { compoId?: unknown } | undefined)?.compoId;
+    const compoId = answer?.compoId;
     if (compoId === undefined || compoId === null) return;
     this.deps.dialog.close(undefined);
     this.deps.popups.openComposer(compoId);

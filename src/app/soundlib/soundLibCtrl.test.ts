@@ -18,7 +18,7 @@ function rig(data: Record<string, unknown>, users: SampleRecord[] = []) {
     tabState,
     tips: { show: vi.fn(), dismiss: vi.fn() },
     popups: {
-      openRecorder: vi.fn(() => ({ result: new Promise<unknown>((r) => (recorded = () => r({ status: 'saved' }))) })),
+      openRecorder: vi.fn(() => ({ result: new Promise<{ status: 'saved' }>((r) => (recorded = () => r({ status: 'saved' }))) })),
       openLockPopin: vi.fn(),
     },
     t: (k) => 'T:' + k,

@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import type { FamilyKey } from '../../core/record';
 import type { SampleRecord } from '../../content/sample';
-import type { DialogHandle } from '../common/popups';
+import type { DialogHandle, Openers } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
 
 /** The catalogue sample the recorder imitates when a sound of this family is recorded from the library. */
@@ -31,10 +31,7 @@ export interface SoundLibDeps {
   };
   tabState: Record<string, { tab: number; scrollY: number }>;
   tips: { show(name: TipId): void; dismiss(name: TipId, noSave?: boolean): void };
-  popups: {
-    openRecorder(sampleId?: number, level?: unknown): { result: Promise<unknown> };
-    openLockPopin(type: 'sample', id: number): unknown;
-  };
+  popups: Openers<'openRecorder' | 'openLockPopin'>;
   t(key: string): string;
   reactive?: <T extends object>(value: T) => T;
 }

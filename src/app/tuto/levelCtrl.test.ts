@@ -171,7 +171,8 @@ describe('level runner', () => {
 
     const r2 = await rig();
     unlockUpTo(r2.tutoDB, 8);
-    const broken = { ...r2.popups, openVideo: () => r2.popups.open('app/nothing', 'full') };
+    // A video page the page table does not hold.
+    const broken = { ...r2.popups, openVideo: () => r2.popups.open('app/nothing' as 'app/tuto/videoPlayer', 'full', {}) };
     new LevelCtrl('8', {
       tutoDB: r2.tutoDB,
       stash: r2.stash,
