@@ -13,7 +13,7 @@ import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { pageTable, preloadJobs, routeTable } from './routes';
-import { runWhenIdle } from './idleQueue';
+import { runWhenIdle } from '../app/common/idleQueue';
 import { dropPrehome } from '../app/home/homePicture';
 import { SERVICES, type Services } from '../app/common/services';
 import { settings } from '../core/settings';

@@ -133,7 +133,8 @@ function defi(): string {
       el('path', { d: 'M56,40 L66,50 M104,40 L94,50 M80,32 V44' }),
     ),
     slant(26, 122, 108, 30, 7, { fill: C.night, class: 'defi-ribbon' }),
-    text(80, 145, 'DÉFI', { 'font-family': FONT.caps, 'font-size': 22, 'font-weight': 900, fill: C.white, 'letter-spacing': 2, class: 'defi-label' }),
+    // The word "DÉFI" is drawn by the page over the ribbon: text in a picture is laid out in a
+    // document of its own, without the app's fonts, at a cost of a long task on the map.
   ]);
 }
 
