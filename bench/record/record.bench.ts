@@ -11,6 +11,7 @@ const f = await runFuzz(list);
 console.log(`mutations tried   ${f.tried}  (${[...byFamily].map(([k, n]) => `${k} ${n}`).join(', ')})`);
 console.log(`clean loads       ${f.clean}`);
 console.log(`with quarantine   ${f.quarantine}`);
+console.log(`mended, kept      ${f.mended}`);
 console.log(`unreadable, kept  ${f.unreadable}`);
 console.log(`throws            ${f.throws}   goal 0`);
 console.log(`silent losses     ${f.losses}   goal 0`);

@@ -13,11 +13,14 @@ import { FAMILY_KEYS, GUEST_KEYS, TIP_IDS, firstLaunchRecord, type VdrRecord } f
 import { memoryPlatform } from '../../src/platform/memory';
 import { createVdrNative } from '../../src/state/vdrNative';
 import { createVdrStash, QUARANTINE_KEY, STORAGE_KEY, UNREADABLE_KEY, UNREADABLE_SLOTS } from '../../src/state/vdrStash';
+import { parseStoredText } from '../../src/core/storedText';
 
 export interface Mutation {
-  family: 'truncation' | 'wrong kind' | 'prototype key' | 'duplicate id' | 'counter';
+  family: 'truncation' | 'wrong kind' | 'prototype key' | 'duplicate id' | 'counter' | 'mended' | 'hostile';
   label: string;
   text: string;
+  /** Ids of entries written whole before the damage: a mended record must still hold them. */
+  whole?: { userSamples: number[]; userCompos: number[] };
 }
 
 const catalogueIds = samplesData.flatMap((r) => (r.id === undefined ? [] : [r.id]));
@@ -104,7 +107,46 @@ const label = (path: Path) => path.map((k) => (typeof k === 'number' ? `[${k}]` 
 export function mutations(base: VdrRecord = heavyRecord()): Mutation[] {
   const text = JSON.stringify(base);
   const out: Mutation[] = [];
-  for (let at = 0; at < text.length; at += 97) out.push({ family: 'truncation', label: `cut at ${at}`, text: text.slice(0, at) });
+  // Where each entry of the two lists ends in the text: a cut after that point leaves it whole.
+  const ends = (list: 'userSamples' | 'userCompos') => {
+    let from = text.indexOf(`"${list}":[`);
+    return base[list].map((e) => {
+      const at = text.indexOf(JSON.stringify(e), from) + JSON.stringify(e).length;
+      from = at;
+      return [e.id!, at] as const;
+    });
+  };
+  const sampleEnds = ends('userSamples');
+  const compoEnds = ends('userCompos');
+  for (let at = 0; at < text.length; at += 97) {
+    const before = (list: (readonly [number, number])[]) => list.filter(([, end]) => end <= at).map(([id]) => id);
+    out.push({ family: 'truncation', label: `cut at ${at}`, text: text.slice(0, at), whole: { userSamples: before(sampleEnds), userCompos: before(compoEnds) } });
+  }
+
+  const all0 = { userSamples: base.userSamples.map((e) => e.id), userCompos: base.userCompos.map((e) => e.id!) };
+  out.push({ family: 'mended', label: 'a byte-order mark before the record', text: '\uFEFF' + text, whole: all0 });
+  out.push({ family: 'mended', label: 'the record wrapped in a list', text: `[${text}]`, whole: all0 });
+  out.push({ family: 'mended', label: 'both, with blanks', text: `\uFEFF\uFEFF [ ${text} ] `, whole: all0 });
+  out.push({ family: 'mended', label: 'cut inside a wrapped record', text: `[${text.slice(0, compoEnds[9]![1] + 5)}`, whole: { userSamples: all0.userSamples, userCompos: all0.userCompos.slice(0, 10) } });
+
+  // Values no version of the app writes: nested past any bound, texts of 5 MB.
+  const deep = (n: number) => '{"d":'.repeat(n) + '1' + '}'.repeat(n);
+  const deepList = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  for (const [where, n] of [['the record', 2000], ['the record', 200000], ['futureField', 2000], ['userCompos[0]', 2000], ['userSamples[5]', 2000]] as const) {
+    const marker = '"__deep__"';
+    const r = clone(base) as unknown as Record<string, unknown>;
+    const holder = where === 'the record' ? r : where === 'futureField' ? (r.futureField as Record<string, unknown>) : where === 'userCompos[0]' ? (r.userCompos as Record<string, unknown>[])[0]! : (r.userSamples as Record<string, unknown>[])[5]!;
+    holder.deep = '__deep__';
+    holder.deepList = '__deepList__';
+    const t = JSON.stringify(r).replace(marker, deep(n)).replace('"__deepList__"', deepList(n));
+    out.push({ family: 'hostile', label: `a value nested ${n} levels deep in ${where}`, text: t, whole: all0 });
+  }
+  const huge = 'Ü'.repeat(5 * 2 ** 20);
+  for (const path of [['userName'], ['userCompos', 0, 'title'], ['userSamples', 3, 'name'], ['futureField', 'note']] as Path[]) {
+    const r = clone(base);
+    parentOf(r, path)[path.at(-1)!] = huge;
+    out.push({ family: 'hostile', label: `a 5 MB text at ${label(path)}`, text: JSON.stringify(r), whole: all0 });
+  }
 
   const all = paths(base);
   for (const path of all) {
@@ -150,7 +192,7 @@ export function mutations(base: VdrRecord = heavyRecord()): Mutation[] {
 }
 
 export interface Outcome {
-  kind: 'clean' | 'quarantine' | 'unreadable' | 'throw';
+  kind: 'clean' | 'quarantine' | 'mended' | 'unreadable' | 'throw';
   /** Every fault found, empty when all the properties hold. */
   faults: string[];
 }
@@ -205,7 +247,7 @@ function accounted(input: unknown, live: unknown, path: string, kept: string[]):
 }
 
 /** Loads the text and checks every property a damaged record must keep. */
-export async function tryLoad(text: string): Promise<Outcome> {
+export async function tryLoad(text: string, whole?: Mutation['whole']): Promise<Outcome> {
   const faults: string[] = [];
   let first: Awaited<ReturnType<typeof open>>;
   try {
@@ -227,21 +269,26 @@ export async function tryLoad(text: string): Promise<Outcome> {
     if (!Number.isSafeInteger(n) || n < 1000 || ids.some((id) => id >= n)) faults.push(`${key} ${n} not a safe whole number above every id`);
   }
 
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
+  const { stored: parsed, mends } = parseStoredText(text);
+  const readable = parsed !== undefined;
+  const slots = Array.from({ length: UNREADABLE_SLOTS }, (_, i) => platform.storage.data.get(i ? `${UNREADABLE_KEY}.${i + 1}` : UNREADABLE_KEY));
+  let kind: Outcome['kind'] = mends.length ? 'mended' : 'clean';
+  if (mends.length && !slots.includes(text)) faults.push('mended text not kept aside');
+  if (whole) {
+    for (const list of ['userSamples', 'userCompos'] as const) {
+      const ids = new Set(live[list].map((e) => e.id));
+      const lost = whole[list].filter((id) => !ids.has(id));
+      if (lost.length) faults.push(`${list} written whole lost: ${lost.join(', ')}`);
+    }
   }
-  const readable = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
-  let kind: Outcome['kind'] = 'clean';
   if (!readable) {
     kind = 'unreadable';
-    const slots = Array.from({ length: UNREADABLE_SLOTS }, (_, i) => platform.storage.data.get(i ? `${UNREADABLE_KEY}.${i + 1}` : UNREADABLE_KEY));
     if (!slots.includes(text)) faults.push('unreadable text not kept');
   } else {
     const quarantine = JSON.parse(platform.storage.data.get(QUARANTINE_KEY) ?? '[]') as { path: string }[];
-    if (quarantine.length) kind = 'quarantine';
+    if (quarantine.length && kind === 'clean') kind = 'quarantine';
+    // Whatever lies past the bound is kept only in the whole text set aside.
+    if (quarantine.some((q) => /nested deeper|cut to/.test((q as { reason?: string }).reason ?? '')) && !slots.includes(text)) faults.push('bounded text not kept aside');
     if (!accounted(parsed, JSON.parse(serialised(live)), '', quarantine.map((q) => q.path))) faults.push('silent loss');
   }
 
@@ -263,6 +310,7 @@ export interface Figures {
   tried: number;
   clean: number;
   quarantine: number;
+  mended: number;
   unreadable: number;
   throws: number;
   losses: number;
@@ -272,13 +320,13 @@ export interface Figures {
 
 /** Runs every mutation and counts what happened. */
 export async function runFuzz(list: Mutation[] = mutations()): Promise<Figures> {
-  const f: Figures = { tried: 0, clean: 0, quarantine: 0, unreadable: 0, throws: 0, losses: 0, faulty: [], msPerLoad: 0 };
+  const f: Figures = { tried: 0, clean: 0, quarantine: 0, mended: 0, unreadable: 0, throws: 0, losses: 0, faulty: [], msPerLoad: 0 };
   const start = performance.now();
   for (const m of list) {
-    const o = await tryLoad(m.text);
+    const o = await tryLoad(m.text, m.whole);
     f.tried++;
     f[o.kind === 'throw' ? 'throws' : o.kind]++;
-    if (o.faults.some((x) => x === 'silent loss' || x === 'unreadable text not kept')) f.losses++;
+    if (o.faults.some((x) => x === 'silent loss' || x.endsWith('not kept') || x.endsWith('not kept aside') || x.includes('written whole lost'))) f.losses++;
     if (o.faults.length) f.faulty.push({ label: `${m.family}: ${m.label}`, faults: o.faults });
   }
   f.msPerLoad = (performance.now() - start) / Math.max(1, f.tried) / 2;

@@ -23,7 +23,7 @@ export function recordFuzzShard(shard: number): void {
   describe(`a damaged stored record (part ${shard + 1} of ${SHARDS})`, () => {
     if (shard === 0) {
       it('the family covers every kind of damage', () => {
-        expect(new Set(all.map((m) => m.family))).toEqual(new Set(['truncation', 'wrong kind', 'prototype key', 'duplicate id', 'counter']));
+        expect(new Set(all.map((m) => m.family))).toEqual(new Set(['truncation', 'wrong kind', 'prototype key', 'duplicate id', 'counter', 'mended', 'hostile']));
       });
     }
 
@@ -32,7 +32,7 @@ export function recordFuzzShard(shard: number): void {
       async (_name, list) => {
         const faults: string[] = [];
         for (const m of list) {
-          const o = await tryLoad(m.text);
+          const o = await tryLoad(m.text, m.whole);
           if (o.faults.length) faults.push(`${m.label}: ${o.faults.join('; ')}`);
         }
         expect(faults).toEqual([]);
