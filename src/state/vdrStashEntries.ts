@@ -119,7 +119,8 @@ export class EntryWriter {
           const id = g.ids[i]!;
           const known = w.items.get(id);
           const same = known?.obj === obj;
-          const text = same && known?.text !== undefined ? known.text : JSON.stringify(obj);
+          // Samples may be mended in place (defaults filled in at start): always read anew.
+          const text = same && known?.text !== undefined && name !== 'userSamples' ? known.text : JSON.stringify(obj);
           // An entry read at start has no text yet: its group is written once, then compared.
           if (!same || known?.text !== text) changed = true;
           items.set(id, { obj, text });

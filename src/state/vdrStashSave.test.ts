@@ -63,6 +63,14 @@ describe('a save writes what changed, and only that', () => {
     expect(platform.durable.log.length).toBe(n);
   });
 
+  it('a user sample changed in place is written again', async () => {
+    const { platform, db, storage } = await run();
+    const s = await db.newUserSample({ name: 'boum', type: 'kick', beat: 1, symbol: 'B', bundled: false, locked: false }, sound());
+    s.name = 'tchak';
+    await storage.save();
+    expect((stored(platform).userSamples as { name: string }[]).map((x) => x.name)).toEqual(['tchak']);
+  });
+
   it('deleting the last composition of a group removes the group entry', async () => {
     const { platform, db, storage } = await run();
     await db.saveUserCompo(compo('a'));
