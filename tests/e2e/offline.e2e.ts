@@ -84,7 +84,8 @@ test.describe('installable and offline', () => {
     expect(kept).toContain('/sound/samples/1-kick.wav');
     expect(kept).toContain('/locale/fr.json');
     expect(kept).toContain('/video/empty.mp4');
-    expect(kept.filter((p) => p.startsWith('/video/') && p !== '/video/empty.mp4')).toEqual([]);
+    expect(kept).toContain('/video/0-intro.vtt');
+    expect(kept.filter((p) => p.endsWith('.mp4') && p !== '/video/empty.mp4')).toEqual([]);
 
     let player = await openLevel0(page);
     await playsFor(page, 0.5);

@@ -4,6 +4,7 @@
  *   npm run assets:media                 everything
  *   npm run assets:media -- --sounds     only the sounds
  *   npm run assets:media -- --videos     only the videos (the sounds they use are rebuilt in memory)
+ *   npm run assets:media -- --captions   only the videos' French captions (.vtt beside each), no encoding
  *   npm run assets:media -- --videos --only=1-1-kick.mp4,empty.mp4
  *   npm run assets:media -- --jobs=4     parallel ffmpeg jobs for the videos
  *
@@ -15,7 +16,7 @@ import { availableParallelism } from 'node:os';
 import { statSync } from 'node:fs';
 import { requirePrograms } from './proc';
 import { buildCatalogue, writeSounds, type SoundReport } from './sounds';
-import { writeVideos } from './video';
+import { writeCaptions, writeVideos } from './video';
 import { SOUND_DIR } from './catalogue';
 import { SR } from './dsp';
 import { formatTable, judge, measure } from './goals';
@@ -43,6 +44,12 @@ function groupSummary(reports: SoundReport[]): string[] {
 async function main(): Promise<void> {
   const onlySounds = arg('sounds') !== undefined;
   const onlyVideos = arg('videos') !== undefined;
+  if (arg('captions') !== undefined) {
+    requirePrograms(['espeak-ng']);
+    const jobs = Number(arg('jobs') ?? Math.max(2, Math.floor(availableParallelism() / 2)));
+    await writeCaptions(buildCatalogue(), { only: arg('only')?.split(',').filter(Boolean), jobs, log: (l) => console.log(l) });
+    return;
+  }
   const doSounds = onlySounds || !onlyVideos;
   const doVideos = onlyVideos || !onlySounds;
   const only = arg('only')?.split(',').filter(Boolean);

@@ -108,3 +108,16 @@ describe('video timelines', async () => {
     expect(tl.t).toBeLessThan(70);
   });
 });
+
+describe('captions', () => {
+  it('a line names the sounds it plays in brackets, a guest speaks under their name, and the file is WebVTT', async () => {
+    const { captionOf, webVtt } = await import('./video');
+    const kick = soundFiles.find((f) => soundById.get(f.id)?.name.startsWith('Kick'))!.id;
+    expect(captionOf(`Écoute bien : {${kick}} !`, 'tamsa')).toBe('Écoute bien : [Kick] !');
+    expect(captionOf(`Le kick {${kick}}.`, 'tamsa')).toBe('Le kick [Kick].');
+    expect(captionOf('Mes basses.', 'zefa')).toBe('<v ZEFA>Mes basses.');
+    expect(webVtt([{ start: 3.4, end: 7.984, text: 'B' }, { start: 0.4, end: 3.4, text: 'A' }, { start: 3725.5, end: 3726, text: 'C' }])).toBe(
+      'WEBVTT\n\n1\n00:00:00.400 --> 00:00:03.400\nA\n\n2\n00:00:03.400 --> 00:00:07.984\nB\n\n3\n01:02:05.500 --> 01:02:06.000\nC\n',
+    );
+  });
+});

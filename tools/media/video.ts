@@ -124,6 +124,8 @@ export class Timeline {
   portrait?: GuestKey;
   /** the parts of the video by heading, for the contact sheet and the checks */
   sections: (Window & { name: string })[] = [];
+  /** what is said, while it is said: the video's French captions */
+  captions: (Window & { text: string })[] = [];
 
   text(cue: TextCue): void {
     if (cue.end > cue.start) this.texts.push(cue);
@@ -299,6 +301,7 @@ function lines(ctx: Ctx, plan: LessonPlan): void {
     }
     const end = Math.max(start + 2.4, t + 0.35);
     const w = { start, end };
+    ctx.tl.captions.push({ ...w, text: captionOf(line.say, line.speaker) });
     const rows = line.screen.split('\n');
     const hasSound = /\{\d+\}/.test(line.say);
     const size = fitSize(line.screen, COL.w, 38);
@@ -311,6 +314,26 @@ function lines(ctx: Ctx, plan: LessonPlan): void {
     ctx.tl.sections.push({ ...w, name: 'Explication' });
     ctx.tl.t = end;
   }
+}
+
+/** A spoken line as a caption: the sounds it plays named in brackets, a guest's words under their name. */
+export function captionOf(say: string, speaker: Speaker): string {
+  const text = spokenParts(say)
+    .map((p) => ('say' in p ? p.say : `[${nameOf(p.sound) || symbolOf(p.sound)}]`))
+    .join(' ')
+    .replace(/\s+([,.])/g, '$1');
+  return speaker === 'tamsa' ? text : `<v ${speakerName(speaker)}>${text}`;
+}
+
+/** The captions of a timeline as a WebVTT file. */
+export function webVtt(captions: readonly (Window & { text: string })[]): string {
+  const stamp = (s: number) => {
+    const ms = Math.round(s * 1000);
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)}.${p(ms % 1000, 3)}`;
+  };
+  const cues = [...captions].sort((a, b) => a.start - b.start).map((c, i) => `${i + 1}\n${stamp(c.start)} --> ${stamp(c.end)}\n${c.text}\n`);
+  return ['WEBVTT', '', ...cues].join('\n');
 }
 
 function speakerName(s: Speaker): string {
@@ -441,6 +464,7 @@ function callAndResponse(ctx: Ctx, hits: ChallengeHit[], speaker: Speaker): void
   const start = ctx.tl.t;
   const bar = 16 * STEP_S;
   let t = start + 0.3;
+  ctx.tl.captions.push({ start: t, end: t + bar, text: (speaker === 'tamsa' ? '' : `<v ${speakerName(speaker)}>`) + 'Un, ' + COUNTS.slice(1).join(', ') + ' !' });
   COUNTS.forEach((word, i) => {
     const at = t + i * 4 * STEP_S;
     ctx.tl.play(voice(word, speaker), at);
@@ -473,6 +497,9 @@ function titleCard(ctx: Ctx, suptitle: string, title: string, say: string, portr
   ctx.tl.text({ ...w, text: title, size: fitSize(title, 760 / 1.25, 80), y: 212 + y0, color: 'white', face: 'caps', fade: true });
   ctx.tl.text({ ...w, text: 'VOCADRUM', size: 20, y: 444, color: 'white@0.5', face: 'caps' });
   ctx.tl.play(voice(say), 0.4);
+  // spoken in lower case so the voice does not spell it; written as a title
+  const shown = say.replace(/\. ([a-zà-ÿ])/, (_m, c: string) => '. ' + c.toUpperCase());
+  ctx.tl.captions.push({ start: 0.4, end: w.end, text: shown });
   ctx.tl.t = w.end;
 }
 
@@ -741,6 +768,27 @@ async function paintPictures(poses: Map<string, string>, guests: GuestKey[], dir
   }
 }
 
+/** A video's captions sit beside it: "1-1-kick.mp4" has "1-1-kick.vtt". */
+export const captionsFile = (videoFile: string) => videoFile.replace(/\.mp4$/, '.vtt');
+
+/** Writes only the captions of the videos, from the same plans (speech timed by espeak-ng), without encoding. */
+export async function writeCaptions(built: BuiltSound[], opts: VideoOptions): Promise<void> {
+  const sounds = new Map(built.map((b) => [b.file.id, b.samples]));
+  const rows = videosData.filter((r) => !opts.only || opts.only.includes(r.filename));
+  const tmp = join(tmpdir(), `vocadrum-captions-${process.pid}`);
+  mkdirSync(tmp, { recursive: true });
+  try {
+    await prefetch(rows.map((r) => r.id), sounds, tmp, opts.jobs * 2);
+    for (const row of rows) {
+      const tl = planVideo(row.id, sounds, tmp);
+      writeFileSync(VIDEO_DIR + captionsFile(row.filename), webVtt(tl.captions));
+      opts.log(`  ${captionsFile(row.filename).padEnd(24)} ${tl.captions.length} cues, ${tl.t.toFixed(2)} s`);
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 export interface VideoOptions {
   only?: string[];
   jobs: number;
@@ -751,7 +799,8 @@ export async function writeVideos(built: BuiltSound[], opts: VideoOptions): Prom
   mkdirSync(VIDEO_DIR, { recursive: true });
   const sounds = new Map(built.map((b) => [b.file.id, b.samples]));
   const names = new Set([...videosData.map((v) => v.filename), 'empty.mp4']);
-  if (!opts.only) for (const old of readdirSync(VIDEO_DIR)) if (!names.has(old)) rmSync(join(VIDEO_DIR, old));
+  const kept = new Set([...names, ...videosData.map((v) => captionsFile(v.filename))]);
+  if (!opts.only) for (const old of readdirSync(VIDEO_DIR)) if (!kept.has(old)) rmSync(join(VIDEO_DIR, old));
   const wanted = (name: string) => !opts.only || opts.only.includes(name);
   const tmp = join(tmpdir(), `vocadrum-videos-${process.pid}`);
   const poseDir = join(tmp, 'poses');
@@ -766,6 +815,7 @@ export async function writeVideos(built: BuiltSound[], opts: VideoOptions): Prom
     const poses = posePictures(timelines);
     await paintPictures(poses, guests, poseDir);
     opts.log(`planned in ${((t1 - t0) / 1000).toFixed(1)} s, ${poses.size} pose pictures painted in ${((Date.now() - t1) / 1000).toFixed(1)} s`);
+    rows.forEach((row, i) => writeFileSync(VIDEO_DIR + captionsFile(row.filename), webVtt(timelines[i]!.captions)));
     const jobs: (() => Promise<string>)[] = rows.map((row, i) => async () => {
       const tl = timelines[i]!;
       const out = VIDEO_DIR + row.filename;

@@ -40,6 +40,11 @@ export class VideoPlayerCtrl {
     return this.video ? VIDEOS_FOLDER + encodeURIComponent(this.video.filename) : '';
   }
 
+  /** The French captions beside the video ("1-1-kick.vtt"). */
+  get captionsSrc(): string {
+    return this.src ? this.src.replace(/\.mp4$/, '.vtt') : '';
+  }
+
   close(): void {
     this.deps.close({ status: 'closed' });
   }
@@ -56,6 +61,13 @@ export class VideoPlayerCtrl {
       (err: unknown) => log.info('video share failed:', err instanceof Error ? err.message : err),
     );
   }
+}
+
+/** What a caption cue says and who says it: a guest's line starts with a voice tag ("<v ZEFA>"). */
+export function captionLine(cueText: string): { speaker: string | null; text: string } {
+  const m = /^<v(?:\.[^ >]*)? ([^>]+)>([\s\S]*)$/.exec(cueText.trim());
+  const text = (m ? m[2]! : cueText).replace(/<[^>]*>/g, '').trim();
+  return { speaker: m ? m[1]!.trim() : null, text };
 }
 
 /** How long the controls stay over a playing lesson after it starts or after a touch, in ms. */

@@ -14,9 +14,9 @@ export function isLessonVideo(pathname: string): boolean {
   return /\/video\/[^/]+\.mp4$/.test(pathname) && !pathname.endsWith('/' + TEMPLATE_VIDEO_PATH);
 }
 
-/** Files kept at install, relative to the build: code, texts, catalogues, pictures, fonts and every sound. */
+/** Files kept at install, relative to the build: code, texts, catalogues, pictures, fonts, every sound and the lessons' captions. */
 export const PRECACHE_GLOBS = [
-  '**/*.{js,css,html,json,svg,png,jpg,gif,ico,woff2,wav,flac,m4a,webmanifest}',
+  '**/*.{js,css,html,json,svg,png,jpg,gif,ico,woff2,wav,flac,m4a,webmanifest,vtt}',
   TEMPLATE_VIDEO_PATH,
 ];
 
