@@ -6,9 +6,6 @@ import { createTracker } from './tracker';
 import { createXitiTagger } from './xitiTagger';
 
 export type * from './definitions';
-export { createPiwikTagger } from './piwikTagger';
-export { createTracker, eventLabel, piwikPath } from './tracker';
-export { createXitiTagger } from './xitiTagger';
 
 export interface Tracking {
   tracker: Tracker;

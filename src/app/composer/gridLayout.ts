@@ -13,7 +13,6 @@ export const HALF_DIVIDER = 2;
 export const GRID_WIDTH = GRID_BORDER + 7 * SQUARE_PITCH + (SQUARE_PITCH + HALF_DIVIDER) + GRID_BORDER;
 export const BOX_TOP = 6;
 export const BOX_HEIGHT = 50;
-export const ROW_HEIGHT = SQUARE_PITCH;
 
 /** One placed sample as drawn over the grids. */
 export interface BoxRecord {

@@ -1,6 +1,5 @@
 /** Geometry and arithmetic of the waveform view, free of the DOM. */
 
-export const BAR_WIDTH = 5;
 export const BAR_PITCH = 6;
 /** The bars area is inset this much on each side; the drawing width is its width less 30 px. */
 export const BARS_INSET = 9;

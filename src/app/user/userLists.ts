@@ -14,8 +14,6 @@ export const SAMPLE_BLOCKS = [
   { field: 'patterns', type: 'pattern', model: 67 },
 ] as const satisfies readonly { field: string; type: FamilyKey; model: number }[];
 
-export type SampleListField = (typeof SAMPLE_BLOCKS)[number]['field'];
-
 export const DELETE_SAMPLE_QUESTION = 'question.deleteSample';
 
 /** The question before deleting a sound: it says how many saved compositions would lose it. */

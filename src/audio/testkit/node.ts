@@ -83,12 +83,6 @@ export function makeBuffer(
   return buffer;
 }
 
-/** Index of the first sample at or after `from` whose magnitude exceeds `threshold`, or -1. */
-export function firstSound(data: Float32Array, from = 0, threshold = 0): number {
-  for (let i = from; i < data.length; i++) if (Math.abs(data[i]!) > threshold) return i;
-  return -1;
-}
-
 /**
  * Renders an off-line context, running each action at a pause at its time. The binding
  * registers pauses on a thread of its own, so rendering waits a moment for them; a pause
