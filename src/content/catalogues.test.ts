@@ -41,7 +41,7 @@ describe('video catalogue', () => {
 
 describe('challenge catalogue', () => {
   it.each(composersData.map((d) => [d.id, d] as const))('challenge %i is consistent', (_id, defi) => {
-    expect(defi.compo.title).toBe('Le pattern « ' + defi.pattern.join(' ') + ' »');
+    expect(defi.compo.title).toBe('Le pattern «\u00a0' + defi.pattern.join(' ') + '\u00a0»');
     expect(defi.compo).toMatchObject({ bpm: 90, division: 4 });
     expect(defi.compo.grids).toHaveLength(1);
     const placed: number[] = [];

@@ -39,7 +39,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 2,
     pattern: ['P', 'T', 'k', 'T', 'T', 'P', 'k', 'T'],
     example: 7,
-    compo: target('Le pattern « P T k T T P k T »', [
+    compo: target('Le pattern «\u00a0P T k T T P k T\u00a0»', [
       track('kick', { 1: [0, 10] }),
       track('snare', { 4: [4, 12] }),
       track('cymbal', { 6: [2, 6, 8, 14] }),
@@ -52,7 +52,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 2,
     pattern: ['P', 'T', 'T', 'P', 'T', 'T', 'k', 'T'],
     example: 8,
-    compo: target('Le pattern « P T T P T T k T »', [
+    compo: target('Le pattern «\u00a0P T T P T T k T\u00a0»', [
       track('kick', { 1: [0, 6] }),
       track('snare', { 4: [12] }),
       track('cymbal', { 6: [2, 4, 8, 10, 14] }),
@@ -65,7 +65,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 2,
     pattern: ['P', 'T', 'k', 'P', 'T', 'P', 'k', 'T'],
     example: 9,
-    compo: target('Le pattern « P T k P T P k T »', [
+    compo: target('Le pattern «\u00a0P T k P T P k T\u00a0»', [
       track('kick', { 1: [0, 6, 10] }),
       track('snare', { 4: [4, 12] }),
       track('cymbal', { 6: [2, 8, 14] }),
@@ -78,7 +78,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 3,
     pattern: ['Pss', 'T', 'k', 'x', 'x', 'P', 'k', 'mh'],
     example: 13,
-    compo: target('Le pattern « Pss T k x x P k mh »', [
+    compo: target('Le pattern «\u00a0Pss T k x x P k mh\u00a0»', [
       track('kick', { 2: [0], 1: [10] }),
       track('snare', { 4: [4, 12] }),
       track('cymbal', { 6: [2], 12: [6, 8], 10: [14] }),
@@ -91,7 +91,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 3,
     pattern: ['P', 'x', 'k', 'Pss', 'x', 'P', 'k', 'mh '],
     example: 15,
-    compo: target('Le pattern « P x k Pss x P k mh  »', [
+    compo: target('Le pattern «\u00a0P x k Pss x P k mh \u00a0»', [
       track('kick', { 1: [0, 10], 2: [6] }),
       track('snare', { 4: [4, 12] }),
       track('cymbal', { 12: [2, 8], 10: [14] }),
@@ -104,7 +104,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 4,
     pattern: ['Ob', 'L', 'Kh', 'L', 'L', 'Ob', 'Kh', 'L'],
     example: 19,
-    compo: target('Le pattern « Ob L Kh L L Ob Kh L »', [
+    compo: target('Le pattern «\u00a0Ob L Kh L L Ob Kh L\u00a0»', [
       track('kick', { 16: [0, 10], 18: [2, 6, 8, 14] }),
       track('snare', { 17: [4, 12] }),
     ]),
@@ -116,7 +116,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 4,
     pattern: ['P', 'L', 'L', 'P', 'Kh', 'Ob', 'T', 'k'],
     example: 21,
-    compo: target('Le pattern « P L L P Kh Ob T k »', [
+    compo: target('Le pattern «\u00a0P L L P Kh Ob T k\u00a0»', [
       track('kick', { 1: [0, 6], 18: [2, 4], 16: [10] }),
       track('snare', { 17: [8], 4: [14] }),
       track('cymbal', { 6: [12] }),
@@ -129,7 +129,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 5,
     pattern: ['Pb~~', 'mh', 'Kh', 'Pb~~', 'Pb~~', 'T', 'Kh', 'P'],
     example: 40,
-    compo: target('Le pattern « Pb~~ mh Kh Pb~~ Pb~~ T Kh P »', [
+    compo: target('Le pattern «\u00a0Pb~~ mh Kh Pb~~ Pb~~ T Kh P\u00a0»', [
       track('kick', { 1: [14] }),
       track('snare', { 17: [4, 12] }),
       track('cymbal', { 10: [2], 6: [10] }),
@@ -143,7 +143,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 6,
     pattern: ['P', 't', 'Pf', 't', 'AwaAYeah'],
     example: 51,
-    compo: target('Le pattern « P t Pf t AwaAYeah »', [
+    compo: target('Le pattern «\u00a0P t Pf t AwaAYeah\u00a0»', [
       track('kick', { 1: [0], 3: [4] }),
       track('snare'),
       track('cymbal', { 6: [2, 6] }),
@@ -157,7 +157,7 @@ export const composersData: readonly ComposerDefi[] = [
     category: 6,
     pattern: ['P', 'T', 'K', 'P', 'AwaAYeah', 'Woot '],
     example: 53,
-    compo: target('Le pattern « P T K P AwaAYeah Woot  »', [
+    compo: target('Le pattern «\u00a0P T K P AwaAYeah Woot \u00a0»', [
       track('kick', { 1: [0, 6] }),
       track('snare', { 5: [4] }),
       track('cymbal', { 6: [2] }),

@@ -1,5 +1,5 @@
 /** Share texts of the composer and the guests (the level and badge texts are in the level table). */
-export const COMPO_SHARE_TEXT = 'À écouter : ma composition de Beatbox. Qui relève le défi? #battle #vocadrum';
+export const COMPO_SHARE_TEXT = 'À écouter\u00a0: ma composition de Beatbox. Qui relève le défi\u00a0? #battle #vocadrum';
 
 export function guestShareText(hashtag: string): string {
   return "Vocadrum, l'appli pour apprendre à beatboxer avec " + hashtag + ' #beatbox #vocadrum';

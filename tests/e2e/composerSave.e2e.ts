@@ -56,7 +56,7 @@ for (const build of BUILDS) {
       await composer(page).getByRole('button', { name: 'OUVRIR UNE COMPO' }).click();
       await list(page).locator('.compo-delete').click();
       const question = page.locator('.dialog[data-page="app/common/yes-no"]');
-      await expect(question).toContainText('Êtes vous sur de vouloir supprimer cette compo ?');
+      await expect(question).toContainText('Es-tu sûr(e) de vouloir supprimer cette compo ?');
       await question.getByRole('button', { name: 'non' }).click();
       await expect(list(page).locator('.my-compo-bar')).toHaveCount(1);
       await list(page).locator('.compo-delete').click();

@@ -65,7 +65,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await expect(page.locator('.tab-params p')).toHaveText('Remettre à zéro toute ma progression dans le mode tuto');
       await page.getByRole('button', { name: 'RÉINITIALISER' }).click();
       const question = page.locator('.dialog[data-page="app/common/yes-no"]');
-      await expect(question).toContainText('Toute votre progression sera perdue');
+      await expect(question).toContainText('Toute ta progression sera perdue');
       await question.getByRole('button', { name: 'Annuler' }).click();
       await expect(question).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as Vdr).__vdr.stash.storage.unlockedLevels.length)).toBeGreaterThan(30);
@@ -104,7 +104,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await expect(dots.nth(0)).toHaveClass(/active/);
       await drag(page, -2000);
       await expect(dots.nth(1)).toHaveClass(/active/);
-      await expect(page.locator('.help-text.shown')).toHaveText('Dans le mode tuto, apprenez les bases avec Tamsa Velk, champion du monde de beatbox');
+      await expect(page.locator('.help-text.shown')).toHaveText('Dans le mode tuto, apprends les bases avec Tamsa Velk, champion du monde de beatbox');
       await drag(page, 300);
       await expect(dots.nth(0)).toHaveClass(/active/);
       await drag(page, 300);
@@ -115,7 +115,7 @@ for (const where of ['desktop', 'phone'] as const) {
       }
       await drag(page, -200);
       await expect(dots.nth(7)).toHaveClass(/active/);
-      await expect(page.locator('.help-text.shown')).toHaveText('A vous de jouer !');
+      await expect(page.locator('.help-text.shown')).toHaveText('À toi de jouer !');
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/screens/help-7-${where}.png` });
       await page.locator('.help-page[data-page="7"] .help-picture').click();

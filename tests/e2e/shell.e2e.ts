@@ -157,7 +157,7 @@ test.describe('dialogs', () => {
     await app.ready();
     await page.evaluate(() => (window as unknown as { __vdr: { popups: { openInfo(id: number): unknown } } }).__vdr.popups.openInfo(5));
     const text = page.locator('.popin-text');
-    await expect(text).toHaveText('Ecoute la compo de Tamsa Velk et\nreplace les sons dans le bon ordre\nsur la grille du composeur');
+    await expect(text).toHaveText('Écoute la compo de Tamsa Velk et\nreplace les sons dans le bon ordre\nsur la grille du composeur');
     const lines = await text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
     expect(lines).toBe(3);
     await page.getByRole('button', { name: "C'EST PARTI !" }).click();

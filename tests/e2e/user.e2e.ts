@@ -90,7 +90,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await popup.locator('.badge-popup-share').click();
       if (where === 'phone') {
         const sheet = page.locator('.vdr-share-sheet');
-        await expect(sheet.locator('.vdr-share-text')).toContainText("Badge Junior obtenu. Cymbales maîtrisées! Vocadrum l'appli pour apprendre le #beatbox https://");
+        await expect(sheet.locator('.vdr-share-text')).toContainText("Badge Junior obtenu. Cymbales maîtrisées ! Vocadrum l'appli pour apprendre le #beatbox https://");
         await expect(sheet.locator('.vdr-share-file')).toHaveText('badge_partage_niv3.jpg');
         await sheet.locator('.vdr-share-ok').click();
         await app.waitForLog('sharing result:');
@@ -184,7 +184,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await page.screenshot({ path: `test-results/screens/user-compos-${where}.png` });
       await bars.nth(1).locator('.compo-delete').click();
       const question = page.locator('.dialog[data-page="app/common/yes-no"]');
-      await expect(question).toContainText('Êtes vous sur de vouloir supprimer cette compo ?');
+      await expect(question).toContainText('Es-tu sûr(e) de vouloir supprimer cette compo ?');
       await page.mouse.click(20, 620);
       await expect(question).toHaveCount(0);
       await expect(bars).toHaveCount(2);

@@ -35,3 +35,39 @@ describe('French typography', () => {
     expect(frenchFaults(mended).filter((f) => !f.startsWith('says') && !f.startsWith('capital'))).toEqual([]);
   });
 });
+
+describe('texts the screens take from the code', () => {
+  it('read as French', async () => {
+    const { popinsData } = await import('../../src/app/common/popinsData');
+    const { helpData } = await import('../../src/app/help/helpData');
+    const { levelData, shareTextsBare } = await import('../../src/content/levelData');
+    const { composersData } = await import('../../src/content/composersData');
+    const { samplesData } = await import('../../src/content/samplesData');
+    const { VERDICTS, defiScoreLine } = await import('../../src/app/composer/scoring');
+    const { VERDICT_TEXT } = await import('../../src/app/recorder/imitationFeedback');
+    const { COMPO_SHARE_TEXT } = await import('../../src/sharing/shareTexts');
+    const { deleteSampleQuestion } = await import('../../src/app/user/userLists');
+    const texts: [string, string][] = [
+      ...popinsData.flatMap((p) => [p.title, p.subtitle, p.text, p.button].filter((t): t is string => typeof t === 'string').map((t): [string, string] => [`pop-in ${p.id}`, t])),
+      ...helpData.flatMap((s, i) => s.lines.flat().map((l): [string, string] => [`help ${i}`, l.text])),
+      ...levelData.flatMap((l) => [[`level ${l.id}`, l.name], [`level ${l.id}`, l.subtitle]] as [string, string][]),
+      ...Object.entries(shareTextsBare).map(([k, t]): [string, string] => [`share ${k}`, t]),
+      ...composersData.map((d): [string, string] => [`challenge ${d.id}`, d.compo.title ?? '']),
+      ...samplesData.map((s): [string, string] => [`sample ${s.id}`, s.name]),
+      ...Object.values(VERDICTS).map((t): [string, string] => ['challenge verdict', t]),
+      ...Object.values(VERDICT_TEXT).map((t): [string, string] => ['imitation verdict', t]),
+      ['score line', defiScoreLine({ good: 3, wrong: 1, total: 8 } as never)],
+      ['share text', COMPO_SHARE_TEXT],
+      ...[1, 2].map((n): [string, string] => [`delete question ${n}`, deleteSampleQuestion(n)]),
+    ];
+    expect(texts.flatMap(([where, t]) => frenchFaults(t).map((f) => `${where}: ${f}`))).toEqual([]);
+  });
+
+  it.each([
+    [1, 'Tu dois encore placer 1 son sur le composeur'],
+    [3, 'Tu dois encore placer 3 sons sur le composeur'],
+  ])('%i sound(s) still to place: %s', async (n, text) => {
+    const { defiMissingText } = await import('../../src/app/composer/scoring');
+    expect(defiMissingText(n)).toBe(text);
+  });
+});

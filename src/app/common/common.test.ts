@@ -46,7 +46,7 @@ describe('popups', () => {
 
   it('a dialog closes once, with its value, and notifies', async () => {
     const { popups } = popupsWith(['app/common/yes-no']);
-    const h = popups.openDual('Supprimer ?', 'Oui', 'Non');
+    const h = popups.openDual('Supprimer\u00a0?', 'Oui', 'Non');
     const seen = vi.fn();
     h.onClose(seen);
     await flush();
@@ -90,7 +90,7 @@ describe('popups', () => {
 describe('pop-ins', () => {
   it('pop-in 5 has three lines and lock rows carry their exact texts', () => {
     expect(popinDB.getPopinById(5)?.text.split('\n')).toHaveLength(3);
-    expect(popinDB.getPopinById('16')?.text).toBe("Pour débloquer ce son, il faut d'abord compléter le tuto  CYMBALES : CRASH");
+    expect(popinDB.getPopinById('16')?.text).toBe("Pour débloquer ce son, il faut d'abord compléter le tuto  CYMBALES\u00a0: CRASH");
     expect(popinDB.getPopinById(3)).toBeUndefined();
   });
 
@@ -99,9 +99,9 @@ describe('pop-ins', () => {
     getLevelWichUnlockTrack: (i) => (i === 4 ? { subtitle: 'Tuto', name: 'LA BASSE' } : -1),
   };
   it.each([
-    ['sample', 30, 'Débloque ce son en faisant le Tuto : LE THROATKICK'],
-    ['track', 4, 'Débloque cette ligne en faisant le Tuto : LA BASSE'],
-    ['sample', 41, 'Pour débloquer ce son, partage Vocadrum avec tes amis !'],
+    ['sample', 30, 'Débloque ce son en faisant le Tuto\u00a0: LE THROATKICK'],
+    ['track', 4, 'Débloque cette ligne en faisant le Tuto\u00a0: LA BASSE'],
+    ['sample', 41, 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!'],
     ['track', 6, 'THIS ELEMENT CANT BE UNLOCKED'],
   ] as const)('lock text for %s %s', (type, id, text) => expect(lockText(tuto, type, id)).toBe(text));
 });

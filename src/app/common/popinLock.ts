@@ -19,8 +19,8 @@ export function lockText(tuto: LevelLookup, type: 'sample' | 'track', id: number
   const words = type === 'sample' ? 'ce son' : 'cette ligne';
   if (level === -1) {
     return id === SHARE_UNLOCKED_SAMPLE
-      ? 'Pour débloquer ce son, partage Vocadrum avec tes amis !'
+      ? 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!'
       : 'THIS ELEMENT CANT BE UNLOCKED';
   }
-  return 'Débloque ' + words + ' en faisant le ' + level.subtitle + ' : ' + level.name;
+  return 'Débloque ' + words + ' en faisant le ' + level.subtitle + '\u00a0: ' + level.name;
 }

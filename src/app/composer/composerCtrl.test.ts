@@ -128,7 +128,7 @@ describe('creation', () => {
   it('"record" shows the target read-only under its own title', () => {
     const r = rig({ iddefi: 0 });
     expect(r.ctrl.canEdit).toBe(false);
-    expect(r.ctrl.compo.title).toBe('Le pattern « P T k T T P k T »');
+    expect(r.ctrl.compo.title).toBe('Le pattern «\u00a0P T k T T P k T\u00a0»');
     expect(r.ctrl.compo.getNbOfSamples()).toBe(8);
   });
 

@@ -24,8 +24,8 @@ describe('verdicts of the result dialog', () => {
   });
 
   it('has the texts of the dialog', () => {
-    expect(defiVerdicts(6, 8).map((k) => VERDICTS[k])).toEqual(['Tu y es presque !']);
-    expect(VERDICTS.won).toBe("C'est gagné !");
+    expect(defiVerdicts(6, 8).map((k) => VERDICTS[k])).toEqual(['Tu y es presque\u00a0!']);
+    expect(VERDICTS.won).toBe("C'est gagné\u00a0!");
   });
 });
 
@@ -41,7 +41,7 @@ describe('challenge score', () => {
   it('opens at 0 out of 8, with 8 sounds still to place', () => {
     const score = compareWithDefi(fresh(), target);
     expect(score).toEqual({ comparison: { good: 0, wrong: 0, missing: 8, total: 8 }, missing: 8 });
-    expect(defiScoreLine(score.comparison)).toBe('Sons bien placés : 0 / 8');
+    expect(defiScoreLine(score.comparison)).toBe('Sons bien placés\u00a0: 0 / 8');
     expect(defiMissingText(score.missing)).toBe('Tu dois encore placer 8 sons sur le composeur');
     expect(canSubmitDefi(score)).toBe(false);
   });

@@ -24,10 +24,10 @@ export function canSubmitDefi(score: DefiScore): boolean {
 }
 
 export const VERDICTS = {
-  notYet: "C'est pas encore ça... réécoute bien l'exemple !",
-  progressing: 'On progresse, on progresse...',
-  almost: 'Tu y es presque !',
-  won: "C'est gagné !",
+  notYet: "C'est pas encore ça… réécoute bien l'exemple\u00a0!",
+  progressing: 'On progresse, on progresse…',
+  almost: 'Tu y es presque\u00a0!',
+  won: "C'est gagné\u00a0!",
 } as const;
 export type VerdictKey = keyof typeof VERDICTS;
 
@@ -44,12 +44,12 @@ export function defiVerdicts(good: number, total: number): VerdictKey[] {
   return out;
 }
 
-/** "Sons bien placés : 3 / 8" */
+/** "Sons bien placés\u00a0: 3 / 8" */
 export function defiScoreLine(c: Comparison): string {
-  return 'Sons bien placés : ' + c.good + ' / ' + c.total;
+  return 'Sons bien placés\u00a0: ' + c.good + ' / ' + c.total;
 }
 
 /** The grey bar's text while sounds are still to place. */
 export function defiMissingText(missing: number): string {
-  return 'Tu dois encore placer ' + missing + ' sons sur le composeur';
+  return 'Tu dois encore placer ' + missing + (missing === 1 ? ' son' : ' sons') + ' sur le composeur';
 }

@@ -9,16 +9,16 @@ export const helpData: readonly HelpSlide[] = [
     picture: 'img/help/slide-0.jpg',
     lines: [
       [{ text: "Le beatbox, c'est faire de la musique avec sa bouche." }],
-      [{ text: 'Dans Vocadrum, deux modes : le ' }, { text: 'mode tuto', bold: true }, { text: ' et le ' }, { text: 'mode compo', bold: true }],
+      [{ text: 'Dans Vocadrum, deux modes\u00a0: le ' }, { text: 'mode tuto', bold: true }, { text: ' et le ' }, { text: 'mode compo', bold: true }],
     ],
   },
-  { picture: 'img/help/slide-1.jpg', lines: [[{ text: 'Dans le mode tuto, apprenez les bases avec Tamsa Velk, champion du monde de beatbox' }]] },
-  { picture: 'img/help/slide-2.jpg', lines: [[{ text: 'Enregistrez vos propres sons.' }]] },
-  { picture: 'img/help/slide-3.jpg', lines: [[{ text: "Débloquez tous les niveaux pour obtenir des sons d'autres beatboxers professionnels" }]] },
-  { picture: 'img/help/slide-4.jpg', lines: [[{ text: 'Dans le mode compo, créez vos propres morceaux de beatbox avec les sons de la sonothèque' }]] },
-  { picture: 'img/help/slide-5.png', lines: [[{ text: 'Relevez les défis, débloquez chaque niveau et obtenez des badges' }]] },
-  { picture: 'img/help/slide-6.jpg', lines: [[{ text: 'Partagez vos compo avec vos amis !' }]] },
-  { picture: 'img/help/slide-7.jpg', lines: [[{ text: 'A vous de jouer !' }]] },
+  { picture: 'img/help/slide-1.jpg', lines: [[{ text: 'Dans le mode tuto, apprends les bases avec Tamsa Velk, champion du monde de beatbox' }]] },
+  { picture: 'img/help/slide-2.jpg', lines: [[{ text: 'Enregistre tes propres sons.' }]] },
+  { picture: 'img/help/slide-3.jpg', lines: [[{ text: "Débloque tous les niveaux pour obtenir des sons d'autres beatboxers professionnels" }]] },
+  { picture: 'img/help/slide-4.jpg', lines: [[{ text: 'Dans le mode compo, crée tes propres morceaux de beatbox avec les sons de la sonothèque' }]] },
+  { picture: 'img/help/slide-5.png', lines: [[{ text: 'Relève les défis, débloque chaque niveau et obtiens des badges' }]] },
+  { picture: 'img/help/slide-6.jpg', lines: [[{ text: 'Partage tes compos avec tes amis\u00a0!' }]] },
+  { picture: 'img/help/slide-7.jpg', lines: [[{ text: 'À toi de jouer\u00a0!' }]] },
 ];
 
 /** The route's `showclose`: true for true or the text "true", false otherwise (and when absent). */

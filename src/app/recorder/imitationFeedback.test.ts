@@ -12,10 +12,10 @@ const scored = (score: number, timing: Extract<ImitationResult, { status: 'score
 
 describe('imitation feedback on the recorder', () => {
   it.each([
-    [96.4, 'Ressemblance : 96 %', 'Bien imité !'],
-    [70, 'Ressemblance : 70 %', 'Bien imité !'],
-    [50, 'Ressemblance : 50 %', 'Presque !'],
-    [12, 'Ressemblance : 12 %', 'Réessaie en écoutant le modèle'],
+    [96.4, 'Ressemblance\u00a0: 96\u00a0%', 'Bien imité\u00a0!'],
+    [70, 'Ressemblance\u00a0: 70\u00a0%', 'Bien imité\u00a0!'],
+    [50, 'Ressemblance\u00a0: 50\u00a0%', 'Presque\u00a0!'],
+    [12, 'Ressemblance\u00a0: 12\u00a0%', 'Réessaie en écoutant le modèle'],
   ])('score %d reads "%s" and "%s"', (score, likeness, verdict) => {
     expect(feedbackView(scored(score))).toMatchObject({ kind: 'score', likeness, verdict, strip: null });
   });

@@ -3,8 +3,8 @@ import type { ImitationResult, Verdict } from '../../audio/imitation/analyse';
 import type { HitWindow } from '../../audio/imitation/timing';
 
 export const VERDICT_TEXT: Record<Verdict, string> = {
-  good: 'Bien imité !',
-  close: 'Presque !',
+  good: 'Bien imité\u00a0!',
+  close: 'Presque\u00a0!',
   retry: 'Réessaie en écoutant le modèle',
 };
 export const NOTHING_HEARD_TEXT = "Je n'ai rien entendu";
@@ -40,7 +40,7 @@ export function feedbackView(result: ImitationResult | null, showLikeness = true
   if (!result || result.status === 'noModel') return { kind: 'none' };
   if (result.status === 'silent') return { kind: 'silent', text: NOTHING_HEARD_TEXT };
   if (!showLikeness) return { kind: 'none' };
-  const likeness = `Ressemblance : ${Math.round(result.score)} %`;
+  const likeness = `Ressemblance\u00a0: ${Math.round(result.score)}\u00a0%`;
   let strip: StripMark[] | null = null;
   const t = result.timing;
   if (t) {

@@ -94,7 +94,7 @@ describe('profile', () => {
     expect(tracker.trackEvent).toHaveBeenCalledWith('Share', 'Badge', 'Profil', 3);
     expect(shareImg).toHaveBeenCalledWith(
       'www/img/share/badge_partage_niv3.jpg',
-      "Badge Junior obtenu. Cymbales maîtrisées! Vocadrum l'appli pour apprendre le #beatbox https://s.test/v",
+      "Badge Junior obtenu. Cymbales maîtrisées\u00a0! Vocadrum l'appli pour apprendre le #beatbox https://s.test/v",
     );
   });
 });
@@ -190,13 +190,13 @@ describe('my sounds and my compositions', () => {
     const c = new UserSamplesCtrl(deps);
     await c.deleteSample(c.kicks[0]!);
     expect(deps.openDual).toHaveBeenLastCalledWith(
-      'Ce son est utilisé dans 2 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer ?',
+      'Ce son est utilisé dans 2 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer\u00a0?',
       'question.yes',
       'question.no',
     );
     await c.deleteSample(c.kicks[0]!);
     expect(deps.openDual).toHaveBeenLastCalledWith(
-      'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer ?',
+      'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer\u00a0?',
       'question.yes',
       'question.no',
     );
@@ -204,8 +204,8 @@ describe('my sounds and my compositions', () => {
 
   it.each([
     [0, DELETE_SAMPLE_QUESTION],
-    [1, 'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer ?'],
-    [12, 'Ce son est utilisé dans 12 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer ?'],
+    [1, 'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer\u00a0?'],
+    [12, 'Ce son est utilisé dans 12 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer\u00a0?'],
   ])('deleting a sound used by %i compositions asks %j', (uses, question) => {
     expect(deleteSampleQuestion(uses)).toBe(question);
   });

@@ -20,7 +20,7 @@ export const DELETE_SAMPLE_QUESTION = 'question.deleteSample';
 export function deleteSampleQuestion(uses: number): string {
   if (uses <= 0) return DELETE_SAMPLE_QUESTION;
   const where = uses === 1 ? '1 compo enregistrée' : `${uses} compos enregistrées`;
-  return `Ce son est utilisé dans ${where}, qui le perdr${uses === 1 ? 'a' : 'ont'}. Es-tu sûr(e) de vouloir le supprimer ?`;
+  return `Ce son est utilisé dans ${where}, qui le perdr${uses === 1 ? 'a' : 'ont'}. Es-tu sûr(e) de vouloir le supprimer\u00a0?`;
 }
 
 /** How many compositions place the sample on at least one step. */
