@@ -273,5 +273,6 @@ describe('helpers', () => {
     ['../../etc', 'etc.mp4'],
     ['', 'compo.mp4'],
     [undefined, 'compo.mp4'],
+    ['a' + '𝒜'.repeat(100), 'a' + '𝒜'.repeat(79) + '.mp4'],
   ])('download name of %s', (title, name) => expect(downloadName(title)).toBe(name));
 });

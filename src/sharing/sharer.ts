@@ -1,3 +1,4 @@
+import { cutGraphemes } from '../core/text';
 import type { AssetsAdapter } from '../platform/assets/definitions';
 import type { Download, ShareAdapter, SharedFile, ShareTarget, WebShare } from '../platform/share/definitions';
 import type { VideoExporter } from '../platform/video/definitions';
@@ -79,10 +80,12 @@ export function packagePath(path: string): string {
   return m[1]!;
 }
 
-/** A file name made from a composition's title: letters, digits, blanks, dots and dashes only. */
+/** A file name made from a composition's title: letters, digits, blanks, dots and dashes only, 80 characters at most. */
 export function downloadName(title: string | undefined): string {
-  const clean = (title ?? '').replace(/[^\p{L}\p{N} ._-]+/gu, '').replace(/^[ .]+|[ .]+$/g, '').slice(0, 80);
-  return (clean || 'compo') + '.mp4';
+  const clean = (title ?? '').replace(/[^\p{L}\p{N} ._-]+/gu, '').replace(/^[ .]+|[ .]+$/g, '');
+  // Cut where a person sees characters: a lone surrogate would make the name unreadable.
+  const short = cutGraphemes(clean, 80);
+  return (short || 'compo') + '.mp4';
 }
 
 const orNone = (v: string | null | undefined) => (v === null || v === undefined ? undefined : v);
