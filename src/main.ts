@@ -1,6 +1,6 @@
 import { createAudio } from './audio/audio';
 import { createFirstUseTips } from './app/firstUseTips/firstUseTips';
-import { createTutoDB } from './app/tuto/tutoDB';
+import { createTutoDB } from './content/tutoDB';
 import { createVdrDB } from './content/vdrDB';
 import { selectPlatform } from './platform/select';
 import { withOwnedFiles } from './state/folders';

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createTutoDB } from '../app/tuto/tutoDB';
+import { createTutoDB } from '../content/tutoDB';
 import type { OsName } from '../platform/phone/definitions';
 import { memoryPlatform } from '../platform/memory';
 import { log } from '../core/log';

@@ -1,6 +1,6 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createTutoDB } from '../app/tuto/tutoDB';
+import { createTutoDB } from '../content/tutoDB';
 import type { OsName } from '../platform/phone/definitions';
 import { memoryPlatform } from '../platform/memory';
 import { log } from '../core/log';

@@ -5,7 +5,7 @@ import { assembleRecord } from '../../src/state/vdrStashEntries';
  * properties) and `npm run bench -- record` (which prints the figures).
  */
 import { AudioBuffer } from 'node-web-audio-api';
-import { createTutoDB } from '../../src/app/tuto/tutoDB';
+import { createTutoDB } from '../../src/content/tutoDB';
 import { createVdrDB } from '../../src/content/vdrDB';
 import { levelData } from '../../src/content/levelData';
 import { samplesData } from '../../src/content/samplesData';

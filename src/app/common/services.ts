@@ -7,7 +7,7 @@ import type { Tracker } from '../../tracking/definitions';
 import type { AudioService } from '../../audio/audio';
 import type { VdrDB } from '../../content/vdrDB';
 import type { FirstUseTips } from '../firstUseTips/firstUseTips';
-import type { TutoDB } from '../tuto/tutoDB';
+import type { TutoDB } from '../../content/tutoDB';
 import type { Translator } from '../../core/i18n';
 import type { VdrNative } from '../../state/vdrNative';
 import type { VdrStash } from '../../state/vdrStash';

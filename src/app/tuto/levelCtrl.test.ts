@@ -4,7 +4,7 @@ import { createVdrStash, type VdrStash } from '../../state/vdrStash';
 import { createVdrDB } from '../../content/vdrDB';
 import { levelData } from '../../content/levelData';
 import { createPopups, type DialogEntry } from '../common/popups';
-import { createTutoDB, type TutoDB } from './tutoDB';
+import { createTutoDB, type TutoDB } from '../../content/tutoDB';
 import { LevelCtrl, STEP_EXIT_DELAY_MS, lastBadgeRecord } from './levelCtrl';
 import { TutoCtrl, chooseCurrent, type TutoView } from './tutoCtrl';
 

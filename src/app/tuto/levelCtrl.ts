@@ -3,7 +3,7 @@ import { GUEST_CATEGORY } from '../../content/levelCategoryData';
 import type { StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
 import type { DialogHandle, Popups } from '../common/popups';
-import type { Level, TutoDB } from './tutoDB';
+import type { Level, TutoDB } from '../../content/tutoDB';
 import { LOCKED_LEVEL_POPIN } from './tutoCtrl';
 
 /** How long a closed step stays on screen while the next step's dialog opens over it. */

@@ -1,5 +1,5 @@
 import type { Popups } from '../common/popups';
-import type { Category, Level, TutoDB } from './tutoDB';
+import type { Category, Level, TutoDB } from '../../content/tutoDB';
 
 /** Pop-in of a level that cannot be started yet. */
 export const LOCKED_LEVEL_POPIN = 2;

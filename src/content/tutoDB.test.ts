@@ -1,10 +1,10 @@
-import { assembleRecord } from '../../state/vdrStashEntries';
+import { assembleRecord } from '../state/vdrStashEntries';
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { createVdrDB } from '../../content/vdrDB';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { log } from '../../core/log';
-import { createVdrStash, STORAGE_KEY, type VdrStash } from '../../state/vdrStash';
-import { levelData } from '../../content/levelData';
+import { createVdrDB } from './vdrDB';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { log } from '../core/log';
+import { createVdrStash, STORAGE_KEY, type VdrStash } from '../state/vdrStash';
+import { levelData } from './levelData';
 import { createTutoDB, NO_LEVEL, type TutoContentDB, type TutoDB } from './tutoDB';
 
 /** The content database's side of unlocking, as far as the tutorial sees it. */

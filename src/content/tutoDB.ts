@@ -1,10 +1,10 @@
-import { parseId } from '../../core/ids';
-import { log } from '../../core/log';
-import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../../core/record';
-import type { StashRecord } from '../../state/vdrStash';
-import { GUEST_CATEGORY, levelCategoryData, type LevelCategoryRow } from '../../content/levelCategoryData';
-import { levelData, type LevelRow } from '../../content/levelData';
-import { rewardsData, type RewardRow } from '../../content/rewardsData';
+import { parseId } from '../core/ids';
+import { log } from '../core/log';
+import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../core/record';
+import type { StashRecord } from '../state/vdrStash';
+import { GUEST_CATEGORY, levelCategoryData, type LevelCategoryRow } from './levelCategoryData';
+import { levelData, type LevelRow } from './levelData';
+import { rewardsData, type RewardRow } from './rewardsData';
 
 /** A category with the share of its levels that are completed (0 to 1). */
 export interface Category extends LevelCategoryRow {
