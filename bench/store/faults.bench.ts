@@ -24,6 +24,8 @@ const site = await serve(process.env.FAULT_BUILD ?? (await buildTestApp()));
 
 interface Row {
   tries: number;
+  /** Kills that came after the app had acknowledged the change. */
+  ackedFirst: number;
   survived: number;
   lost: number;
   orphans: number;
@@ -33,7 +35,7 @@ interface Row {
 const rows = new Map<string, Row>();
 const row = (k: string) => {
   let r = rows.get(k);
-  if (!r) rows.set(k, (r = { tries: 0, survived: 0, lost: 0, orphans: 0, failed: 0, told: 0 }));
+  if (!r) rows.set(k, (r = { tries: 0, ackedFirst: 0, survived: 0, lost: 0, orphans: 0, failed: 0, told: 0 }));
   return r;
 };
 const url = (w: 'desktop' | 'phone') => site.url + (w === 'phone' ? '/?phone=android' : '/');
@@ -154,6 +156,7 @@ async function killRun(where: 'desktop' | 'phone', journey: Journey): Promise<vo
       const acked = acks.filter((a) => a.ok && a.i === i);
       await run.kill();
       r.tries++;
+      if (acked.length) r.ackedFirst++;
       ({ run, acks } = await open(p.dir, where));
       const seen = acked.length ? await check(run.page, journey, acked[0]!.what) : await check(run.page, journey, '');
       if (acked.length && !seen.kept) r.lost++;
@@ -294,9 +297,12 @@ try {
 }
 
 console.log('\nfault run (test build in Chromium; kills are SIGKILL of the browser)');
-console.log('| journey | tries | survived | acknowledged lost | orphan files | write failed → user told |');
-console.log('|---|---|---|---|---|---|');
-for (const [k, r] of rows) console.log(`| ${k} | ${r.tries} | ${r.survived} | ${r.lost} | ${r.orphans} | ${r.failed ? `${r.told}/${r.failed}` : '–'} |`);
+console.log('| journey | tries | killed after the acknowledgement | survived | acknowledged lost | orphan files | write failed → user told |');
+console.log('|---|---|---|---|---|---|---|');
+for (const [k, r] of rows) {
+  const first = k.endsWith('kills') ? String(r.ackedFirst) : '–';
+  console.log(`| ${k} | ${r.tries} | ${first} | ${r.survived} | ${r.lost} | ${r.orphans} | ${r.failed ? `${r.told}/${r.failed}` : '–'} |`);
+}
 const lost = [...rows.values()].reduce((n, r) => n + r.lost, 0);
 const orphans = [...rows.values()].reduce((n, r) => n + r.orphans, 0);
 console.log(`\nacknowledged changes lost: ${lost} (goal 0); orphan files: ${orphans} (goal 0)`);

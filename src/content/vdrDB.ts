@@ -285,7 +285,12 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       return storage.save();
     },
     getIndexOfCompoByTitle(title) {
-      return storage.userCompos.findIndex((c) => c.title === title);
+      // Through the index, not the record's list: walking the list of the reactive record
+      // wraps every composition it passes, a cost a save pays once per stored composition.
+      // Titles are unique, so the order of the walk does not matter; every stored composition
+      // has its id (one is given at load to those that lacked it).
+      for (const c of composUsers.values()) if (c.title === title) return storage.userCompos.indexOf(c);
+      return -1;
     },
     deleteUserCompo(compo) {
       const at = storage.userCompos.indexOf(compo);

@@ -487,7 +487,6 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   /** After the load: the store's state is known to the writer, and sounds a kill interrupted are settled. */
   async function settle(): Promise<void> {
     let idsGiven = false;
-    writer.adopt(storedMain, storedGroups, { userCompos: plain.userCompos, userSamples: plain.userSamples });
     for (const c of plain.userCompos) {
       // An entry without an id (an older version's) would never be listed nor written alone.
       if (c.id === undefined) {
@@ -496,6 +495,8 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
         log.warn('Composition without an id given', c.id);
       }
     }
+    // After the ids are given: a composition that had none is then one the store lacks.
+    writer.adopt(storedMain, storedGroups, { userCompos: plain.userCompos, userSamples: plain.userSamples });
     const changed = await adoptSounds({
       record: plain,
       entries: entriesAtStart,

@@ -29,9 +29,13 @@ interface Known {
 }
 
 interface Written {
-  /** Entry key → the ids it holds, in order, as last committed. */
-  groups: Map<string, number[]>;
+  /** Group number → the ids its entry holds, in order, as last committed. */
+  groups: Map<number, number[]>;
   items: Map<number, Known>;
+  /** The list as last committed (its objects, in order): a save compares against it. */
+  last: readonly object[];
+  /** Groups to write at the next save whatever the comparison says (read back different at start). */
+  stale: Set<number>;
 }
 
 export interface Diff {
@@ -47,38 +51,60 @@ const idOf = (v: unknown): number | undefined => {
   const id = (v as { id?: unknown } | null)?.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 };
+const groupOf = (id: number) => Math.floor(id / GROUP);
+
+/** Group key of an entry ("vdrdata.compos.31" → 31), or undefined. */
+export function groupNumber(key: string, prefix: string): number | undefined {
+  if (!key.startsWith(prefix)) return undefined;
+  const n = Number(key.slice(prefix.length));
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
 
 /**
  * Knows what the store holds and gives, for the record as it is now, the smallest change
- * that brings the store to it. Works on plain data (never a reactive proxy) and serialises
- * only the main fields and the entries that are new or were replaced: stored entries are
- * replaced by new objects, never changed in place, so an unchanged object needs no text.
- * User samples are few and small and may be mended in place: they are always compared
- * by text.
+ * that brings the store to it. Works on plain data (never a reactive proxy). A save first
+ * compares the list with the one last committed, object by object (no text, no
+ * allocation), and only the groups where an object was added, replaced or removed are
+ * made again: stored compositions are replaced by new objects, never changed in place, so
+ * an unchanged object needs no text. User samples are few and small and may be mended in
+ * place: all their groups are compared by text.
  */
 export class EntryWriter {
   private main: string | null = null;
   private readonly lists: Record<ListName, Written> = {
-    userCompos: { groups: new Map(), items: new Map() },
-    userSamples: { groups: new Map(), items: new Map() },
+    userCompos: { groups: new Map(), items: new Map(), last: [], stale: new Set() },
+    userSamples: { groups: new Map(), items: new Map(), last: [], stale: new Set() },
   };
   /** Entries of other kinds (pending sounds, deleted ones) waiting for the next commit; null removes. */
   private readonly side = new Map<string, string | null>();
 
   /**
    * What the store held at start: the main text, per list the ids each entry held, and
-   * the live objects made from them (an entry whose ids differ from the live list, as when
-   * a damaged value was left out, is written again by the next save).
+   * the live lists made from them (an entry whose ids differ from the live list, as when a
+   * damaged value was left out, is written again by the next save).
    */
   adopt(main: string | null, groups: Record<ListName, Map<string, number[]>>, live: Record<ListName, readonly object[]>): void {
     this.main = main;
-    for (const [name] of LISTS) {
+    for (const [name, prefix] of LISTS) {
       const w = this.lists[name];
-      for (const [key, ids] of groups[name]) w.groups.set(key, ids);
+      const liveGroups = new Map<number, number[]>();
       for (const o of live[name]) {
         const id = idOf(o);
-        if (id !== undefined) w.items.set(id, { obj: o });
+        if (id === undefined) continue;
+        w.items.set(id, { obj: o });
+        let ids = liveGroups.get(groupOf(id));
+        if (!ids) liveGroups.set(groupOf(id), (ids = []));
+        ids.push(id);
       }
+      for (const [key, ids] of groups[name]) {
+        const n = groupNumber(key, prefix);
+        if (n === undefined) continue;
+        w.groups.set(n, ids);
+        const now = liveGroups.get(n);
+        if (!now || now.length !== ids.length || now.some((id, i) => id !== ids[i])) w.stale.add(n);
+      }
+      for (const n of liveGroups.keys()) if (!w.groups.has(n)) w.stale.add(n);
+      w.last = [...live[name]];
     }
   }
 
@@ -97,45 +123,66 @@ export class EntryWriter {
     for (const [name, prefix] of LISTS) {
       const w = this.lists[name];
       const list = (Array.isArray(record[name]) ? record[name] : []) as object[];
-      const groups = new Map<string, { ids: number[]; objs: object[]; dirty: boolean }>();
-      for (const obj of list) {
-        const id = idOf(obj);
-        if (id === undefined) continue;
-        const key = prefix + Math.floor(id / GROUP);
-        let g = groups.get(key);
-        if (!g) groups.set(key, (g = { ids: [], objs: [], dirty: false }));
-        g.ids.push(id);
-        g.objs.push(obj);
-        const known = w.items.get(id);
-        if (!known || known.obj !== obj || name === 'userSamples') g.dirty = true;
+      const dirty = new Set<number>(w.stale);
+      const mark = (o: object | undefined) => {
+        const id = o === undefined ? undefined : idOf(o);
+        if (id !== undefined) dirty.add(groupOf(id));
+      };
+      if (name === 'userSamples') {
+        for (const o of list) mark(o);
+        for (const n of w.groups.keys()) dirty.add(n);
+      } else {
+        const last = w.last;
+        let i = 0;
+        while (i < list.length && i < last.length && list[i] === last[i]) i++;
+        if (i < list.length || i < last.length) {
+          // From the first difference on, an object found in both lists only moved (a
+          // deletion before it): only what was added, replaced or removed counts.
+          const was = new Set(last.slice(i));
+          const now = new Set(list.slice(i));
+          for (const o of now) if (!was.has(o)) mark(o);
+          for (const o of was) if (!now.has(o)) mark(o);
+        }
       }
-      const items = new Map(w.items);
-      for (const [key, g] of groups) {
-        const before = w.groups.get(key);
-        const sameIds = before !== undefined && before.length === g.ids.length && before.every((id, i) => id === g.ids[i]);
-        if (!g.dirty && sameIds) continue;
-        let changed = !sameIds;
-        const texts = g.objs.map((obj, i) => {
-          const id = g.ids[i]!;
-          const known = w.items.get(id);
+      if (dirty.size === 0) continue;
+      const members = new Map<number, object[]>();
+      for (const g of dirty) members.set(g, []);
+      for (const o of list) {
+        const id = idOf(o);
+        if (id !== undefined) members.get(groupOf(id))?.push(o);
+      }
+      const made: [number, number[], Known[]][] = [];
+      for (const [g, objs] of members) {
+        const before = w.groups.get(g);
+        const ids = objs.map((o) => idOf(o)!);
+        if (objs.length === 0) {
+          if (before) remove.push(prefix + g);
+          made.push([g, ids, []]);
+          continue;
+        }
+        let changed = w.stale.has(g) || before === undefined || before.length !== ids.length || before.some((id, i) => id !== ids[i]);
+        const knowns = objs.map((obj, i) => {
+          const known = w.items.get(ids[i]!);
           const same = known?.obj === obj;
           // Samples may be mended in place (defaults filled in at start): always read anew.
           const text = same && known?.text !== undefined && name !== 'userSamples' ? known.text : JSON.stringify(obj);
           // An entry read at start has no text yet: its group is written once, then compared.
           if (!same || known?.text !== text) changed = true;
-          items.set(id, { obj, text });
-          return text;
+          return { obj, text };
         });
-        if (changed) put.push([key, '[' + texts.join(',') + ']']);
+        if (changed) put.push([prefix + g, '[' + knowns.map((k) => k.text).join(',') + ']']);
+        made.push([g, ids, knowns]);
       }
-      for (const key of w.groups.keys()) if (!groups.has(key)) remove.push(key);
-      const present = new Set<number>();
-      for (const g of groups.values()) for (const id of g.ids) present.add(id);
+      const snapshot = list.slice();
       after.push(() => {
-        w.groups.clear();
-        for (const [key, g] of groups) w.groups.set(key, g.ids);
-        w.items.clear();
-        for (const [id, k] of items) if (present.has(id)) w.items.set(id, k);
+        for (const [g, ids, knowns] of made) {
+          for (const id of w.groups.get(g) ?? []) w.items.delete(id);
+          if (ids.length === 0) w.groups.delete(g);
+          else w.groups.set(g, ids);
+          ids.forEach((id, i) => w.items.set(id, knowns[i]!));
+          w.stale.delete(g);
+        }
+        w.last = snapshot;
       });
     }
 
