@@ -57,7 +57,7 @@ export interface EmulationHooks {
   back(): void;
   pause(): void;
   resume(): void;
-  openUrl(url: string): void;
+  openUrl(url: unknown): void;
   setHeadphones(plugged: boolean): void;
 }
 

@@ -59,6 +59,8 @@ test.describe('vocadrum:// commands on the phone', () => {
         const hooks = (window as unknown as Hooks).__vdrPhone;
         hooks.openUrl('https://evil.example/?to=' + r);
         hooks.openUrl(42);
+        hooks.openUrl(undefined);
+        hooks.openUrl(null);
         hooks.openUrl({ url: r });
         hooks.openUrl(r + 'x'.repeat(16 * 2 ** 20));
       },
@@ -66,6 +68,8 @@ test.describe('vocadrum:// commands on the phone', () => {
     );
     await app.waitForLog('received invalid url: https://evil.example/?to=' + reset);
     await app.waitForLog('received invalid url of type number');
+    await app.waitForLog('received invalid url of type undefined');
+    await app.waitForLog('received invalid url of type null');
     await app.waitForLog('received invalid url of type object');
     const long = await app.waitForLog('(16777259 characters)');
     expect(long.length).toBeLessThan(200);

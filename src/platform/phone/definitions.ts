@@ -12,8 +12,8 @@ export interface PhoneServices {
   onResume(cb: () => void): Unsubscribe;
   onBackButton(cb: () => void): Unsubscribe;
   exitApp(): void;
-  /** Full text of every URL that opens the app through its scheme. */
-  onOpenUrl(cb: (url: string) => void): Unsubscribe;
+  /** Full text of every URL that opens the app through its scheme, as the platform hands it over: checked by the listener. */
+  onOpenUrl(cb: (url: unknown) => void): Unsubscribe;
   /** Keyboard, status bar and launch splash; null where the platform has none. */
   readonly keyboard: { onShow(cb: () => void): Unsubscribe; onHide(cb: () => void): Unsubscribe } | null;
   readonly statusBar: { hide(): Promise<void> } | null;

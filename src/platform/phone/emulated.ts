@@ -17,7 +17,7 @@ export class EmulatedPhone extends MemoryPhone {
       if (e.key === 'Escape') this.fire('back');
     });
   }
-  override onOpenUrl(cb: (url: string) => void) {
+  override onOpenUrl(cb: (url: unknown) => void) {
     const off = super.onOpenUrl(cb);
     if (this.launchUrl) cb(this.launchUrl);
     return off;

@@ -6,20 +6,20 @@ type Kind = 'ready' | 'pause' | 'resume' | 'back' | 'url' | 'kbShow' | 'kbHide';
 export class MemoryPhone implements PhoneServices {
   readonly isNative: boolean;
   readonly calls: string[] = [];
-  private handlers = new Map<Kind, Set<(arg?: string) => void>>();
+  private handlers = new Map<Kind, Set<(arg?: unknown) => void>>();
   private isReady = false;
 
   constructor(readonly os: OsName = 'web') {
     this.isNative = os !== 'web';
   }
 
-  private add(kind: Kind, cb: (arg?: string) => void): Unsubscribe {
+  private add(kind: Kind, cb: (arg?: unknown) => void): Unsubscribe {
     let set = this.handlers.get(kind);
     if (!set) this.handlers.set(kind, (set = new Set()));
     set.add(cb);
     return () => set.delete(cb);
   }
-  fire(kind: Kind, arg?: string): void {
+  fire(kind: Kind, arg?: unknown): void {
     for (const cb of [...(this.handlers.get(kind) ?? [])]) cb(arg);
   }
   ready(): void {
@@ -28,7 +28,7 @@ export class MemoryPhone implements PhoneServices {
     this.fire('ready');
     this.handlers.delete('ready');
   }
-  openUrl(url: string): void {
+  openUrl(url: unknown): void {
     this.fire('url', url);
   }
 
@@ -45,8 +45,8 @@ export class MemoryPhone implements PhoneServices {
   onBackButton(cb: () => void): Unsubscribe {
     return this.add('back', cb);
   }
-  onOpenUrl(cb: (url: string) => void): Unsubscribe {
-    return this.add('url', (u) => cb(u ?? ''));
+  onOpenUrl(cb: (url: unknown) => void): Unsubscribe {
+    return this.add('url', (u) => cb(u));
   }
   exitApp(): void {
     this.calls.push('exitApp');

@@ -36,11 +36,11 @@ export class CapacitorPhone implements PhoneServices {
   onBackButton(cb: () => void): Unsubscribe {
     return handle(App.addListener('backButton', () => cb()));
   }
-  onOpenUrl(cb: (url: string) => void): Unsubscribe {
+  onOpenUrl(cb: (url: unknown) => void): Unsubscribe {
     void App.getLaunchUrl().then((launch) => {
       if (launch?.url) cb(launch.url);
     });
-    return handle(App.addListener('appUrlOpen', (e) => cb(e.url)));
+    return handle(App.addListener('appUrlOpen', (e: { url?: unknown } | null | undefined) => cb(e?.url)));
   }
   exitApp(): void {
     void App.exitApp();
