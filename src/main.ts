@@ -40,11 +40,8 @@ async function main(): Promise<void> {
       native: shell.native,
       share: platform.share,
       assets: platform.assets,
-      makeMachine: (compo) => {
-        const machine = new VdrMachine({ audio, getBuffer: vdrDB.getBuffer }, compo);
-        // The export renders off-line; the machine's live gain stage is let go after it.
-        return Object.assign(machine, { dispose: () => machine.gainNode.disconnect() });
-      },
+      // The export renders off-line; the sharer disposes of the machine after it.
+      makeMachine: (compo) => new VdrMachine({ audio, getBuffer: vdrDB.getBuffer }, compo),
       makeWavFile: audio.makeWavFile,
       drawPoster: createPosterPainter({ backgroundUrl: import.meta.env.BASE_URL + 'img/share-background.png' }),
       exporter: platform.video,

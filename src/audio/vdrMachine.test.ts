@@ -148,6 +148,18 @@ describe('VdrMachine playback', () => {
     expect(out[frameAt(2.2)]).toBeCloseTo(1, 6);
   });
 
+  it('dispose stops, wakes no more, and its players no longer reach the master', async () => {
+    const compo = new StepCompo<Sound>().place(0, pattern).place(4, kick);
+    const { machine, time, render } = rig(compo);
+    await machine.reloadBuffers();
+    machine.start();
+    time.runUntil(1.6);
+    machine.dispose();
+    expect([machine.playing, time.pending.size]).toEqual([false, 0]);
+    // The stand-in renders after the fact: the players scheduled before are cut off too.
+    expect(peak(await render())).toBe(0);
+  });
+
   it('togglePlay starts and stops; setVolume sets the machine volume at once', async () => {
     const compo = new StepCompo<Sound>().place(0, kick).place(1, kick);
     const { machine, time, render } = rig(compo);

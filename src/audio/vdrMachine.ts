@@ -139,6 +139,15 @@ export class VdrMachine<S extends MachineSample = MachineSample> {
     this.tickTimeout = null;
   }
 
+  /**
+   * Stops and lets go of the machine's gain stage on the master, so the players it started
+   * fall silent with it. The machine plays no more: its screen or its export is over.
+   */
+  dispose(): void {
+    this.stop();
+    this.gainNode.disconnect();
+  }
+
   /** Play position as a percentage of the loop; slightly negative until step 0 sounds. */
   position(): number {
     const d = this.compo.duration();
