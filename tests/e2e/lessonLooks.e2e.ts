@@ -153,14 +153,31 @@ test('finishing the last level of a category: its bar is seen filling, then the 
   type Map = { __vdr: { router: { push(to: unknown): Promise<unknown> }; stash: { currentLevel: number | null }; tutoDB: { unlockedLevel(id: number): void; levelComplete(id: number): void } } };
   await page.evaluate(() => {
     const vdr = (window as unknown as Map).__vdr;
-    for (let id = 1; id <= 5; id++) vdr.tutoDB.unlockedLevel(id);
-    for (let id = 0; id <= 4; id++) vdr.tutoDB.levelComplete(id);
+    // Category 1 holds levels 1, 2, 3, 6, 4 and 5: all done but its last, 5.
+    for (const id of [1, 2, 3, 6, 4, 5]) vdr.tutoDB.unlockedLevel(id);
+    for (const id of [0, 1, 2, 3, 6, 4]) vdr.tutoDB.levelComplete(id);
     vdr.stash.currentLevel = 5;
     return vdr.router.push({ name: 'tuto' });
   });
   await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');
   await page.waitForTimeout(1500);
-  // Level 5 done: the map comes back (any route change) with level 7 next.
+  // Level 5 done: the map comes back (any route change) with level 7 next. Each frame until the
+  // map has moved: which category is selected and how full the bar of category 1 is.
+  const frames = page.evaluate(
+    () =>
+      new Promise<[string, number][]>((done) => {
+        const seen: [string, number][] = [];
+        const t0 = performance.now();
+        const look = () => {
+          const selected = document.querySelector('.cat-bar.selected')?.getAttribute('data-category') ?? '';
+          const fill = document.querySelector('.cat-bar[data-category="1"] .cat-fill')!;
+          seen.push([selected, new DOMMatrix(getComputedStyle(fill).transform).a]);
+          if (selected === '2' || performance.now() - t0 > 8000) done(seen);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   await page.evaluate(() => {
     const vdr = (window as unknown as Map).__vdr;
     vdr.tutoDB.levelComplete(5);
@@ -168,13 +185,13 @@ test('finishing the last level of a category: its bar is seen filling, then the 
     vdr.stash.currentLevel = 7;
     return vdr.router.push({ name: 'tuto', query: { back: '1' } });
   });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(400);
   await shot(page, 'map-fill');
-  await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');
-  const mid = await page.locator('.cat-bar[data-category="1"] .cat-fill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  expect(mid).toBeGreaterThan(0.3);
-  expect(mid).toBeLessThan(1);
-  await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '2');
+  const seen = await frames;
+  const onOne = seen.filter(([c]) => c === '1');
+  expect(onOne.some(([, f]) => f > 0.05 && f < 0.95), 'the bar of category 1 is seen filling').toBe(true);
+  expect(onOne.at(-1)![1], 'full before the map moves on').toBeGreaterThan(0.95);
+  expect(seen.at(-1)![0]).toBe('2');
   await expect(page.locator('.level-column:visible .current')).toHaveAttribute('data-level', '7');
   await page.waitForTimeout(600);
   await shot(page, 'map-moved');

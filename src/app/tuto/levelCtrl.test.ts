@@ -241,24 +241,26 @@ describe('map', () => {
   function mapRig(r: Rig) {
     const calls: string[] = [];
     const turns: (() => void)[] = [];
-    const waits: { ms: number; fn: () => void }[] = [];
+    const waits: (() => void)[] = [];
     const view: TutoView = {
       later: (fn) => void turns.push(fn),
-      after: (ms, fn) => void waits.push({ ms, fn }),
       scrollCategory: (id) => void calls.push('cat ' + id),
       scrollLevel: (id) => void calls.push('level ' + id),
-      animatePrc: (id, prc) => void calls.push(`fill ${id} ${prc}`),
+      animatePrc: (id, prc, onFilled) => {
+        calls.push(`fill ${id} ${prc}`);
+        if (onFilled) waits.push(onFilled);
+      },
     };
     const opened: number[] = [];
     const ctrl = new TutoCtrl({ tutoDB: r.tutoDB, stash: r.stash, popups: r.popups, openLevel: (id) => void opened.push(id), view });
     const flush = () => {
       while (turns.length) turns.shift()!();
     };
-    /** Lets the pending waits run, as their time comes. */
+    /** The fills come to their end. */
     const wait = () => {
       for (const w of waits.splice(0)) {
-        calls.push(`after ${w.ms} ms`);
-        w.fn();
+        calls.push('filled');
+        w();
       }
       flush();
     };
@@ -296,7 +298,7 @@ describe('map', () => {
     expect(m.calls).toEqual(['fill 1 100']);
     expect(m.ctrl.currentCategory).toBe(1);
     m.wait();
-    expect(m.calls).toEqual(['fill 1 100', 'after 1000 ms', 'cat 2', 'level 7']);
+    expect(m.calls).toEqual(['fill 1 100', 'filled', 'cat 2', 'level 7']);
     expect(m.ctrl.categoryPrcCompleted).toBe(100);
     expect(r.tutoDB.getCategoryById(1)?.progress).toBe(1);
   });

@@ -29,13 +29,8 @@ export interface TutoView {
   /** Scrolls the level column over 0.2 s until the bar's top is 26 px below the column's top. */
   scrollLevel(levelId: number): void;
   /** Fills the category's bar from empty to `prc` percent over 1 s. */
-  animatePrc(categoryId: number, prc: number): void;
-  /** Runs `fn` once `ms` milliseconds have passed, unless the map has gone. */
-  after(ms: number, fn: () => void): void;
+  animatePrc(categoryId: number, prc: number, onFilled?: () => void): void;
 }
-
-/** How long the category bar takes to fill, in ms: the map moves on only once it is seen. */
-export const PRC_FILL_MS = 1000;
 
 export interface TutoCtrlDeps {
   tutoDB: Pick<TutoDB, 'categories' | 'getLastUnlockedCategory' | 'getlevelsByCategoryId' | 'refreshCategoryProgression' | 'getlevelById' | 'getCategoryById'>;
@@ -67,17 +62,17 @@ export class TutoCtrl {
   routeChanged(): void {
     this.deps.view.later(() => {
       this.deps.tutoDB.refreshCategoryProgression();
-      this.playPrcAnimation();
       const current = this.deps.stash.currentLevel;
       const level = current != null && current !== 0 ? this.deps.tutoDB.getlevelById(current) : undefined;
       const category = level ? level.category : this.deps.tutoDB.getLastUnlockedCategory();
       const asked = ++this.asked;
       // A choice made meanwhile (a tap on a bar, another route change) wins over this one.
       const select = () => asked === this.asked && this.setLevelSelected(category, level?.id);
-      // Leaving a category whose bar is filling (its last level just finished): the fill is
-      // seen first, then the map moves on.
-      if (category !== this.currentCategory && this.categoryPrcCompleted > 0) this.deps.view.after(PRC_FILL_MS, select);
-      else select();
+      // Leaving a category whose bar fills (its last level just finished): the fill is seen to
+      // its end, then the map moves on.
+      const leaving = category !== this.currentCategory;
+      this.playPrcAnimation(leaving ? select : undefined);
+      if (!leaving) select();
     });
   }
 
@@ -99,10 +94,11 @@ export class TutoCtrl {
     });
   }
 
-  playPrcAnimation(): void {
+  /** `onFilled` runs once the bar is full to its value (at once when there is nothing to fill). */
+  playPrcAnimation(onFilled?: () => void): void {
     const own = this.deps.tutoDB.getlevelsByCategoryId(this.currentCategory);
     this.categoryPrcCompleted = own.length === 0 ? 0 : Math.round((100 * own.filter((l) => l.completed).length) / own.length);
-    this.deps.view.animatePrc(this.currentCategory, this.categoryPrcCompleted);
+    this.deps.view.animatePrc(this.currentCategory, this.categoryPrcCompleted, onFilled);
   }
 
   launchLevel(level: Level): void {
