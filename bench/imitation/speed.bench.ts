@@ -51,6 +51,7 @@ const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs(
 try {
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
+  page.on('console', (m) => m.type() === 'warning' && console.warn(m.text()));
   await page.goto(site.url + '/');
   await page.waitForFunction(() => 'bench' in window);
   if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated');

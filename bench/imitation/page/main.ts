@@ -59,12 +59,14 @@ const bench = {
     order.sort(() => Math.random() - 0.5);
     let round = 0;
     for (const which of order) {
-      const kept = noise.map((v) => v * (1 + round++ * 0.01));
+      const scale = 1 + round++ * 0.01;
+      const kept = noise.map((v) => v * scale);
       if (which === 0) {
         const t0 = performance.now();
         const p = client.analyse(selectionSamples(buffer, 0, 4), 44100, kept.slice(), MODEL);
         copied.push(performance.now() - t0);
-        await p;
+        const r = await p;
+        if (r.status !== 'scored') console.warn('peer not scored: ' + JSON.stringify(r));
       } else {
         // A new take each round: the same samples in a fresh buffer.
         const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
@@ -75,6 +77,7 @@ const bench = {
         const r = await p;
         roundTrip.push(performance.now() - t0);
         if (r.status === 'scored') score = r.score;
+        else console.warn('not scored: ' + JSON.stringify(r));
         for (const start of [0.5, 1, 1.5]) {
           t0 = performance.now();
           p = client.analyseSelection(fresh, start, 16 / 6, kept, MODEL);

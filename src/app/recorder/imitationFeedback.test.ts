@@ -26,6 +26,16 @@ describe('imitation feedback on the recorder', () => {
     expect(feedbackView(null)).toEqual({ kind: 'none' });
   });
 
+  it.each([
+    [1.2, 'trop rapide'],
+    [1.05, null],
+    [1, null],
+    [0.85, 'trop lent'],
+  ])('a pattern played at %f × the model tempo is told %s', (ratio, said) => {
+    const view = feedbackView(scored(80, { period: STEP_SECONDS / ratio, offset: 0, hits: [], extras: [] }));
+    expect(view).toMatchObject({ kind: 'score', tempo: said });
+  });
+
   it("lays the model's hits on a 16-step strip, and the extra hits where they were played", () => {
     const period = STEP_SECONDS;
     const offset = 0.1;

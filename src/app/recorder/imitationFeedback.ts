@@ -1,6 +1,7 @@
 // What the recorder shows of the imitation analysis: pure text and geometry, no view.
 import type { ImitationResult, Verdict } from '../../audio/imitation/analyse';
 import type { HitWindow } from '../../audio/imitation/timing';
+import { STEP_SECONDS } from '../../core/tempo';
 
 export const VERDICT_TEXT: Record<Verdict, string> = {
   good: 'Bien imité\u00a0!',
@@ -8,6 +9,9 @@ export const VERDICT_TEXT: Record<Verdict, string> = {
   retry: 'Réessaie en écoutant le modèle',
 };
 export const NOTHING_HEARD_TEXT = "Je n'ai rien entendu";
+/** Said of a pattern played this much faster or slower than the model (its fitted tempo). */
+export const TEMPO_TEXT = { fast: 'trop rapide', slow: 'trop lent' } as const;
+export const TEMPO_SAID_FROM = 0.06;
 export const WINDOW_TEXT: Record<HitWindow | 'extra', string> = {
   onTime: 'juste',
   slightlyOff: 'un peu décalé',
@@ -30,7 +34,7 @@ export interface StripMark {
 export type FeedbackView =
   | { kind: 'none' }
   | { kind: 'silent'; text: string }
-  | { kind: 'score'; likeness: string; verdict: string; verdictKind: Verdict; strip: StripMark[] | null };
+  | { kind: 'score'; likeness: string; verdict: string; verdictKind: Verdict; strip: StripMark[] | null; tempo: string | null };
 
 /**
  * The lines and the strip of a result. Without `showLikeness` (no model was there to listen to)
@@ -42,14 +46,19 @@ export function feedbackView(result: ImitationResult | null, showLikeness = true
   if (!showLikeness) return { kind: 'none' };
   const likeness = `Ressemblance\u00a0: ${Math.round(result.score)}\u00a0%`;
   let strip: StripMark[] | null = null;
+  let tempo: string | null = null;
   const t = result.timing;
   if (t) {
     const place = (step: number) => Math.min(1, Math.max(0, (step + 0.5) / STRIP_STEPS));
     strip = t.hits.map((h) => ({ at: place(h.step), kind: h.window, label: WINDOW_TEXT[h.window] }));
+    // The grid's step against the model's: the pattern is timed at the learner's own tempo, and told so.
+    const ratio = STEP_SECONDS / t.period;
+    if (ratio > 1 + TEMPO_SAID_FROM) tempo = TEMPO_TEXT.fast;
+    else if (ratio < 1 - TEMPO_SAID_FROM) tempo = TEMPO_TEXT.slow;
     for (const e of t.extras) {
       // Hits before the first step or after the last are shown at the strip's ends.
       strip.push({ at: place((e - t.offset) / t.period), kind: 'extra', label: WINDOW_TEXT.extra });
     }
   }
-  return { kind: 'score', likeness, verdict: VERDICT_TEXT[result.verdict], verdictKind: result.verdict, strip };
+  return { kind: 'score', likeness, verdict: VERDICT_TEXT[result.verdict], verdictKind: result.verdict, strip, tempo };
 }

@@ -20,6 +20,30 @@ export const verdictOf = (score: number): Verdict => (score >= 70 ? 'good' : sco
 export interface ImitationAnalyser {
   /** Compares a take (the selection) with the model `modelId`, given the room noise captured before it. */
   analyse(take: Float32Array, sampleRate: number, noise: Float32Array | null, modelId: number): ImitationResult;
+  /**
+   * Compares the selection [from, to) (frames) of a whole take. For a sound that is not a
+   * pattern, the window follows the sound: when the sound starts later in the selection, the
+   * same length is taken from just before it, so a sound late in its selection is not cut.
+   */
+  analyseInTake(take: Float32Array, sampleRate: number, noise: Float32Array | null, modelId: number, from: number, to: number): ImitationResult;
+}
+
+/** A sound that is not a pattern is compared from this long before its onset. */
+export const ONSET_LEAD_S = 0.02;
+/** The onset is looked for up to this long before the selection, too. */
+export const ONSET_LOOKBACK_S = 0.03;
+
+/** The first frame of `take` in [from, to) where the level stays 10 dB over the room's for 5 ms, or −1. */
+export function onsetIn(take: Float32Array, sampleRate: number, noise: Float32Array | null, from: number, to: number): number {
+  const env = peakEnvelope(take.subarray(from, to), sampleRate);
+  const room = noise && noise.length > 0 ? medianDb(peakEnvelope(noise, sampleRate)) : Number.NEGATIVE_INFINITY;
+  const gate = Math.max(-50, room + 10);
+  let run = 0;
+  for (let n = 0; n < env.length; n++) {
+    run = env[n]! >= gate ? run + 1 : 0;
+    if (run >= 5) return from + Math.round(((n - run + 1) * sampleRate) / 1000);
+  }
+  return -1;
 }
 
 /**
@@ -61,7 +85,23 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
     return c;
   }
 
-  return {
+  const analyser: ImitationAnalyser = {
+    analyseInTake(take, sampleRate, noise, modelId, from, to) {
+      const model = byId.get(modelId);
+      let a = Math.max(0, from);
+      let b = Math.min(take.length, to);
+      if (model && !model.hits && b > a) {
+        const look = Math.max(0, a - Math.round(ONSET_LOOKBACK_S * sampleRate));
+        const onset = onsetIn(take, sampleRate, noise, look, b);
+        const start = onset - Math.round(ONSET_LEAD_S * sampleRate);
+        if (onset >= 0 && start > a) {
+          const length = b - a;
+          a = start;
+          b = Math.min(take.length, start + length);
+        }
+      }
+      return analyser.analyse(take.subarray(a, b), sampleRate, noise, modelId);
+    },
     analyse(take, sampleRate, noise, modelId) {
       const model = byId.get(modelId);
       if (!model) return { status: 'noModel' };
@@ -83,4 +123,5 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       return { status: 'scored', score, verdict: verdictOf(score), timing };
     },
   };
+  return analyser;
 }

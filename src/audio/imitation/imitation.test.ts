@@ -68,6 +68,16 @@ describe('likeness', () => {
     expect(analyser.analyse(kick, RATE, null, 999)).toEqual({ status: 'noModel' });
   });
 
+  it('a one-step sound 120 ms into its selection is found in the take and compared whole', () => {
+    const { take, noise } = inTake(kick, 0.5, 1.5, 0.002);
+    // The selection, one step long, starts 120 ms before the kick: half of the kick is outside it.
+    const from = Math.round((0.5 - 0.12) * RATE);
+    const to = from + Math.round(STEP_SECONDS * RATE);
+    expect(scored(analyser.analyseInTake(take, RATE, noise, 1, from, to)).score).toBeGreaterThanOrEqual(70);
+    // A selection holding only room noise stays silent: nothing is fetched from outside the lookback.
+    expect(analyser.analyseInTake(take, RATE, noise, 1, 0, Math.round(STEP_SECONDS * RATE))).toEqual({ status: 'silent' });
+  });
+
   it('the room noise under a take does not make another sound nearer than the model', () => {
     // Loud noise fills the bands a kick leaves empty; the shared floor keeps that out of the comparison.
     const { take, noise } = inTake(kick, 0.01, STEP_SECONDS, 0.02);

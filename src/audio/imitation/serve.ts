@@ -14,7 +14,7 @@ export function imitationServer(analyser: ImitationAnalyser): (m: ImitationReque
       if (m.kind === 'samples') return { id: m.id, result: analyser.analyse(m.take, m.sampleRate, m.noise, m.modelId) };
       if (!held) return { id: m.id, error: 'no take handed over' };
       const [from, to] = selectionFrames(held.take.length, held.sampleRate, m.start, m.duration);
-      return { id: m.id, result: analyser.analyse(held.take.subarray(from, to), held.sampleRate, held.noise, m.modelId) };
+      return { id: m.id, result: analyser.analyseInTake(held.take, held.sampleRate, held.noise, m.modelId, from, to) };
     } catch (err) {
       return { id: m.id, error: err instanceof Error ? err.message : String(err) };
     }

@@ -4,8 +4,8 @@ import { STEP_SECONDS } from '../../core/tempo';
 /** Steps of a bar: a selection holds one at most. */
 export const BAR_STEPS = 16;
 /** Tempo range searched: nothing plays during a take, so the learner keeps time alone. */
-export const TEMPO_MIN = 0.88;
-export const TEMPO_MAX = 1.12;
+export const TEMPO_MIN = 0.78;
+export const TEMPO_MAX = 1.27;
 /** Onsets: a rise of RISE_DB within RISE_MS of 1 ms peaks, held HOLD_MS. */
 export const RISE_DB = 12;
 export const WEAK_RISE_DB = 6;

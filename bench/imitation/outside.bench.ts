@@ -1,0 +1,224 @@
+// Inputs and rooms our sound generator never made, scored as the recorder scores them, with
+// each figure printed beside the goal an outside validation will check on its own takes:
+// - not beatbox (tones 100 Hz–3 kHz, speech from espeak-ng, claps, noise bursts) against every
+//   model: pairs scoring ≥ 50 (goal ≤ 1 %);
+// - the model's own sound through a 200 Hz–4 kHz microphone, a 0.9 s room, babble and pink
+//   noise at 10 dB SNR, pitch ±3 semitones: own ≥ 50 (goal ≥ 95 %), another family ≥ 50 (≤ 3 %);
+// - a one-step sound starting 120 ms into its selection: own ≥ 50;
+// - another catalogue pattern against a pattern model: ≥ 50 (goal below 50, so 0 %);
+// - a pattern model's own audio: takes told a hit "en trop" (goal 0).
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
+import { createImitationAnalyser, type ImitationResult } from '../../src/audio/imitation/analyse';
+import { parseWav } from '../../src/core/wav';
+import { STEP_SECONDS } from '../../src/core/tempo';
+import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound } from './lib/takes';
+import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
+
+const OTHERS = Number(process.env.BENCH_OTHERS ?? 4);
+/** BENCH_PARTS=notBeatbox,rooms,late,patterns runs only those parts. */
+const parts = process.env.BENCH_PARTS?.split(',');
+const want = (part: string) => !parts || parts.includes(part);
+console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+const sounds = await loadSounds();
+const analyser = createImitationAnalyser(loadModels(shipModels(buildModels(sounds))));
+const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : 0);
+const pct = (a: number, n: number) => ((100 * a) / Math.max(1, n)).toFixed(1) + ' %';
+const rows: string[] = [];
+const row = (what: string, figure: string, goal: string, met: boolean) => {
+  const line = `${what.padEnd(62)} ${figure.padStart(9)}   goal ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}`;
+  rows.push(line);
+  console.log(line);
+};
+
+// --- Inputs that are not beatbox -------------------------------------------------------------
+function tone(hz: number, seconds: number, decay: boolean): Float32Array {
+  const n = Math.round(seconds * TAKE_RATE);
+  return Float32Array.from({ length: n }, (_, i) => {
+    const t = i / TAKE_RATE;
+    const env = Math.min(1, t / 0.01) * (decay ? Math.exp(-t / 0.15) : Math.min(1, (seconds - t) / 0.01));
+    return env * Math.sin(2 * Math.PI * hz * t);
+  });
+}
+
+function speech(text: string, voiceName: string): Float32Array {
+  const r = spawnSync('espeak-ng', ['-v', voiceName, '-s', '160', '--stdout', text], { maxBuffer: 1 << 26 });
+  if (r.status !== 0) throw new Error('espeak-ng failed: ' + r.stderr.toString());
+  const wav = parseWav(new Uint8Array(r.stdout));
+  return ffmpeg(wav.channels[0]!, wav.sampleRate, TAKE_RATE);
+}
+
+/** A hand clap: a few noise bursts a few ms apart through a 1–3 kHz band, then a short tail. */
+function clap(seed: number): Float32Array {
+  const rand = rng(seed);
+  const n = Math.round(0.25 * TAKE_RATE);
+  const x = new Float32Array(n);
+  for (const at of [0, 0.008, 0.016, 0.024]) {
+    const from = Math.round(at * TAKE_RATE);
+    for (let i = 0; i < 0.2 * TAKE_RATE && from + i < n; i++) x[from + i]! += (rand() * 2 - 1) * Math.exp(-i / (at < 0.02 ? 0.002 * TAKE_RATE : 0.03 * TAKE_RATE));
+  }
+  return phoneMic(x, TAKE_RATE, 1000, 3000);
+}
+
+function burst(seed: number, seconds: number): Float32Array {
+  const rand = rng(seed);
+  return Float32Array.from({ length: Math.round(seconds * TAKE_RATE) }, (_, i) => (rand() * 2 - 1) * Math.exp(-i / (0.05 * TAKE_RATE)));
+}
+
+const PHRASES = ['bonjour tout le monde', 'un deux trois quatre', 'je fais du beatbox', 'tape dans tes mains', 'pa ta ka pa', 'boum tchak boum tchak'];
+const notBeatbox: { name: string; x: Float32Array }[] = [];
+for (const hz of [100, 150, 250, 400, 700, 1000, 1500, 2000, 3000]) {
+  notBeatbox.push({ name: `tone ${hz} Hz held`, x: tone(hz, 3, false) });
+  notBeatbox.push({ name: `tone ${hz} Hz struck`, x: tone(hz, 0.6, true) });
+}
+PHRASES.forEach((p, i) => notBeatbox.push({ name: `speech "${p}"`, x: speech(p, i % 2 ? 'fr+f3' : 'fr') }));
+for (let k = 0; k < 3; k++) notBeatbox.push({ name: `clap ${k + 1}`, x: clap(40 + k) });
+for (let k = 0; k < 3; k++) notBeatbox.push({ name: `noise burst ${k + 1}`, x: burst(60 + k, 0.1 + 0.1 * k) });
+
+const clean: Condition = { name: 'clean' };
+let fooled = 0, pairs = 0;
+const fooledBy = new Map<string, number>();
+if (want('notBeatbox')) {notBeatbox.forEach((input, i) => {
+  for (const m of sounds) {
+    const t = makeTake(input.x, m.steps, clean, 3000 + i);
+    const s = score(analyser.analyse(t.selection, TAKE_RATE, t.noise, m.id));
+    pairs++;
+    if (s >= 50) {
+      fooled++;
+      fooledBy.set(input.name, (fooledBy.get(input.name) ?? 0) + 1);
+    }
+  }
+});}
+const worst = [...fooledBy].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, c]) => `${n} ${c}/${sounds.length}`).join(', ');
+if (want('notBeatbox')) row(`not beatbox (${notBeatbox.length} inputs × ${sounds.length} models) ≥ 50`, pct(fooled, pairs), '≤ 1 %', fooled / pairs <= 0.01);
+if (worst) console.log(`   most fooled by: ${worst}`);
+
+// --- The model's own sound through rooms, microphones and noises of our own --------------------
+const babbleSource = PHRASES.map((p, i) => speech(p, ['fr', 'fr+f3', 'fr+m3', 'fr+f2'][i % 4]!));
+function babble(length: number, seed: number): Float32Array {
+  const rand = rng(seed);
+  const out = new Float32Array(length);
+  for (let v = 0; v < 4; v++) {
+    const src = babbleSource[Math.floor(rand() * babbleSource.length)]!;
+    let at = Math.floor(rand() * src.length);
+    for (let i = 0; i < length; i++, at++) out[i]! += src[at % src.length]!;
+  }
+  return out;
+}
+
+interface Outside extends Condition {
+  babbleDb?: number;
+}
+const outside: Outside[] = [
+  { name: 'microphone band 200 Hz–4 kHz', phone: [200, 4000] },
+  { name: 'room 0.9 s', rt60: 0.9 },
+  { name: 'pink noise 10 dB SNR', snrDb: 10 },
+  { name: 'babble 10 dB SNR', babbleDb: 10 },
+  { name: 'pitch +3 semitones', semitones: 3 },
+  { name: 'pitch −3 semitones', semitones: -3 },
+  { name: 'all together: 200 Hz–4 kHz, room 0.9 s, babble 10 dB', phone: [200, 4000], rt60: 0.9, babbleDb: 10 },
+];
+
+/** A take of `sound` through `c`, babble added over the take and the room noise before it. */
+function takeOf(sung: Float32Array, steps: number, c: Outside, seed: number, lead = 0.02) {
+  const t = makeTake(sung, steps, c, seed, 0.3, lead);
+  if (c.babbleDb === undefined) return t;
+  const all = new Float32Array(t.noise!.length + t.take.length);
+  all.set(t.noise!);
+  all.set(t.take, t.noise!.length);
+  const b = babble(all.length, seed);
+  const start = Math.round((NOISE_SECONDS + 0.3) * TAKE_RATE);
+  const active = rms(all, start, Math.min(all.length, start + Math.round(Math.max(1, steps) * STEP_SECONDS * TAKE_RATE)));
+  const g = (active / rms(b)) * 10 ** (-c.babbleDb / 20);
+  for (let i = 0; i < all.length; i++) all[i]! += g * b[i]!;
+  const split = t.noise!.length;
+  const take = all.slice(split);
+  const selStart = Math.max(0, Math.round((0.3 - lead) * TAKE_RATE));
+  return { take, noise: all.slice(0, split), selection: take.slice(selStart, selStart + Math.round(steps * STEP_SECONDS * TAKE_RATE)), lead };
+}
+
+let allOwn = 0, allOwnN = 0;
+for (const c of want('rooms') ? outside : []) {
+  let own = 0, ownN = 0, other = 0, otherN = 0;
+  sounds.forEach((s: Sound, i) => {
+    const sung = voice(s, c, 7000 + i);
+    const t = takeOf(sung, s.steps, c, 7000 + i);
+    ownN++;
+    if (score(analyser.analyse(t.selection, TAKE_RATE, t.noise, s.id)) >= 50) own++;
+    const others = sounds.filter((o) => o.family !== s.family);
+    const rand = rng(9000 + i);
+    for (let k = 0; k < OTHERS; k++) {
+      const o = others[Math.floor(rand() * others.length)]!;
+      const ot = takeOf(sung, o.steps, c, 7000 + i);
+      otherN++;
+      if (score(analyser.analyse(ot.selection, TAKE_RATE, ot.noise, o.id)) >= 50) other++;
+    }
+  });
+  allOwn += own;
+  allOwnN += ownN;
+  row(`own sound, ${c.name}`, pct(own, ownN), '≥ 95 %', own / ownN >= 0.95);
+  row(`another family, ${c.name}`, pct(other, otherN), '≤ 3 %', other / otherN <= 0.03);
+}
+if (want('rooms')) row('own sound, over all these conditions', pct(allOwn, allOwnN), '≥ 95 %', allOwn / allOwnN >= 0.95);
+
+// --- A one-step sound late in its selection, asked about as the recorder asks (the whole take) --
+if (want('late')) {
+  let own = 0, n = 0;
+  sounds.forEach((s, i) => {
+    if (s.steps !== 1) return;
+    const t = makeTake(s.at44, 1, clean, 11000 + i, 0.3, 0.12);
+    const from = Math.round((0.3 - 0.12) * TAKE_RATE);
+    n++;
+    if (score(analyser.analyseInTake(t.take, TAKE_RATE, t.noise, s.id, from, from + t.selection.length)) >= 50) own++;
+  });
+  row(`one-step sound 120 ms into its selection (${n} sounds), own ≥ 50`, pct(own, n), '≥ 95 %', own / n >= 0.95);
+}
+
+// --- Patterns: another pattern's sounds, and the model's own audio -----------------------------
+if (want('patterns')) {
+  const patterns = sounds.filter((s) => s.family === 'pattern');
+  let fooledP = 0, n = 0, extras = 0;
+  patterns.forEach((p, i) => {
+    const own = makeTake(p.at44, p.steps, clean, 13000 + i);
+    const r = analyser.analyse(own.selection, TAKE_RATE, own.noise, p.id);
+    if (r.status === 'scored' && r.timing && r.timing.extras.length > 0) extras++;
+    for (const q of patterns) {
+      if (q.id === p.id) continue;
+      const t = makeTake(q.at44, p.steps, clean, 13000 + i);
+      n++;
+      if (score(analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id)) >= 50) fooledP++;
+    }
+  });
+  row(`another catalogue pattern against a pattern model ≥ 50`, pct(fooledP, n), '0 %', fooledP === 0);
+  row(`a pattern model's own audio told a hit "en trop" (${patterns.length})`, String(extras), '0', extras === 0);
+}
+// --- Patterns played faster or slower than the model -------------------------------------------
+if (want('tempo')) {
+  const patterns = sounds.filter((s) => s.family === 'pattern');
+  for (const factor of [0.8, 0.9, 1.1, 1.25]) {
+    let right = 0, inSel = 0, said = 0, n = 0;
+    patterns.forEach((p, i) => {
+      // Played `factor` times as fast: the bar lasts 1/factor as long.
+      const played = ffmpeg(timeStretch(p.samples, p.sampleRate, factor, p.sampleRate), p.sampleRate, TAKE_RATE);
+      const t = makeTake(played, p.steps, clean, 15000 + i);
+      const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
+      n++;
+      if (r.status !== 'scored' || !r.timing) return;
+      const ratio = STEP_SECONDS / r.timing.period;
+      if (factor < 1 ? ratio < 0.94 : ratio > 1.06) said++;
+      const selSeconds = t.selection.length / TAKE_RATE;
+      for (const h of r.timing.hits) {
+        // A hit the selection cannot hold (a slow bar runs past it) is not counted.
+        const truth = t.lead + (h.step * STEP_SECONDS) / factor;
+        if (truth > selSeconds - 0.03) continue;
+        inSel++;
+        if (h.window === 'onTime' || h.window === 'slightlyOff') right++;
+      }
+    });
+    row(`pattern at ${factor} × the model's tempo: hits in the selection timed right`, pct(right, inSel), '≥ 95 %', right / inSel >= 0.95);
+    row(`pattern at ${factor} × the model's tempo: "${factor < 1 ? 'trop lent' : 'trop rapide'}" said (${n} patterns)`, pct(said, n), '100 %', said === n);
+  }
+}
+
+console.log(`load average at end: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
