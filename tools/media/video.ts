@@ -19,6 +19,7 @@ import { CARD_H, CARD_W, TECHNIQUE_LABEL, articulationSvg, familyColour, techniq
 import { spokenParts, spokenTitle, voice, voiceRequest, type Speaker } from './narration';
 import { hallPortrait } from '../img/art/scenes';
 import type { GuestKey } from '../img/art/guests';
+import { mendFrench } from '../texts/french';
 
 export const WIDTH = 854;
 export const HEIGHT = 480;
@@ -325,14 +326,14 @@ export function captionOf(say: string, speaker: Speaker): string {
   return speaker === 'tamsa' ? text : `<v ${speakerName(speaker)}>${text}`;
 }
 
-/** The captions of a timeline as a WebVTT file. */
+/** The captions of a timeline as a WebVTT file, in French typography (no-break spaces, guillemets). */
 export function webVtt(captions: readonly (Window & { text: string })[]): string {
   const stamp = (s: number) => {
     const ms = Math.round(s * 1000);
     const p = (n: number, w = 2) => String(n).padStart(w, '0');
     return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)}.${p(ms % 1000, 3)}`;
   };
-  const cues = [...captions].sort((a, b) => a.start - b.start).map((c, i) => `${i + 1}\n${stamp(c.start)} --> ${stamp(c.end)}\n${c.text}\n`);
+  const cues = [...captions].sort((a, b) => a.start - b.start).map((c, i) => `${i + 1}\n${stamp(c.start)} --> ${stamp(c.end)}\n${mendFrench(c.text)}\n`);
   return ['WEBVTT', '', ...cues].join('\n');
 }
 

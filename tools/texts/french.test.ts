@@ -71,3 +71,16 @@ describe('texts the screens take from the code', () => {
     expect(defiMissingText(n)).toBe(text);
   });
 });
+
+describe('lesson captions', () => {
+  it('read as French', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const dir = new URL('../../public/video/', import.meta.url);
+    const faults: string[] = [];
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.vtt'))) {
+      const cues = readFileSync(new URL(f, dir), 'utf8').split('\n').filter((l) => l !== 'WEBVTT' && l !== '' && !/^\d+$/.test(l) && !l.includes(' --> '));
+      for (const c of cues) for (const fault of frenchFaults(c.replace(/<[^>]*>/g, ''))) faults.push(`${f}: ${fault}`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
