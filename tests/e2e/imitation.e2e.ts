@@ -139,7 +139,7 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
     await rec.locator(attempt === 0 ? '.btn-rec' : '.rec-again-btn').click();
     await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 15000 });
     // Every take is answered: a score or "nothing heard".
-    await expect(feedback).toContainText(/Ressemblance : \d+ %|Je n'ai rien entendu/, { timeout: 10000 });
+    await expect(feedback).toContainText(/Ressemblance\s:\s\d+\s%|Je n'ai rien entendu/, { timeout: 10000 });
     const at = await barStartIn(page);
     if (at > 0.05 && at + 16 / 6 < 4) barStart = at;
   }
@@ -158,7 +158,7 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   // The learner's take is the model itself: well imitated, every hit of the model on time.
   await answered(page);
   await expect(feedback.locator('.imitation-verdict')).toHaveText('Bien imité !');
-  const likeness = Number((await feedback.locator('.imitation-likeness').textContent())!.match(/(\d+) %/)![1]);
+  const likeness = Number((await feedback.locator('.imitation-likeness').textContent())!.match(/(\d+)\s%/)![1]);
   expect(likeness).toBeGreaterThanOrEqual(90);
   const marks = feedback.locator('.strip .strip-mark');
   await expect(marks.first()).toBeVisible();
