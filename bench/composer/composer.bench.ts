@@ -1,7 +1,6 @@
 // The composer and its library in the test build, in headless Chromium: a library tap to the
-// preview's start(), one placement on 8 full grids and the cursor over them at 4× CPU
-// throttling, the decoded-sound cache on a session like the browser journeys (against the
-// 15-entry cache it replaces), and the renderer's memory once every sound is decoded.
+// preview's start(), the decoded-sound cache on a session like the browser journeys (against
+// the 15-entry cache it replaces), and the renderer's memory once every sound is decoded.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -110,111 +109,7 @@ const sorted = [...tapMs].sort((a, b) => a - b);
 console.log(`library tap → preview start(), sound cached, ${TAPS} taps: median ${median(tapMs).toFixed(2)} ms, worst ${sorted.at(-1)!.toFixed(2)} ms of main thread (goal ≤ ${QUANTUM_MS.toFixed(2)} ms, one render quantum) → worst ${(sorted.at(-1)! / QUANTUM_MS).toFixed(2)} of the goal; ${TAPS - lateQuanta}/${TAPS} scheduled for the next quantum`);
 await page.click(`${lib} .tab-cancel`);
 
-// --- 2. One placement on 8 full grids, 4× CPU throttling ----------------------------------
-const cdp = await context.newCDPSession(page);
-await page.evaluate(() => {
-  const w = window as unknown as W;
-  const ctrl = w.__composer;
-  const db = w.__vdr.vdrDB;
-    const families = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'];
-    const ones = families.map((f) => [...db.samplesBundled.values()].find((s: { type: string; beat: number }) => s.type === f && s.beat === 1) ?? db.getSampleById(1));
-  ctrl.deleteAll();
-  for (let g = 1; g < 8; g++) ctrl.compo.addEmptyGrid();
-  for (let g = 0; g < 8; g++) for (let t = 0; t < 7; t++) for (let k = 0; k < 16; k++) ctrl.compo.grids[g].tracks[t].samples[k] = ones[t];
-  ctrl.compo.isEmpty = false;
-  ctrl.refreshMachine();
-});
-await page.waitForTimeout(800);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-const placements: { script: number; total: number; created: number; removed: number }[] = [];
-for (let i = 0; i < 12; i++) {
-  placements.push(
-    await page.evaluate((i) => {
-      const w = window as unknown as W;
-      const ctrl = w.__composer;
-      const db = w.__vdr.vdrDB;
-      const strip = document.querySelector('.composer .strip')!;
-      let created = 0;
-      let removed = 0;
-      let lastMutation = 0;
-      let laidOut = 0;
-      const count = (n: Node): number => 1 + [...n.childNodes].reduce((a, c) => a + count(c), 0);
-      const mo = new MutationObserver((list) => {
-        lastMutation = performance.now();
-        // Style and layout of the change, done at once rather than at the next frame.
-        void (strip as HTMLElement).offsetHeight;
-        laidOut = performance.now();
-        for (const m of list) {
-          for (const n of m.addedNodes) created += count(n);
-          removed += m.removedNodes.length;
-        }
-      });
-      mo.observe(strip, { childList: true, subtree: true });
-      // Always another sample than the one in place (row 1 holds sample 3 everywhere).
-      const sample = db.getSampleById(4 + ((i + Math.floor(i / 8)) % 2));
-      return new Promise<{ script: number; total: number; created: number; removed: number }>((resolve) => {
-        const t0 = performance.now();
-        // The path of a sample chosen in the library: one grid change.
-        ctrl.change(() => ctrl.compo.setSampleAt(3, 1, 2 * (i % 8) + 0, sample));
-        queueMicrotask(() =>
-          setTimeout(() => {
-            const script = lastMutation - t0;
-            const total = laidOut - t0;
-            mo.disconnect();
-            resolve({ script, total, created, removed });
-          }, 0),
-        );
-      });
-    }, i),
-  );
-  await page.waitForTimeout(100);
-}
-const pl = placements.slice(2);
-if (process.env.BENCH_DEBUG) console.log(placements);
-console.log(
-  `one placement on 8 full grids (896 boxes), 4× throttling: script to DOM median ${median(pl.map((p) => p.script)).toFixed(2)} ms, worst ${Math.max(...pl.map((p) => p.script)).toFixed(2)} ms; with style and layout median ${median(pl.map((p) => p.total)).toFixed(2)} ms (goal ≤ 4 ms → ${(median(pl.map((p) => p.total)) / 4).toFixed(2)} of it); DOM nodes created ${median(pl.map((p) => p.created))} (the new box and its contents), removed ${median(pl.map((p) => p.removed))} (the box it replaced)`,
-);
-
-// --- 3. The cursor while 8 grids play, 4× throttling --------------------------------------
-async function cursorRun() {
-  return page.evaluate(async () => {
-    const long: number[] = [];
-    const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)));
-    obs.observe({ type: 'longtask', buffered: false });
-    (document.querySelector('.composer .btn-play') as HTMLElement).click();
-    const gaps: number[] = [];
-    let last = 0;
-    await new Promise<void>((done) => {
-      const t0 = performance.now();
-      const f = (t: number) => {
-        if (last) gaps.push(t - last);
-        last = t;
-        if (t - t0 < 6000) requestAnimationFrame(f);
-        else done();
-      };
-      requestAnimationFrame(f);
-    });
-    (document.querySelector('.composer .btn-stop') as HTMLElement).click();
-    obs.disconnect();
-    return { gaps, long };
-  });
-}
-const describeFrames = (f: { gaps: number[]; long: number[] }) =>
-  `${f.gaps.length} frames, worst ${Math.max(...f.gaps).toFixed(1)} ms, ${f.gaps.filter((g) => g > 20).length} over 20 ms; long tasks ${f.long.length}`;
-const full = await cursorRun();
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await page.evaluate(() => (window as unknown as W).__composer.deleteAll());
-await page.evaluate(() => (window as unknown as W).__composer.compo.setSampleAt(0, 0, 0, (window as unknown as W).__vdr.vdrDB.getSampleById(1)));
-await page.evaluate(() => (window as unknown as W).__composer.refreshMachine());
-await page.waitForTimeout(500);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-const peer = await cursorRun();
-console.log(`cursor for 6 s at 4× throttling, 8 full grids: ${describeFrames(full)} (goal: none over 20 ms, no long task)`);
-console.log(`  same page, one grid with one sound (the peer): ${describeFrames(peer)}; worst frame ratio ${(Math.max(...full.gaps) / Math.max(...peer.gaps)).toFixed(2)}`);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await page.evaluate(() => (window as unknown as W).__composer.deleteAll());
-await page.click(`${composer} .vdr-close-btn`);
-await page.waitForSelector(composer, { state: 'detached' });
+// One placement and the cursor over full grids: bench/composer/placement.bench.ts (from a trace).
 
 // --- 4. The cache on a session like the journeys ------------------------------------------
 // Fresh page: the library browsed family by family (a few previews each), 20 sounds placed
