@@ -51,11 +51,14 @@ await page.evaluate(() => {
 const composer = '.dialog[data-page="app/composer/composer"]';
 await page.evaluate(() => (window as unknown as W).__vdr.popups.openComposer());
 await page.waitForSelector(composer + ' .composer');
-// The library answers at once with the sound the round asks for.
-await page.evaluate(() => {
+// The library answers at once with the sound the round asks for. The real one has decoded
+// the sounds of the rows it shows before the tap: so are the snares here.
+await page.evaluate(async () => {
   const w = window as unknown as W;
   const popups = w.__vdr.popups;
   popups.openSoundLib = () => ({ result: Promise.resolve(w.__answer), close() {} });
+  const db = w.__vdr.vdrDB;
+  for (const s of db.samplesBundled.values()) if (s.type === 'snare' && s.beat === 1) await db.getBuffer(s).catch(() => undefined);
 });
 
 /** Every square of every row of `grids` grids holds a one-step sound (8 boxes a row, as a person fills them). */
