@@ -1,5 +1,3 @@
-import { settings } from '../core/settings';
-
 export type StepType = 'video' | 'recorder' | 'composer' | 'reward' | 'badge';
 
 /** One step of a level, run in list order by the level runner. */
@@ -26,8 +24,8 @@ export interface LevelRow {
   readonly unlockLevelIds: readonly number[];
   /** Rewards granted at the reward or badge step, in order; absent when nothing is unlocked. */
   readonly rewardsIds?: readonly number[];
-  /** Shared from the reward or badge screen, store link included; empty where there is no such screen. */
-  readonly share: string;
+  /** The text shared from the reward or badge screen (the store link follows it there); null where there is no such screen. */
+  readonly share: ShareLabel | null;
   /** Page name reported to audience measurement when the level starts. */
   readonly xtPage: string;
 }
@@ -48,7 +46,7 @@ export const shareTextsBare = {
 export type ShareLabel = keyof typeof shareTextsBare;
 
 /** A share text as shared: the text, one blank, the store link. */
-export function shareText(label: ShareLabel, storeLink: string = settings.storeLink): string {
+export function shareText(label: ShareLabel, storeLink: string): string {
   return shareTextsBare[label] + ' ' + storeLink;
 }
 
@@ -126,7 +124,7 @@ export const levelData: readonly LevelRow[] = Object.freeze(
       steps: Object.freeze(steps(w.steps)),
       unlockLevelIds: Object.freeze(w.unlocks),
       ...(w.rewards ? { rewardsIds: Object.freeze(w.rewards) } : {}),
-      share: w.share === null ? '' : shareText(w.share),
+      share: w.share,
       xtPage: w.xtPage,
     };
     return Object.freeze(row);

@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest';
 import { samplesData } from './samplesData';
 import { videosData } from './videosData';
 import { composersData } from './composersData';
-import { settings } from '../core/settings';
 import { levelCategoryData } from './levelCategoryData';
 import { levelData, shareText, type LevelRow } from './levelData';
 import { rewardsData } from './rewardsData';
@@ -130,15 +129,10 @@ describe('reward catalogue', () => {
 });
 
 describe('level texts', () => {
-  it('ends share texts with one blank and the store link; levels 0 and 1 share nothing', () => {
-    for (const l of levelData) {
-      if (l.id <= 1) expect(l.share).toBe('');
-      else expect(l.share.endsWith(' ' + settings.storeLink)).toBe(true);
-    }
-    expect(lvl(2).share).toBe("Vocadrum, l'appli pour apprendre à beatboxer #beatbox #vocadrum " + settings.storeLink);
-    expect([5, 10, 16, 22, 26, 30, 32, 36].map((id) => lvl(id).share)).toEqual(
-      (['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8'] as const).map((b) => shareText(b)),
-    );
+  it('shares the app text from the levels and badge n from the end of category n; levels 0 and 1 share nothing', () => {
+    for (const l of levelData) expect(l.share === null).toBe(l.id <= 1);
+    expect(shareText(lvl(2).share!, 'https://s.test/v')).toBe("Vocadrum, l'appli pour apprendre à beatboxer #beatbox #vocadrum https://s.test/v");
+    expect([5, 10, 16, 22, 26, 30, 32, 36].map((id) => lvl(id).share)).toEqual(['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8']);
   });
 
   it.each([

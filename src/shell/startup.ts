@@ -85,6 +85,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
     popups,
     ...deps,
     i18n,
+    settings,
     router,
     includes,
     frame,

@@ -9,6 +9,7 @@ import type { VdrDB } from '../../content/vdrDB';
 import type { FirstUseTips } from '../firstUseTips/firstUseTips';
 import type { TutoDB } from '../../content/tutoDB';
 import type { Translator } from '../../core/i18n';
+import type { Settings } from '../../core/settings';
 import type { VdrNative } from '../../state/vdrNative';
 import type { VdrStash } from '../../state/vdrStash';
 import type { Sharer } from '../../sharing/sharer';
@@ -23,6 +24,8 @@ export interface Services {
   popups: Popups;
   tracker: Tracker;
   i18n: Translator;
+  /** Build settings: the store link, the guests' video links. */
+  settings: Settings;
   router: Router;
   includes: IncludeCache;
   tutoDB: TutoDB;

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { levelData } from '../../content/levelData';
+import { levelData, shareText } from '../../content/levelData';
 import { rewardsData } from '../../content/rewardsData';
 import { samplesData } from '../../content/samplesData';
 import { EndLevelCtrl, computeFontSize, type EndLevelLevel } from './endLevelCtrl';
@@ -28,6 +28,7 @@ function ctrlFor(level: EndLevelLevel, stepType?: 'reward' | 'badge') {
     tracker: { trackEvent: (...a: unknown[]) => void events.push(a) },
     sharer: { shareImg: fail('general'), shareFbImg: fail('facebook'), shareTwitterImg: fail('twitter') },
     popups: { openComposer: ((...a: unknown[]) => void opened.push(a)) as never },
+    storeLink: 'https://s.test/v',
     close: () => void closed++,
   });
   return { ctrl, events, shares, opened, closed: () => closed };
@@ -74,8 +75,8 @@ describe('end of level', () => {
       ]),
     );
     expect(r.shares).toEqual([
-      ['twitter', 'www/img/visuel_partage_app.jpg', level.share, undefined],
-      ['facebook', 'www/img/visuel_partage_app.jpg', level.share, undefined],
+      ['twitter', 'www/img/visuel_partage_app.jpg', shareText(level.share!, 'https://s.test/v'), undefined],
+      ['facebook', 'www/img/visuel_partage_app.jpg', shareText(level.share!, 'https://s.test/v'), undefined],
     ]);
     expect(r.closed()).toBe(0);
   });
@@ -85,11 +86,11 @@ describe('end of level', () => {
     expect([badge.ctrl.type, badge.ctrl.lastLevel, badge.ctrl.fontSizeClass]).toEqual(['badge', false, '']);
     expect(badge.ctrl.imgPath).toBe('www/img/share/badge_partage_niv2.jpg');
 
-    const last = ctrlFor(lastBadgeRecord('B8 text'));
+    const last = ctrlFor(lastBadgeRecord());
     expect([last.ctrl.type, last.ctrl.lastLevel]).toEqual(['badge', true]);
     last.ctrl.share();
     expect(last.events).toEqual([['Share', 'Badge', 'Tuto', 8]]);
-    expect(last.shares).toEqual([['general', 'www/img/share/badge_partage_niv8.jpg', 'B8 text', undefined]]);
+    expect(last.shares).toEqual([['general', 'www/img/share/badge_partage_niv8.jpg', shareText('B8', 'https://s.test/v'), undefined]]);
   });
 
   it('ALLER AU COMPOSEUR closes first, then opens a free composer marked as coming from a level', () => {

@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import type { StepRow } from '../../content/levelData';
+import { shareText, type ShareLabel, type StepRow } from '../../content/levelData';
 import type { Tracker } from '../../tracking/definitions';
 import type { Sharer } from '../../sharing/sharer';
 import { APP_SHARE_PICTURE, badgeSharePicture } from '../../sharing/shareTexts';
@@ -15,7 +15,7 @@ export interface EndLevelLevel {
   readonly id?: number;
   readonly category: number;
   readonly symbol?: string;
-  readonly share: string;
+  readonly share: ShareLabel | null;
   readonly steps: readonly StepRow[];
   readonly rewards?: readonly { readonly typesIds: readonly number[] }[];
   readonly allComplete?: boolean;
@@ -41,6 +41,8 @@ export interface EndLevelCtrlDeps {
   tracker: Pick<Tracker, 'trackEvent'>;
   sharer: PictureSharer;
   popups: Pick<Popups, 'openComposer'>;
+  /** Follows every shared text. */
+  storeLink: string;
   /** Closes this dialog with no value. */
   close(): void;
 }
@@ -81,7 +83,8 @@ export class EndLevelCtrl {
   private shareWith(how: keyof PictureSharer): void {
     if (this.type === 'badge') this.deps.tracker.trackEvent('Share', 'Badge', 'Tuto', this.level.category);
     else this.deps.tracker.trackEvent('Share', 'Level', 'Tuto', this.level.id ?? '');
-    this.deps.sharer[how](this.imgPath, this.level.share, undefined).then(
+    const text = this.level.share === null ? '' : shareText(this.level.share, this.deps.storeLink);
+    this.deps.sharer[how](this.imgPath, text, undefined).then(
       (r) => log.info('end of level share done:', r),
       (err: unknown) => log.info('end of level share failed:', err instanceof Error ? err.message : err),
     );

@@ -61,7 +61,6 @@ function run(r: Rig, id: number | string) {
       r.events.push('jingle');
       return { stop: () => void r.events.push('jingle stopped') };
     },
-    lastBadgeShare: 'B8 text',
   });
 }
 
@@ -180,7 +179,6 @@ describe('level runner', () => {
       tracker: r2.tracker,
       toMap: () => void r2.events.push('map'),
       playRewardSound: () => null,
-      lastBadgeShare: '',
     });
     await vi.waitFor(() => expect(r2.events).toEqual(['map']));
     expect(r2.stash.storage.levelsCompleted).not.toContain(8);
@@ -206,7 +204,7 @@ describe('level runner', () => {
     (await top(r)).handle.close();
     const last = await top(r);
     expect(last.page).toBe('app/tuto/endLevel');
-    expect(last.data).toEqual({ level: lastBadgeRecord('B8 text') });
+    expect(last.data).toEqual({ level: lastBadgeRecord() });
     expect(last.data.level).toMatchObject({ category: 8, allComplete: true, steps: [] });
     expect(r.stash.currentLevel).toBe(1);
   });

@@ -17,11 +17,12 @@ export interface LastBadgeRecord {
   readonly category: typeof GUEST_CATEGORY;
   readonly allComplete: true;
   readonly steps: readonly StepRow[];
-  readonly share: string;
+  /** Badge text B8 (the last badge's). */
+  readonly share: 'B8';
 }
 
-export function lastBadgeRecord(share: string): LastBadgeRecord {
-  return Object.freeze({ category: GUEST_CATEGORY, allComplete: true, steps: Object.freeze([]), share });
+export function lastBadgeRecord(): LastBadgeRecord {
+  return Object.freeze({ category: GUEST_CATEGORY, allComplete: true, steps: Object.freeze([]), share: 'B8' });
 }
 
 export interface LevelCtrlDeps {
@@ -33,8 +34,6 @@ export interface LevelCtrlDeps {
   toMap(): void;
   /** Plays the reward sound once through a preview player; the answer stops it. */
   playRewardSound(): { stop(): void } | null;
-  /** Text B8 with the store link, shared from the last badge. */
-  lastBadgeShare: string;
 }
 
 const closeStatus = (w: unknown): unknown =>
@@ -81,7 +80,7 @@ export class LevelCtrl {
       this.ended = true;
       tutoDB.levelComplete(level.id);
       if (level.category === GUEST_CATEGORY && tutoDB.areAllGuestLevelsDone()) {
-        popups.openEndLevelPopup(lastBadgeRecord(this.deps.lastBadgeShare), undefined);
+        popups.openEndLevelPopup(lastBadgeRecord(), undefined);
         stash.currentLevel = 1;
       }
       if (level.unlockLevelIds.length > 0) {
