@@ -95,26 +95,23 @@ async function place(i: number): Promise<MainThreadCost> {
   await page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
   await page.waitForTimeout(50);
   const events = await traceDuring(cdp, async () => {
-    await page.evaluate(() => {
+    // Everything the page runs for the measure is set up before the tap: a mark on the tap and
+    // an observer that marks the second frame after the old box has gone. Nothing of ours runs
+    // in between but that observer's one callback.
+    await page.evaluate((key) => {
+      const w = window as unknown as W;
+      w.__settled = false;
       addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
-    });
+      const seen = new MutationObserver(() => {
+        if (document.querySelector(`[data-box="${key}"]`) !== null) return;
+        seen.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (performance.mark('settled'), (w.__settled = true)), 0)));
+      });
+      seen.observe(document.querySelector('.composer .strip')!, { childList: true, subtree: true });
+    }, target);
     await page.mouse.down();
     await page.mouse.up();
-    await page.evaluate(
-      (key) =>
-        new Promise<void>((resolve, reject) => {
-          const t0 = performance.now();
-          const wait = () => {
-            // The replaced box is gone once the placement has reached the page.
-            if (document.querySelector(`[data-box="${key}"]`) === null) {
-              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (performance.mark('settled'), resolve()), 0)));
-            } else if (performance.now() - t0 > 3000) reject(new Error('no placement'));
-            else requestAnimationFrame(wait);
-          };
-          wait();
-        }),
-      target,
-    );
+    for (let t = 0; t < 30 && !(await page.waitForTimeout(200).then(() => page.evaluate(() => (window as unknown as W).__settled))); t++);
   });
   return mainThreadCost(events, 'tap', 'settled');
 }
