@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   translate = (key) => services.i18n.t(key);
   // The desktop build keeps itself for offline use; a phone shell carries its files already.
   if (platform.kind === 'browser') {
+    void import('./shell/keyboard').then(({ installArrowKeys }) => installArrowKeys());
     void import('./platform/offline/register').then(({ registerOffline }) =>
       registerOffline({
         onUpdate: (reload) => notices.offer(services.i18n.t('web.update'), services.i18n.t('web.reload'), reload),

@@ -47,10 +47,10 @@ test('the player shows the line being said once "CC" is on, and keeps it on for 
   await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'tuto' }));
   await page.locator('.intro-block').click();
   const player = page.locator('.dialog[data-page="app/tuto/videoPlayer"]');
-  const cc = player.getByRole('button', { name: 'Afficher les sous-titres' });
+  const cc = player.getByRole('button', { name: 'CC sous-titres' });
   await expect(cc).toHaveAttribute('aria-pressed', 'false');
   await cc.click();
-  await expect(player.getByRole('button', { name: 'Masquer les sous-titres' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(cc).toHaveAttribute('aria-pressed', 'true');
   // The title card is said first: "Tuto. Introduction."
   await expect(player.locator('.caption')).toContainText('Introduction', { timeout: 10000 });
   // Then the first spoken line of the lesson.
@@ -62,5 +62,5 @@ test('the player shows the line being said once "CC" is on, and keeps it on for 
   await player.locator('.vdr-close-btn').first().click();
   await expect(player).toHaveCount(0);
   await page.locator('.intro-block').click();
-  await expect(page.locator('.dialog[data-page="app/tuto/videoPlayer"]').getByRole('button', { name: 'Masquer les sous-titres' })).toBeVisible();
+  await expect(page.locator('.dialog[data-page="app/tuto/videoPlayer"]').getByRole('button', { name: 'CC sous-titres' })).toHaveAttribute('aria-pressed', 'true');
 });
