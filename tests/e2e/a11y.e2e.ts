@@ -54,6 +54,7 @@ test.describe('accessibility scan', () => {
       await reach(page);
       await expect(page.locator(ready).first()).toBeVisible();
       await page.waitForTimeout(800);
+      if (process.env.VDR_SHOTS) await page.screenshot({ path: `${process.env.VDR_SHOTS}/a11y-${name.replace(/ /g, '-')}.png` });
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
       const bad = result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
