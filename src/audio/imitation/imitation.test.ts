@@ -4,7 +4,7 @@ import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { CEPSTRA } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
-import { analyseTiming, fitGrid } from './timing';
+import { analyseTiming, fitGrid, modelSteps } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
@@ -138,6 +138,16 @@ describe('time warping', () => {
 
 describe('pattern timing', () => {
   const timingOf = (take: Float32Array) => analyseTiming(take, RATE, PATTERN_STEPS, Number.NEGATIVE_INFINITY)!;
+
+  it('a hit between two steps of the model is a half step of it, so its copy is no hit "en trop"', () => {
+    const hits: BarHit[] = [0, 4, 8, 12, 14, 14.5].map((step) => ({ step, sound: kick }));
+    const model = bar(hits, { seconds: 16 * STEP_SECONDS + 0.2 });
+    const steps = modelSteps(model, RATE, 16);
+    expect(steps).toEqual([0, 4, 8, 12, 14, 14.5]);
+    const t = analyseTiming(bar(hits, { offset: 0.1, seconds: 3.5 }), RATE, steps, Number.NEGATIVE_INFINITY)!;
+    expect(t.extras).toEqual([]);
+    expect(t.hits.every((h) => h.window === 'onTime')).toBe(true);
+  });
 
   it.each([
     // tempo, offset of step 0 (s)

@@ -254,13 +254,22 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
   return { period: grid.period, offset: grid.offset, hits, extras };
 }
 
-/** The steps of a clean model rendered on the 90 bpm grid from its first frame. */
+/**
+ * The steps of a clean model rendered on the 90 bpm grid from its first frame. A hit between
+ * two steps (a thirty-second note, a flam) is a half step: left out, the learner's copy of it
+ * would be told "en trop".
+ */
 export function modelSteps(samples: Float32Array, sampleRate: number, stepCount: number): number[] {
   const env = peakEnvelope(samples, sampleRate);
   const steps = new Set<number>();
   for (const o of findOnsets(env, ABSOLUTE_GATE_DB, WEAK_RISE_DB)) {
     const s = Math.round(o / STEP_SECONDS);
     if (s < stepCount && Math.abs(o - s * STEP_SECONDS) < STEP_SECONDS / 4) steps.add(s);
+  }
+  // Half steps only for clear attacks: a swell or a rattle's second rise is no hit of its own.
+  for (const o of findOnsets(env, ABSOLUTE_GATE_DB, RISE_DB)) {
+    const half = Math.round((2 * o) / STEP_SECONDS) / 2;
+    if (half % 1 !== 0 && half < stepCount && Math.abs(o - half * STEP_SECONDS) < STEP_SECONDS / 8) steps.add(half);
   }
   return [...steps].sort((a, b) => a - b);
 }
