@@ -163,7 +163,7 @@ test.describe('tutorial map', () => {
     await expect(reward.locator('.line')).toHaveText(['Tuto Snare terminé !', 'TA SNARE', 'AJOUTÉE DANS LE « MODE COMPO »']);
     // The jingle is catalogue sample 49, heard through the real graph.
     await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
-    await page.waitForTimeout(2600);
+    await expect(reward.locator('.end-level')).toHaveAttribute('data-entrance', 'done', { timeout: 10000 });
     await page.screenshot(shot('reward-3'));
     // The desktop build hands the picture over as a download (Chromium here has no share sheet).
     const downloading = page.waitForEvent('download');
@@ -192,7 +192,7 @@ test.describe('tutorial map', () => {
     await page.screenshot(shot('badge-2-title'));
     await expect(badge.locator('.badge-text')).toContainText('NOUVEAU BADGE');
     await expect(badge.locator('.badge-picture svg')).toBeAttached();
-    await page.waitForTimeout(3200);
+    await expect(badge.locator('.end-level')).toHaveAttribute('data-entrance', 'done', { timeout: 10000 });
     await page.screenshot(shot('badge-2'));
     await expect(badge.locator('.badge-won')).toHaveText('GAGNÉ');
     await expect(badge.getByRole('button', { name: 'NIVEAU SUIVANT >' })).toBeVisible();
@@ -242,7 +242,7 @@ test.describe('tutorial map', () => {
     const reward = page.locator('.dialog[data-page="app/tuto/endLevel"]').last();
     await expect(reward.locator('.guest-portrait img')).toHaveAttribute('src', '/img/level-drosk.jpg');
     await expect(reward.locator('.hexa-bonus')).toHaveCount(0);
-    await page.waitForTimeout(2600);
+    await expect(reward.locator('.end-level')).toHaveAttribute('data-entrance', 'done', { timeout: 10000 });
     await page.screenshot(shot('reward-36'));
     await reward.getByRole('button', { name: 'CONTINUER' }).click();
     const last = page.locator('.dialog[data-page="app/tuto/endLevel"]:not(.dialog-closing)');
@@ -251,7 +251,7 @@ test.describe('tutorial map', () => {
     await expect(last.locator('.badge-new')).toHaveText('DERNIER BADGE');
     await expect(last.getByRole('button', { name: 'REVOIR LES TUTOS >' })).toBeVisible();
     expect(await route(page)).toBe('/tuto');
-    await page.waitForTimeout(4200);
+    await expect(last.locator('.end-level')).toHaveAttribute('data-entrance', 'done', { timeout: 10000 });
     await page.screenshot(shot('badge-8'));
     const badgeDownload = page.waitForEvent('download');
     await last.getByRole('button', { name: 'PARTAGER', exact: true }).click();
