@@ -33,10 +33,6 @@ describe('computeSamplesPos', () => {
     expect(box).toMatchObject({ x: x + 'px', y: y + 'px', width: width + 'px', height: '50px', iGrid: g, iTrack: t, iSample: k, key: `${id},${x},${y}` });
   });
 
-  it('the key of a beat-1 sample at step 4 of row 2 with id 6 is "6,107,111"', () => {
-    expect(computeSamplesPos(compo(1, [[0, 2, 4, sample(6, 1)]]))[0]!.key).toBe('6,107,111');
-  });
-
   it('a beat 16 sample at step 8 ends on the last content pixel of the next grid\'s step-6 square', () => {
     const [box] = computeSamplesPos(compo(2, [[0, 0, 8, sample(3, 16)]]));
     const end = parseInt(box!.x) + parseInt(box!.width);

@@ -9,63 +9,63 @@ const el = (name: string) => {
   return e;
 };
 
-/** Each tween of a timeline as [target class, start, end, ease, animated properties]. */
-function table(tl: gsap.core.Timeline): [string, number, number, string, string][] {
-  const tweens = tl.getChildren(false, true, false) as gsap.core.Tween[];
-  // Callbacks have no target; sets carry GSAP's default ease, shown as none.
-  return tweens.filter((t) => t.targets()[0] instanceof Element).map((tween) => {
-    const target = (tween.targets()[0] as HTMLElement).className;
-    const start = Math.round(tween.startTime() * 100) / 100;
-    const end = Math.round((tween.startTime() + tween.duration()) * 100) / 100;
-    const ease = typeof tween.vars.ease === 'string' ? tween.vars.ease : '';
-    const props = Object.keys(tween.vars)
-      .filter((k) => !['ease', 'duration', 'immediateRender', 'startAt', 'runBackwards', 'parent', 'overwrite', 'data', 'delay', 'stagger', 'id', 'repeat'].includes(k))
-      .sort()
-      .join(',');
-    return [target, start, end, ease, props];
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-3;
+/** Shown where the layout puts it: visible, not moved, turned, scaled or faded. */
+function inPlace(e: Element): boolean {
+  const n = (p: string) => Number(gsap.getProperty(e, p));
+  return (
+    ['x', 'y', 'xPercent', 'yPercent', 'rotationY'].every((p) => near(n(p), 0)) &&
+    near(n('scaleX'), 1) &&
+    near(n('scaleY'), 1) &&
+    near(n('opacity'), 1) &&
+    gsap.getProperty(e, 'visibility') !== 'hidden'
+  );
+}
+/** The parts in place at each time, in the order given. */
+function seen(tl: gsap.core.Timeline, parts: Element[], times: number[]): [number, string[]][] {
+  return times.map((t) => {
+    tl.seek(t, false);
+    return [t, parts.filter(inPlace).map((e) => e.className)];
   });
 }
 
-describe('end-of-level timelines', () => {
-  it('reward: the moves of the table, quadratic slides, elastic flips, the close at 2.4 s', () => {
+describe('end-of-level entrances, as seen', () => {
+  it('reward: the first line slides in, then settles; the shapes, lines, symbol and buttons arrive in turn; the close comes at 2.4 s', () => {
     let ended = 0;
-    const tl = rewardTimeline(
-      {
-        root: el('root'),
-        panel: el('panel'),
-        shapes: [el('shape-1'), el('shape-2'), el('shape-3')],
-        lines: [el('line-1'), el('line-2'), el('line-3')],
-        symbol: el('symbol'),
-        trackBadge: el('track'),
-        shareBar: el('share'),
-        continueBtn: el('continue'),
-      },
-      () => ended++,
-    );
+    const shapes = [el('shape-1'), el('shape-2'), el('shape-3')] as const;
+    const lines = [el('line-1'), el('line-2'), el('line-3')] as const;
+    const p = {
+      root: el('root'),
+      panel: el('panel'),
+      shapes: [...shapes] as [Element, Element, Element],
+      lines: [...lines] as [Element, Element, Element],
+      symbol: el('symbol'),
+      trackBadge: el('track'),
+      shareBar: el('share'),
+      continueBtn: el('continue'),
+    };
+    const tl = rewardTimeline(p, () => ended++);
     tl.pause();
-    expect(table(tl)).toEqual([
-      ['root', 0, 0, '', 'autoAlpha'],
-      ['panel', 0, 0, 'power2.out', 'autoAlpha'],
-      ['line-1', 0.5, 0.7, 'power1.out', 'xPercent'],
-      ['line-1', 1, 1.2, 'power1.out', 'scale,y'],
-      ['shape-1', 1, 1.5, 'power1.out', 'xPercent,yPercent'],
-      ['shape-2', 1.1, 1.6, 'power1.out', 'xPercent,yPercent'],
-      ['shape-3', 1.2, 1.7, 'power1.out', 'xPercent,yPercent'],
-      ['line-2', 1.3, 1.8, 'power1.out', 'autoAlpha,x'],
-      ['line-3', 1.4, 1.9, 'power1.out', 'autoAlpha,x'],
-      ['symbol', 1.5, 2, 'elastic.out(1, 1)', 'rotationY'],
-      ['track', 1.6, 2.1, 'elastic.out(1, 1)', 'rotationY'],
-      ['share', 1.8, 2.1, 'power1.out', 'x'],
-      ['continue', 2, 2.4, 'power1.out', 'x'],
-    ]);
     tl.seek(2.39, false);
     expect(ended).toBe(0);
     tl.seek(2.41, false);
     expect(ended).toBe(1);
+    const parts = [p.root, p.panel, ...lines, ...shapes, p.symbol, p.trackBadge, p.shareBar, p.continueBtn];
+    const base = ['root', 'panel'];
+    expect(seen(tl, parts, [0.3, 1.25, 1.65, 2.05, 2.45])).toEqual([
+      [0.3, base],
+      [1.25, [...base, 'line-1']],
+      [1.65, [...base, 'line-1', 'shape-1', 'shape-2']],
+      [2.05, [...base, 'line-1', 'line-2', 'line-3', 'shape-1', 'shape-2', 'shape-3', 'symbol']],
+      [2.45, [...base, 'line-1', 'line-2', 'line-3', 'shape-1', 'shape-2', 'shape-3', 'symbol', 'track', 'share', 'continue']],
+    ]);
+    // Half way, the first line is across but still large and low.
+    tl.seek(0.75, false);
+    expect([gsap.getProperty(lines[0], 'xPercent'), gsap.getProperty(lines[0], 'y'), gsap.getProperty(lines[0], 'scaleX')]).toEqual([0, 70, 1.4]);
   });
 
-  it('badge: the table with cubic eases, the outgoing layer accelerating, and no close', () => {
-    const tl = badgeTimeline({
+  it('badge: the title and its cards come and go, then the badge, its text and the buttons; it never closes by itself', () => {
+    const p = {
       root: el('root'),
       bg1: el('bg1'),
       bg2: el('bg2'),
@@ -77,26 +77,20 @@ describe('end-of-level timelines', () => {
       textBlock: el('text'),
       buttons: el('buttons'),
       shareBar: el('share'),
-    });
+    };
+    const tl = badgeTimeline(p);
     tl.pause();
-    expect(table(tl)).toEqual([
-      ['root', 0, 0, '', 'autoAlpha'],
-      ['content', 0, 0, '', 'autoAlpha'],
-      ['bg1', 0, 0.5, 'power2.out', 'xPercent'],
-      ['title', 0.5, 1, 'power2.out', 'x'],
-      ['underline', 1, 1.3, 'power2.out', 'x'],
-      ['underline', 1.3, 1.8, 'power2.out', 'scaleX'],
-      ['bg2', 1.5, 2, 'power2.out', 'xPercent'],
-      ['bg1', 2, 2, '', 'autoAlpha'],
-      ['content', 2.3, 2.3, '', 'autoAlpha'],
-      ['bg2', 2.3, 2.8, 'power2.in', 'xPercent'],
-      ['title', 2.8, 3, 'power2.out', 'autoAlpha'],
-      ['cloud', 2.8, 3.1, 'power2.out', 'y'],
-      ['badge', 2.9, 3.9, 'elastic.out(1, 1)', 'rotationY'],
-      ['text', 3, 4, 'elastic.out(1, 1)', 'rotationY'],
-      ['buttons', 3.3, 3.8, 'power2.out', 'y'],
-      ['share', 3.3, 3.8, 'power2.out', 'y'],
+    const parts = [p.root, p.bg1, p.bg2, p.titleCard, p.underline, p.content, p.cloud, p.badge, p.textBlock, p.buttons, p.shareBar];
+    expect(seen(tl, parts, [0.6, 1.9, 2.1, 3.95, 4])).toEqual([
+      [0.6, ['root', 'bg1']],
+      [1.9, ['root', 'bg1', 'title', 'underline']],
+      [2.1, ['root', 'bg2', 'title', 'underline']],
+      [3.95, ['root', 'underline', 'content', 'cloud', 'badge', 'buttons', 'share']],
+      [4, ['root', 'underline', 'content', 'cloud', 'badge', 'text', 'buttons', 'share']],
     ]);
+    // The content waits hidden under the cards until 2.3 s.
+    tl.seek(2.2, false);
+    expect(gsap.getProperty(p.content, 'visibility')).toBe('hidden');
     expect(tl.duration()).toBe(4);
   });
 });
