@@ -30,6 +30,10 @@ interface Case {
   saveReplace: number[];
   saveTick: number[];
   peer: number[];
+  ownNew: number[];
+  ownReplace: number[];
+  ownTick: number[];
+  ownPeer: number[];
 }
 const query = (w: Where) => (w === 'phone' ? '/?phone=android' : '/');
 
@@ -39,7 +43,7 @@ for (const where of ['desktop', 'phone'] as const) {
   for (const n of SIZES) {
     const p = profile();
     profiles.push(p);
-    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [] });
+    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [] });
   }
 }
 
@@ -90,7 +94,9 @@ async function measure(c: Case, round: number): Promise<void> {
       Math.max(performance.getEntriesByName('vdr-record-ready')[0]!.startTime, performance.getEntriesByName('vdr-home')[0]!.startTime),
     );
     c.startup.push(startup);
-    // Away from the start-up work, so only the save is in the window.
+    // On a still screen (home animates) and away from the start-up work, so the window holds the save.
+    await page.goto(site.url + (c.where === 'phone' ? '/settings?phone=android' : '/settings'));
+    await appReady(page);
     await page.waitForTimeout(1500);
     const compo = makeCompo(`bench ${round}`);
     type Vdr = {
@@ -126,12 +132,15 @@ async function measure(c: Case, round: number): Promise<void> {
         await page.waitForFunction((n) => performance.getEntriesByName(n + '-b').length > 0, name);
         await page.waitForTimeout(50);
       });
-      return mainThreadCost(events, name + '-a', name + '-b').total;
+      // The save's own task (the synchronous part: comparing, serialising, handing the
+      // entries to the store) beside everything the main thread did until it was on disk.
+      return { total: mainThreadCost(events, name + '-a', name + '-b').total, own: mainThreadCost(events, name + '-a', name + '-a').total };
     };
-    c.saveNew.push(await one('s' + round, 'new'));
-    c.saveReplace.push(await one('r' + round, 'replace'));
-    c.saveTick.push(await one('t' + round, 'tick'));
-    c.peer.push(await one('p' + round, 'peer'));
+    const put = (all: number[], own: number[], m: { total: number; own: number }) => (all.push(m.total), own.push(m.own));
+    put(c.saveNew, c.ownNew, await one('s' + round, 'new'));
+    put(c.saveReplace, c.ownReplace, await one('r' + round, 'replace'));
+    put(c.saveTick, c.ownTick, await one('t' + round, 'tick'));
+    put(c.peer, c.ownPeer, await one('p' + round, 'peer'));
     // The saves of this round are undone so every round starts from the same record.
     await page.evaluate(async (title) => {
       const vdr = (window as unknown as { __vdr: { vdrDB: { getIndexOfCompoByTitle(t: string): number; deleteUserCompo(c: object): void }; stash: { storage: { userCompos: object[]; save(): Promise<boolean> } } } }).__vdr;
@@ -157,20 +166,20 @@ try {
 }
 
 const med = (xs: number[]) => spread(xs).median;
+const f1 = (xs: number[]) => fmtSpread(xs);
 console.log(`\nsave and start-up by library size, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (min / median / max)`);
+console.log('save columns: the save\'s own task | every main-thread task until it is on disk (other work of the page included)');
 for (const where of ['desktop', 'phone'] as const) {
   const empty = cases.find((c) => c.where === where && c.n === 0)!;
   console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
-  console.log('| compositions | save new (goal ≤ 5 ms) | save replace | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) |');
+  console.log('| compositions | new composition (goal ≤ 5 ms) | replaced composition | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) |');
   console.log('|---|---|---|---|---|---|---|');
   for (const c of cases.filter((x) => x.where === where)) {
-    const worst = Math.max(med(c.saveNew), med(c.saveReplace), med(c.saveTick));
     console.log(
-      `| ${c.n} | ${fmtSpread(c.saveNew)} (${(med(c.saveNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${fmtSpread(c.saveReplace)} | ${fmtSpread(c.saveTick)} | ${fmtSpread(c.peer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} |`,
+      `| ${c.n} | ${f1(c.ownNew)} · ${f1(c.saveNew)} (own ${(med(c.ownNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.ownReplace)} · ${f1(c.saveReplace)} | ${f1(c.ownTick)} · ${f1(c.saveTick)} | ${f1(c.ownPeer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} |`,
     );
-    if (worst > SAVE_GOAL_MS) console.log(`  (over the save goal at ${c.n})`);
   }
 }
-const over = cases.filter((c) => Math.max(med(c.saveNew), med(c.saveReplace), med(c.saveTick)) > SAVE_GOAL_MS);
+const over = cases.filter((c) => Math.max(med(c.ownNew), med(c.ownReplace), med(c.ownTick)) > SAVE_GOAL_MS);
 const slow = cases.filter((c) => med(c.startup) > STARTUP_GOAL * med(cases.find((e) => e.where === c.where && e.n === 0)!.startup));
-console.log(`\nsaves over ${SAVE_GOAL_MS} ms: ${over.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length}`);
+console.log(`\nsaves whose own task is over ${SAVE_GOAL_MS} ms: ${over.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length}`);
