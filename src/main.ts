@@ -55,6 +55,8 @@ async function main(): Promise<void> {
   translate = (key) => services.i18n.t(key);
   // The desktop build keeps itself for offline use; a phone shell carries its files already.
   if (platform.kind === 'browser') {
+    // The phone shells keep the page at its size; a browser lets its user zoom in.
+    document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, viewport-fit=cover');
     void import('./shell/keyboard').then(({ installArrowKeys }) => installArrowKeys());
     void import('./platform/offline/register').then(({ registerOffline }) =>
       registerOffline({

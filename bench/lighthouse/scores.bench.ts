@@ -32,6 +32,7 @@ const scoresOf = (lhr: { categories: Record<string, { score: number | null } | u
 
 const rows: [string, Scores][] = [];
 let spanDetail = '';
+let failingA11y = '';
 try {
   for (const [name, path] of [['home', '/'], ['map', '/tuto']] as const) {
     const result = await lighthouse(site.url + path, { port: chrome.port, output: 'json', logLevel: 'error' }, { extends: 'lighthouse:default', settings });
@@ -52,7 +53,20 @@ try {
   await flow.endTimespan();
   await flow.snapshot({ name: 'composer open' });
   const [span, snap] = (await flow.createFlowResult()).steps;
-  rows.push(['composer', { performance: scoresOf(span!.lhr).performance, ...scoresOf(snap!.lhr) }]);
+  // A timespan's category score comes back as 0 here although its scored audits are all in;
+  // it is worked out from them with the category's own weights.
+  type Lhr = { categories: Record<string, { auditRefs: { id: string; weight: number }[] } | undefined>; audits: Record<string, { score: number | null; title?: string } | undefined> };
+  const weighted = (lhr: Lhr, category: string) => {
+    const refs = (lhr.categories[category]?.auditRefs ?? []).filter((r) => r.weight > 0 && typeof lhr.audits[r.id]?.score === 'number');
+    const total = refs.reduce((n, r) => n + r.weight, 0);
+    return total > 0 ? Math.round((100 * refs.reduce((n, r) => n + r.weight * lhr.audits[r.id]!.score!, 0)) / total) : undefined;
+  };
+  rows.push(['composer', { ...scoresOf(snap!.lhr), performance: weighted(span!.lhr as unknown as Lhr, 'performance') }]);
+  const snapLhr = snap!.lhr as unknown as Lhr;
+  failingA11y = (snapLhr.categories['accessibility']?.auditRefs ?? [])
+    .filter((r) => r.weight > 0 && snapLhr.audits[r.id]?.score === 0)
+    .map((r) => r.id)
+    .join(', ');
   const audit = (id: string) => (span!.lhr.audits as Record<string, { displayValue?: string; score: number | null } | undefined>)[id];
   spanDetail = ['total-blocking-time', 'cumulative-layout-shift', 'interaction-to-next-paint']
     .map((id) => `${id} ${audit(id)?.displayValue ?? 'n/a'} (score ${audit(id)?.score ?? 'n/a'})`)
@@ -69,4 +83,5 @@ for (const [name, s] of rows) {
   console.log('  ' + name.padEnd(10) + ' ' + CATEGORIES.map((c) => (s[c] === undefined ? 'n/a' : `${s[c]} (${(s[c]! / GOAL).toFixed(2)})`).padEnd(22)).join(''));
 }
 console.log(`  composer opening (timespan): ${spanDetail}`);
+console.log(`  composer accessibility audits failed: ${failingA11y || 'none'}`);
 console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
