@@ -182,6 +182,8 @@ test.describe('home', () => {
     await expect(home.locator('.home-picture svg')).toHaveCount(1);
     await expect(page.locator('#vdr-prehome')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelector('[data-route="home"] .home-picture svg') === (window as unknown as { __pre: Element }).__pre)).toBe(true);
+    // The take-over moved nothing on screen (other screens' late fonts are not home's).
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
     await home.locator('#home-play').click();
     await expect(home).toHaveClass(/scrolled/);
     // Back on home after another screen: the same picture again.
@@ -189,7 +191,6 @@ test.describe('home', () => {
     await expect(page.locator('[data-route="settings"]')).toBeVisible();
     await page.goBack();
     await expect(home.locator('.home-picture svg [data-i18n="home.tuto"]')).toHaveText('mode tuto');
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
   });
 
   test('a start on another screen never shows home', async ({ page, app }) => {
