@@ -65,7 +65,7 @@ for (const where of ['desktop', 'phone'] as const) {
       await expect(page.locator('.stat-hours .stat-figure')).toHaveText('1');
       await expect(page.locator('.stat-compos .stat-figure')).toHaveText('0');
       // The charts grow over 1 s; the picture is taken once they are drawn.
-      await page.waitForTimeout(1100);
+      await expect(page.locator('.profile')).toHaveAttribute('data-charts', 'done');
       await page.screenshot({ path: `test-results/screens/profile-new-${where}.png` });
       await page.locator('.badge-item').nth(2).click();
       await expect(page.locator('.dialog')).toHaveCount(0);
@@ -73,7 +73,7 @@ for (const where of ['desktop', 'phone'] as const) {
 
     test('with everything unlocked but a guest level, badges 1 to 7 open their pop-in and badge 3 shares its own picture and text', async ({ page, app }) => {
       await open(page, app, where, 'named all 90', '/user/profile');
-      await page.waitForTimeout(1100);
+      await expect(page.locator('.profile')).toHaveAttribute('data-charts', 'done');
       await page.screenshot({ path: `test-results/screens/profile-all-${where}.png` });
       await expect(page.locator('.badge-item.locked')).toHaveCount(1);
       await expect(page.locator('.badge-item[data-badge="8"]')).toHaveClass(/locked/);
