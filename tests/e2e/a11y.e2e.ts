@@ -64,3 +64,15 @@ test.describe('accessibility scan', () => {
     });
   }
 });
+
+test('with less motion asked for, home slides to its second half at once', async ({ page, app }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(app.url('/'));
+  await app.ready();
+  await page.locator('#home-play').click();
+  // Without the setting the slide takes 0.4 s; with it the picture is in place by the next frame.
+  const moved = await page.evaluate(
+    () => new Promise<string>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(getComputedStyle(document.querySelector('.home-picture')!).transform)))),
+  );
+  expect(moved).toBe('matrix(1, 0, 0, 1, 0, -640)');
+});

@@ -1,5 +1,6 @@
 import gsap from 'gsap';
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { motionSeconds } from '../common/motion';
 import { clampPage, pageUnderScroll, SLIDE_SECONDS, swipeTarget } from './slider';
 
 /**
@@ -27,7 +28,7 @@ export function useSlider(container: Ref<HTMLElement | null>) {
     pageCount.value = list.length;
     const target = clampPage(p ?? pageUnderScroll(el.scrollLeft, el.scrollWidth, list.length), list.length);
     tween?.kill();
-    tween = gsap.to(el, { scrollLeft: list[target]?.offsetLeft ?? 0, duration: SLIDE_SECONDS, ease: 'power2.out' });
+    tween = gsap.to(el, { scrollLeft: list[target]?.offsetLeft ?? 0, duration: motionSeconds(SLIDE_SECONDS), ease: 'power2.out' });
     dotPage.value = target;
     if (pending) clearTimeout(pending);
     pending = setTimeout(() => {
