@@ -3,7 +3,39 @@ import { checkChange, type DurableChange, type DurableStore, type DurableValue }
 export const IDB_NAME = 'vocadrum';
 export const IDB_STORE = 'vdrdata';
 
-const done = <T>(req: IDBRequest<T>) =>
+/**
+ * Opens an IndexedDB database of one object store once, and again on the next call after
+ * another tab's upgrade or the browser closed the connection (or the opening failed).
+ */
+export function idbOpener(factory: IDBFactory, name: string, store: string): () => Promise<IDBDatabase> {
+  let db: Promise<IDBDatabase> | null = null;
+  return () => {
+    if (db) return db;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(name, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+      };
+      req.onsuccess = () => {
+        const open = req.result;
+        open.onversionchange = () => {
+          open.close();
+          db = null;
+        };
+        open.onclose = () => (db = null);
+        resolve(open);
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
+    });
+    db = opening;
+    opening.catch(() => (db = null));
+    return opening;
+  };
+}
+
+/** A request's result as a promise. */
+export const done = <T>(req: IDBRequest<T>) =>
   new Promise<T>((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
@@ -14,7 +46,7 @@ const done = <T>(req: IDBRequest<T>) =>
  * asking for strict durability (the browser flushes it to disk before `complete`).
  */
 export class IdbDurableStore implements DurableStore {
-  private db: Promise<IDBDatabase> | null = null;
+  private opener: (() => Promise<IDBDatabase>) | null = null;
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
@@ -22,28 +54,8 @@ export class IdbDurableStore implements DurableStore {
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    if (this.db) return this.db;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.name, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading, or the browser closing the connection: open again next time.
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        db.onclose = () => (this.db = null);
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
-    });
-    this.db = opening;
-    opening.catch(() => (this.db = null));
-    return opening;
+    this.opener ??= idbOpener(this.factory, this.name, IDB_STORE);
+    return this.opener();
   }
 
   async readAll(prefix = ''): Promise<Map<string, DurableValue>> {

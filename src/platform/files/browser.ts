@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import { isFolderUrl, type FilesAdapter, type FolderUrls } from './definitions';
+import { done, idbOpener } from '../durable/idb';
 
 /** The desktop build's folders: one tree of its own, the app's data and documents in one place. */
 export const browserFolders: FolderUrls = {
@@ -13,12 +14,6 @@ export const FILES_DB = 'vocadrum-files';
 const STORE = 'files';
 /** What a folder's entry holds; a file's holds its bytes. */
 const FOLDER = 'folder';
-
-const done = <T>(req: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
 
 function parentOf(url: string): string {
   const trimmed = url.endsWith('/') ? url.slice(0, -1) : url;
@@ -47,34 +42,14 @@ export interface BrowserFilesOptions {
  */
 export class BrowserFiles implements FilesAdapter {
   readonly folders = browserFolders;
-  private db: Promise<IDBDatabase> | null = null;
+  private opener: (() => Promise<IDBDatabase>) | null = null;
   private kept = false;
 
   constructor(private readonly opts: BrowserFilesOptions = {}) {}
 
   private open(): Promise<IDBDatabase> {
-    if (this.db) return this.db;
-    const factory = this.opts.factory ?? indexedDB;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(this.opts.name ?? FILES_DB, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        db.onclose = () => (this.db = null);
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
-    });
-    this.db = opening;
-    opening.catch(() => (this.db = null));
-    return opening;
+    this.opener ??= idbOpener(this.opts.factory ?? indexedDB, this.opts.name ?? FILES_DB, STORE);
+    return this.opener();
   }
 
   private isRoot(dirUrl: string): boolean {
