@@ -37,7 +37,12 @@ function firstOnset(env: Float32Array, gateDb: number, from = 0, to = env.length
 /** Where the first selection of a take starts (seconds): a little before its first sound, or 0. */
 export function initialSelectionStart(take: Float32Array, sampleRate: number, noise: Float32Array | null): number {
   const gate = soundGate(take, sampleRate, noise);
-  const onset = firstOnset(peakEnvelope(take, sampleRate), gate);
+  const env = peakEnvelope(take, sampleRate);
+  // A take that begins inside a sound (the tail of one made before it) has its first onset
+  // where the level next rises through the gate; with none after it, the sound is at 0.
+  let from = 0;
+  while (from < env.length && env[from]! >= gate) from++;
+  const onset = firstOnset(env, gate, from);
   return onset === null ? 0 : Math.max(0, onset - LEAD_SECONDS);
 }
 
