@@ -24,7 +24,8 @@ function kick(take: Float32Array, at: number): Float32Array {
 describe('where the first selection of a take starts', () => {
   it.each([
     ['a kick 0.3 s after the start', () => kick(room(1), 0.3), 0.3 - LEAD_SECONDS],
-    ['a take that begins in the tail of an earlier kick, then a kick at 0.4 s', () => kick(kick(room(1), -0.05), 0.4), 0.4 - LEAD_SECONDS],
+    ['a take that begins in the tail of an earlier kick, then a kick at 0.4 s', () => kick(kick(room(1), -0.1), 0.4), 0.4 - LEAD_SECONDS],
+    ['a kick at the very start, another as loud at 0.5 s', () => kick(kick(room(1), 0), 0.5), 0],
     ['room noise alone', () => room(1), 0],
     ['a sound already there when the take starts, and nothing after it', () => kick(room(1), -0.01), 0],
   ])('%s', (_name, make, expected) => {

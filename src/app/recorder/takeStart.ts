@@ -8,6 +8,9 @@ export const ABOVE_ROOM_DB = 10;
 export const QUIETEST_DB = -50;
 /** Milliseconds the level must stay up: a click is not a sound. */
 export const HOLD_ONSET_MS = 5;
+/** A sound that begins the take is taken for an earlier one's tail when the next is this much louder. */
+const TAIL_BELOW_DB = 3;
+
 /** The selection starts this much before the onset, so the attack is kept whole. */
 export const LEAD_SECONDS = 0.01;
 
@@ -38,12 +41,22 @@ function firstOnset(env: Float32Array, gateDb: number, from = 0, to = env.length
 export function initialSelectionStart(take: Float32Array, sampleRate: number, noise: Float32Array | null): number {
   const gate = soundGate(take, sampleRate, noise);
   const env = peakEnvelope(take, sampleRate);
-  // A take that begins inside a sound (the tail of one made before it) has its first onset
-  // where the level next rises through the gate; with none after it, the sound is at 0.
   let from = 0;
-  while (from < env.length && env[from]! >= gate) from++;
+  let leading = Number.NEGATIVE_INFINITY;
+  while (from < env.length && env[from]! >= gate) leading = Math.max(leading, env[from++]!);
   const onset = firstOnset(env, gate, from);
-  return onset === null ? 0 : Math.max(0, onset - LEAD_SECONDS);
+  if (onset === null) return 0;
+  // A take that begins inside a sound is either that sound (the selection stays at 0) or
+  // the tail of one made before the take, quieter than the next sound that rises.
+  if (from > 0 && loudestAfter(env, onset) < leading + TAIL_BELOW_DB) return 0;
+  return Math.max(0, onset - LEAD_SECONDS);
+}
+
+/** The loudest 1 ms peak in the 50 ms from `at` seconds. */
+function loudestAfter(env: Float32Array, at: number): number {
+  let top = Number.NEGATIVE_INFINITY;
+  for (let n = Math.round(at * 1000); n < Math.min(env.length, Math.round(at * 1000) + 50); n++) top = Math.max(top, env[n]!);
+  return top;
 }
 
 /** True when nothing in the selection [start, start + duration) stands above the room noise. */
