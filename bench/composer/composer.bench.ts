@@ -1,31 +1,16 @@
 // The composer and its library in the test build, in headless Chromium: a library tap to the
 // preview's start(), the decoded-sound cache on a session like the browser journeys (against
 // the 15-entry cache it replaces), and the renderer's memory once every sound is decoded.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
-import { serveDir } from '../../tests/e2e/serve.mjs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { openTestBuildPage } from '../lib/testBuildPage';
 import { median } from '../audio/lib/stats';
 import { LruCache } from '../../src/content/lruCache';
 import { BUFFER_CACHE_BYTES } from '../../src/content/vdrDB';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const TAPS = 50;
 const QUANTUM_MS = (128 / 48000) * 1000;
 
-if (!existsSync(root + 'dist-test/index.html')) {
-  const r = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-const exe = findChromium();
-if (!exe) throw new Error(NO_CHROMIUM);
-const site = await serveDir(root + 'dist-test');
-const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
-const page = await context.newPage();
-page.on('pageerror', (err) => console.error('page error:', err.message));
+const { site, context, page, close } = await openTestBuildPage({ rebuild: false });
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -253,5 +238,4 @@ console.log(
   `memory: ${all.n} catalogue sounds decoded, ${all.mb.toFixed(1)} MB of samples (${all.held.toFixed(1)} MB held by the cache); renderer resident ${before.toFixed(0)} → ${after.toFixed(0)} MB (+${(after - before).toFixed(0)} MB, this run's renderer processes summed, after a GC); the JS heap does not see decoded audio`,
 );
 
-await browser.close();
-await site.close();
+await close();

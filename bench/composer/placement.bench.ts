@@ -5,16 +5,10 @@
 // 1, 4 and 8 full grids in a new random order each round: a cost that does not grow with the
 // boxes outside the changed row shows as a ratio near 1.
 // Then the play cursor while 8 full grids play, 360 frames, against one grid with one sound.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
-import { serveDir } from '../../tests/e2e/serve.mjs';
+import { openTestBuildPage } from '../lib/testBuildPage';
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring, type MainThreadCost } from '../lib/trace';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const ROUNDS = benchRounds(5);
 const ONLY = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : null;
 const PER_ROUND = 3;
@@ -22,17 +16,7 @@ const GOAL_MS = 8;
 const FRAMES = 360;
 
 reportLoad();
-if (!existsSync(root + 'dist-test/index.html') || process.env.BENCH_BUILD) {
-  const r = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-const exe = findChromium();
-if (!exe) throw new Error(NO_CHROMIUM);
-const site = await serveDir(root + 'dist-test');
-const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
-const page: Page = await context.newPage();
-page.on('pageerror', (err) => console.error('page error:', err.message));
+const { site, context, page, close } = await openTestBuildPage();
 
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 await page.addInitScript(() => {
@@ -183,5 +167,4 @@ console.log(`play cursor, ${FRAMES} frames at 4× throttling, ${ROUNDS} rounds i
 console.log(`  8 full grids: frames over 20 ms ${fmtSpread(over.full, '', 0)}, worst frame ${fmtSpread(worst.full)}   goal 0 over 20 ms: ${Math.max(...over.full) === 0 ? 'met' : 'NOT met'}`);
 console.log(`  one grid, one sound (the peer): frames over 20 ms ${fmtSpread(over.peer, '', 0)}, worst frame ${fmtSpread(worst.peer)}`);
 
-await browser.close();
-await site.close();
+await close();

@@ -3,32 +3,16 @@
 // item until the frame that shows the list's first rows has been drawn (a Chromium trace gives
 // the main thread's share of it). Sizes run in a new random order each round; the peer is the
 // empty list measured in the same run.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
-import { serveDir } from '../../tests/e2e/serve.mjs';
+import { openTestBuildPage } from '../lib/testBuildPage';
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring } from '../lib/trace';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const ROUNDS = benchRounds(5);
 const SIZES = (process.env.BENCH_SIZES ?? '0,10,100,1000,10000').split(',').map(Number);
 const GOAL_MS = 200;
 
 reportLoad();
-if (!existsSync(root + 'dist-test/index.html') || process.env.BENCH_BUILD) {
-  const r = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-const exe = findChromium();
-if (!exe) throw new Error(NO_CHROMIUM);
-const site = await serveDir(root + 'dist-test');
-const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
-const page = await context.newPage();
-page.on('pageerror', (err) => console.error('page error:', err.message));
+const { site, context, page, close } = await openTestBuildPage();
 type W = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 await page.addInitScript(() => ((window as unknown as W).__name = (f: unknown) => f));
 await page.goto(site.url + '/');
@@ -123,5 +107,4 @@ for (const n of SIZES) {
   const med = spread(wall[n]!).median;
   console.log(`  ${String(n).padStart(5)} compositions: ${fmtSpread(wall[n]!)} (main thread ${fmtSpread(main[n]!)}); ÷ empty list ${(med / empty).toFixed(2)}×${n === 1000 ? `   goal ≤ ${GOAL_MS} ms: ${med <= GOAL_MS ? 'met' : 'NOT met'}` : ''}`);
 }
-await browser.close();
-await site.close();
+await close();
