@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { createAudio, cutAtRenderRate, DEFAULT_CUT_GAIN, renderCut, WAV_CHUNK_FRAMES, wavTimeoutMs, type AudioDeps } from './audio';
 import { findGain } from './gain';
 import { encodeWav } from '../core/wav';
-import { inProcessWavWorker, makeBuffer, nodeContexts, peak, renderWithPauses, retryRefusedPauses, type FakeWorker } from './testkit/node';
+import { inProcessWavWorker, makeBuffer, nodeContexts, peak, renderWithPauses, type FakeWorker } from './testkit/node';
 
 const STEP_16 = 1 / 32768;
 
@@ -78,8 +78,7 @@ describe('playBuffer and setVolume', () => {
     expect(out[24000 + 960]).toBeCloseTo(0, 9);
   });
 
-  it('returns a player that stops at once when told; the master volume scales everything', () =>
-    retryRefusedPauses(async () => {
+  it('returns a player that stops at once when told; the master volume scales everything', async () => {
     const { audio, live } = setup({}, 1);
     const tone = makeBuffer(live, 1, 48000, 48000, () => 0.5);
     const player = audio.playBuffer(tone);
@@ -88,7 +87,7 @@ describe('playBuffer and setVolume', () => {
     expect(out[100]).toBeCloseTo(0.25, 6);
     expect(out[23999]).toBeCloseTo(0.25, 6);
     expect(peak(out.subarray(24000 + 128))).toBe(0);
-    }));
+  });
 
   it('playSilentBuffer plays ten silent frames', async () => {
     const { audio, live } = setup({}, 0.01);

@@ -3,7 +3,7 @@ import { MemoryAssets } from '../platform/assets/memory';
 import { log } from '../core/log';
 import { createAudio } from './audio';
 import { createPreviewPlayers } from './samplePlayer';
-import { makeBuffer, nodeContexts, peak, renderWithPauses, retryRefusedPauses } from './testkit/node';
+import { makeBuffer, nodeContexts, peak, renderWithPauses } from './testkit/node';
 
 interface Sound {
   id: number;
@@ -35,8 +35,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => log.clear());
 
 describe('SamplePlayer', () => {
-  it('starting a second preview stops the first at once', () =>
-    retryRefusedPauses(async () => {
+  it('starting a second preview stops the first at once', async () => {
     const { live, previews } = rig();
     const first = previews.make(example);
     const second = previews.make(library);
@@ -61,10 +60,9 @@ describe('SamplePlayer', () => {
     expect(out[t(0.6)]).toBeCloseTo(0.25, 6);
     expect(out[t(2.4)]).toBeCloseTo(0.25, 6);
     expect(out[t(2.6)]).toBeCloseTo(0, 6);
-    }));
+  });
 
-  it('reports 0 before playing, the elapsed share while playing, above 1 after the end and 0 once stopped', () =>
-    retryRefusedPauses(async () => {
+  it('reports 0 before playing, the elapsed share while playing, above 1 after the end and 0 once stopped', async () => {
     const { live, previews } = rig();
     const player = previews.make(example);
     const seen: number[] = [player.getProgress()];
@@ -86,10 +84,9 @@ describe('SamplePlayer', () => {
     expect(seen[2]).toBeGreaterThan(1);
     // Outside (0, 1], so the composer's example button plays again on the next tap.
     expect(seen[3]).toBe(0);
-    }));
+  });
 
-  it('asks for its sound once, when it is made, and plays again from the start', () =>
-    retryRefusedPauses(async () => {
+  it('asks for its sound once, when it is made, and plays again from the start', async () => {
     const { live, previews, getBuffer } = rig();
     const player = previews.make(example);
     expect(getBuffer).toHaveBeenCalledTimes(1);
@@ -100,7 +97,7 @@ describe('SamplePlayer', () => {
     // Replayed at ~1 s: the tone lasts until ~3 s instead of 2 s, and never doubles.
     expect(out[Math.round(2.5 * 48000)]).toBeCloseTo(0.5, 6);
     expect(peak(out)).toBeCloseTo(0.5, 6);
-    }));
+  });
 
   it('a sample whose file is missing never sounds and its progress stays 0', async () => {
     const { live, previews } = rig(1);

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssets } from '../platform/assets/memory';
 import { log } from '../core/log';
-import { OfflineAudioContext } from 'node-web-audio-api';
 import { createAudio, type AudioContextFactory } from './audio';
 import { Compo } from '../app/composer/compo';
 import { Sample } from '../content/sample';
 import { VdrMachine, type MachineSample } from './vdrMachine';
 import { FakeTime, StepCompo } from './testkit/fakeTime';
-import { makeBuffer, nodeContexts, peak } from './testkit/node';
+import { makeBuffer, nodeContexts, nodeOffline, peak } from './testkit/node';
 
 const T = 1 / 6;
 const D = 16 * T;
@@ -233,7 +232,7 @@ interface PauseLog {
 function watchedRenderers(refuse: boolean) {
   const made: PauseLog[] = [];
   const offline = (channels: number, length: number, sampleRate: number) => {
-    const ctx = new OfflineAudioContext(channels, length, sampleRate);
+    const ctx = nodeOffline(channels, length, sampleRate);
     const pauses: PauseLog = { asked: 0, honoured: 0, refused: 0 };
     made.push(pauses);
     const suspend = ctx.suspend.bind(ctx);
@@ -278,22 +277,15 @@ describe('VdrMachine.exportAsAudioBuffer', () => {
   });
 
   it('3 grids: later grids are scheduled at pauses of one render, and every step lands on its frame', async () => {
-    // node-web-audio-api now and then refuses a pause it is asked in time: such an attempt
-    // took the fallback, which the next test covers; the chunked path must be seen here.
-    for (let attempt = 1; ; attempt++) {
-      log.clear();
-      const { made, offline } = watchedRenderers(false);
-      const { machine } = rig(place(3, STEPS_3), 8, offline);
-      await machine.reloadBuffers();
-      const out = await machine.exportAsAudioBuffer();
-      expectSteps(out, 3, STEPS_3);
-      if (made[0]!.refused > 0 && attempt < 5) continue;
-      expect(made).toHaveLength(1);
-      expect(made[0]!.asked).toBeGreaterThanOrEqual(2);
-      expect(made[0]!.honoured).toBe(made[0]!.asked);
-      expect(log.texts().join('\n')).not.toMatch(/refused a pause/);
-      break;
-    }
+    const { made, offline } = watchedRenderers(false);
+    const { machine } = rig(place(3, STEPS_3), 8, offline);
+    await machine.reloadBuffers();
+    const out = await machine.exportAsAudioBuffer();
+    expectSteps(out, 3, STEPS_3);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.asked).toBeGreaterThanOrEqual(2);
+    expect(made[0]!.honoured).toBe(made[0]!.asked);
+    expect(log.texts().join('\n')).not.toMatch(/refused a pause/);
   });
 
   it('3 grids on a renderer that refuses every pause: rendered again with every sound up front, logged', async () => {

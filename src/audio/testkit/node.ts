@@ -10,12 +10,31 @@ import { createWavEncoder, type WavCommand } from '../wavEncoding';
 export function nodeContexts(seconds = 4, liveRate = 48000): AudioContextFactory & { liveCtx(): OfflineAudioContext } {
   let live: OfflineAudioContext | null = null;
   // One live graph per factory, whoever asks first: the audio service makes its own lazily.
-  const made = () => (live ??= new OfflineAudioContext(2, Math.round(seconds * liveRate), liveRate));
-  return {
-    live: made,
-    liveCtx: made,
-    offline: (channels, length, sampleRate) => new OfflineAudioContext(channels, length, sampleRate),
+  const made = () => (live ??= nodeOffline(2, Math.round(seconds * liveRate), liveRate));
+  return { live: made, liveCtx: made, offline: nodeOffline };
+}
+
+/**
+ * An off-line renderer that keeps the pauses asked of it before it starts. The binding
+ * registers a pause on a thread of its own, and a render that starts first panics that
+ * pause ("Panic in async function") where a browser would keep it; letting one task pass
+ * before rendering gives the registration its turn. A pause still refused stays refused:
+ * the code under test sees it and the test that asked for it fails.
+ */
+export function nodeOffline(channels: number, length: number, sampleRate: number): OfflineAudioContext {
+  const ctx = new OfflineAudioContext(channels, length, sampleRate);
+  let asked = false;
+  const suspend = ctx.suspend.bind(ctx);
+  const start = ctx.startRendering.bind(ctx);
+  ctx.suspend = (when: number) => {
+    asked = true;
+    return suspend(when);
   };
+  ctx.startRendering = async () => {
+    if (asked) await new Promise((r) => setTimeout(r, 1));
+    return start();
+  };
+  return ctx;
 }
 
 export interface FakeWorker extends WavWorker {
@@ -84,9 +103,8 @@ export function makeBuffer(
 }
 
 /**
- * Renders an off-line context, running each action at a pause at its time. The binding
- * registers pauses on a thread of its own, so rendering waits a moment for them; a pause
- * that was still refused fails the render instead of silently skipping its action.
+ * Renders an off-line context made by `nodeOffline`, running each action at a pause at its
+ * time; a pause that was refused fails the render instead of silently skipping its action.
  */
 export async function renderWithPauses(
   ctx: OfflineAudioContext,
@@ -102,26 +120,10 @@ export async function renderWithPauses(
       () => void refused.push(at),
     ),
   );
-  await new Promise((r) => setTimeout(r, 5));
   const out = await ctx.startRendering();
   await Promise.all(pauses);
   if (refused.length) throw new Error('the renderer refused the pauses at ' + refused.join(', ') + ' s');
   return out;
-}
-
-/**
- * Runs a test body again (with everything it makes made afresh) when node-web-audio-api
- * refused one of its pauses: the binding does so now and then on a busy machine, which says
- * nothing about the code under test. Any other failure, or a refusal every time, fails.
- */
-export async function retryRefusedPauses(body: () => Promise<void>, tries = 5): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await body();
-    } catch (err) {
-      if (attempt >= tries || !(err instanceof Error) || !err.message.startsWith('the renderer refused the pauses')) throw err;
-    }
-  }
 }
 
 /** The largest magnitude in `data`. */
