@@ -17,14 +17,19 @@ export interface TestBuildPage {
   close(): Promise<void>;
 }
 
+/**
+ * BENCH_DIST names another test build to serve (say a copy built from an earlier commit), so
+ * two versions can be measured side by side; it is never rebuilt.
+ */
 export async function openTestBuildPage({ rebuild = !!process.env.BENCH_BUILD } = {}): Promise<TestBuildPage> {
-  if (!existsSync(root + 'dist-test/index.html') || rebuild) {
+  const other = process.env.BENCH_DIST;
+  if (!other && (!existsSync(root + 'dist-test/index.html') || rebuild)) {
     const r = spawnSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(1);
   }
   const exe = findChromium();
   if (!exe) throw new Error(NO_CHROMIUM);
-  const site = await serveDir(root + 'dist-test');
+  const site = await serveDir(other ?? root + 'dist-test');
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
   const context = await browser.newContext({ viewport: { width: 1136, height: 640 } });
   const page = await context.newPage();

@@ -101,7 +101,7 @@ describe('VdrMachine playback', () => {
     ]);
   });
 
-  it('a sample placed while playing sounds from its first step after its buffer arrives', async () => {
+  it.each(['reloadBuffers', 'loadSample'] as const)('a sample placed while playing sounds from its first step after its buffer arrives (%s)', async (how) => {
     const compo = new StepCompo<Sound>().place(0, kick);
     const { machine, time, sounds, getBuffer, render } = rig(compo);
     await machine.reloadBuffers();
@@ -111,7 +111,7 @@ describe('VdrMachine playback', () => {
     const hatClick = sounds.get(hat.id) as AudioBuffer;
     sounds.set(hat.id, arriving.promise);
     compo.place(4, hat);
-    const reloading = machine.reloadBuffers();
+    const reloading = how === 'reloadBuffers' ? machine.reloadBuffers() : machine.loadSample(hat);
     time.runUntil(1.1 + 6 * T); // step 4 of the first pass is scheduled without it
     expect(log.texts()).toEqual(['no buffer for sample 3 hat']);
     arriving.resolve(hatClick);
@@ -123,7 +123,8 @@ describe('VdrMachine playback', () => {
       [frameAt(1.1 + 20 * T), 0.25],
     ]);
     expect(log.texts()).toEqual(['no buffer for sample 3 hat']);
-    // The kick's buffer was kept, not asked for again.
+    // The kick's buffer was kept, not asked for again; nor is the hat's once held.
+    await machine.loadSample(hat);
     expect(getBuffer.mock.calls.map(([s]) => s.id)).toEqual([kick.id, hat.id]);
   });
 

@@ -111,6 +111,17 @@ export class VdrMachine<S extends MachineSample = MachineSample> {
     return Promise.all(pending).then(() => undefined);
   }
 
+  /**
+   * Fetches one sample's buffer unless it is held already: what a placement needs, without
+   * walking the composition. Buffers of sounds taken off stay until the next `reloadBuffers`.
+   */
+  loadSample(sample: S): Promise<void> {
+    const id = sample.id;
+    if (id === undefined || this.buffers.has(id)) return Promise.resolve();
+    const into = this.buffers;
+    return request(this.getBuffer, sample).then((buffer) => void into.set(id, buffer));
+  }
+
   setVolume(gain: number): void {
     const param = this.gainNode.gain;
     const now = this.clock();

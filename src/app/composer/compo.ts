@@ -10,6 +10,13 @@ export const DEFAULT_DIVISION = 1;
 /** What a slot holds: a shared sample record, or nothing. */
 export type Slot = SampleRecord | null;
 
+/** A slot written by an edit and what it held before, so the edit can be taken back. */
+export interface SlotChange {
+  samples: Slot[];
+  index: number;
+  was: Slot;
+}
+
 /** Where compositions find the samples their stored ids name (the content database). */
 export interface SampleLookup {
   getSampleById(id: number | string | null | undefined): SampleRecord | undefined;
@@ -87,6 +94,8 @@ export class Compo {
   division: number;
   grids: Grid[];
   isEmpty: boolean;
+  /** While set, every slot `setSampleAt` writes is noted here first (the composer's undo). */
+  journal?: SlotChange[];
 
   constructor(init: CompoInit = {}, db: SampleLookup = noSamples) {
     const record: CompoInit = typeof init === 'object' && init !== null ? init : {};
@@ -173,6 +182,7 @@ export class Compo {
       log.warn('setSampleAt: no slot at grid', gridIndex, 'track', trackIndex, 'step', stepIndex);
       return;
     }
+    this.journal?.push({ samples: track.samples, index: stepIndex, was: track.samples[stepIndex] ?? null });
     track.samples[stepIndex] = sample ?? null;
     const beat = sample ? beatOf(sample) : 1;
     if (sample && beat > 1) {

@@ -23,7 +23,7 @@ interface Rig {
   tips: string[];
   closed: unknown[];
   library: ReturnType<typeof pending<SampleRecord | undefined>>[];
-  machine: { playing: boolean; released: boolean; reloads: number };
+  machine: { playing: boolean; released: boolean; reloads: number; loaded: number[] };
   answer: { save: unknown; list: unknown };
   stored: StoredCompo[];
 }
@@ -32,7 +32,7 @@ function rig(data: Record<string, unknown> = {}, opts: { firstCompoLibre?: boole
   const tips: string[] = [];
   const closed: unknown[] = [];
   const library: ReturnType<typeof pending<SampleRecord | undefined>>[] = [];
-  const machine = { playing: false, released: false, reloads: 0 };
+  const machine = { playing: false, released: false, reloads: 0, loaded: [] as number[] };
   const answer: Rig['answer'] = { save: undefined, list: undefined };
   const stored = opts.stored ?? [];
   const deps: ComposerDeps = {
@@ -75,6 +75,10 @@ function rig(data: Record<string, unknown> = {}, opts: { firstCompoLibre?: boole
       stop: () => void (machine.playing = false),
       reloadBuffers: () => {
         machine.reloads++;
+        return Promise.resolve();
+      },
+      loadSample: (sample) => {
+        machine.loaded.push(sample.id!);
         return Promise.resolve();
       },
       position: () => 0,
@@ -136,7 +140,7 @@ describe('creation', () => {
     const stored: StoredCompo = { id: 1000, title: 'Mine', bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, ...new Array(15).fill(0)] }] }] };
     const r = rig({ idcompo: 1000 }, { stored: [stored] });
     expect(r.ctrl.isSaved).toBe(true);
-    expect(r.ctrl.view.samplesPos.map((b) => b.key)).toEqual(['1,3,7']);
+    expect(r.ctrl.samplesPos.map((b) => b.key)).toEqual(['1,3,7']);
     expect(r.tips).toEqual([]);
   });
 });
@@ -223,7 +227,7 @@ describe('sampleClick', () => {
     r.ctrl.sampleClick(0, 0, 2);
     await choose(r, s(2));
     expect(r.ctrl.compo.grids[0]!.tracks[0]!.samples[2]).toBe(s(2));
-    expect(r.ctrl.view.samplesPos.map((b) => b.key)).toEqual(['2,55,7']);
+    expect(r.ctrl.samplesPos.map((b) => b.key)).toEqual(['2,55,7']);
     expect(r.ctrl.isSaved).toBe(false);
     expect(r.tips).toEqual(['show openSoundlib', 'dismiss openSoundlib', 'dismiss openSoundlib', 'show playCompo']);
   });
@@ -373,7 +377,7 @@ describe('undo', () => {
     await choose(r, s(4));
     r.ctrl.deleteSampleAt(0, 0, 0);
     r.ctrl.deleteAll();
-    const keys = () => r.ctrl.view.samplesPos.map((b) => b.key);
+    const keys = () => r.ctrl.samplesPos.map((b) => b.key);
     expect(keys()).toEqual([]);
     r.ctrl.undo();
     expect(keys()).toEqual(['4,107,59']);
@@ -395,6 +399,46 @@ describe('undo', () => {
       n++;
     }
     expect(n).toBeGreaterThanOrEqual(20);
+  });
+
+  it('brings back what a long sample wiped in the next grid', async () => {
+    const long = [...catalogue.values()].find((x) => x.type === 'pattern' && x.beat >= 8)!;
+    r.ctrl.compo.addEmptyGrid();
+    r.ctrl.compo.setSampleAt(1, 0, 0, s(1));
+    r.ctrl.compo.setSampleAt(1, 0, 2, s(1));
+    r.ctrl.refreshMachine();
+    const before = JSON.stringify(r.ctrl.compo.serialize());
+    const keys = r.ctrl.samplesPos.map((b) => b.key);
+    // From step 12 the long sound runs over steps 0 and 2 of the next grid and wipes them.
+    r.ctrl.sampleClick(0, 0, 12);
+    await choose(r, long);
+    expect(r.ctrl.compo.grids[1]!.tracks[0]!.samples.slice(0, 3)).toEqual([null, null, null]);
+    r.ctrl.undo();
+    expect(JSON.stringify(r.ctrl.compo.serialize())).toBe(before);
+    expect(r.ctrl.samplesPos.map((b) => b.key)).toEqual(keys);
+  });
+
+  it('brings back the trailing grids a deletion dropped, with their rows drawn again', () => {
+    r.ctrl.compo.addEmptyGrid();
+    r.ctrl.compo.setSampleAt(1, 2, 4, s(1));
+    r.ctrl.refreshMachine();
+    r.ctrl.deleteSampleAt(1, 2, 4);
+    expect(r.ctrl.compo.grids).toHaveLength(1);
+    expect(r.ctrl.view.rows).toHaveLength(7);
+    r.ctrl.undo();
+    expect(r.ctrl.compo.grids).toHaveLength(2);
+    expect(r.ctrl.view.rows).toHaveLength(14);
+    expect(r.ctrl.view.rows.find((row) => row.id === '1,2')!.boxes.map((b) => b.sample.id)).toEqual([1]);
+  });
+
+  it('a placement fetches its one sound; deletions and undo take stock of them all', async () => {
+    const reloads = r.machine.reloads;
+    r.ctrl.sampleClick(0, 1, 4);
+    await choose(r, s(4));
+    expect([r.machine.loaded, r.machine.reloads]).toEqual([[4], reloads]);
+    r.ctrl.deleteSampleAt(0, 1, 4);
+    r.ctrl.undo();
+    expect([r.machine.loaded, r.machine.reloads]).toEqual([[4], reloads + 2]);
   });
 
   it('undoing back to what was saved counts as saved again', () => {

@@ -10,7 +10,7 @@ import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popins
 import type { DialogHandle, OpenDialog, Openers } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
 import { Compo, DEFAULT_TITLE, type Comparison, type SampleLookup } from './compo';
-import { boxesByRow, computeSamplesPos, type BoxRecord } from './gridLayout';
+import { BoxRows, type BoxRecord, type BoxRow } from './gridLayout';
 import { UndoHistory } from './undo';
 
 export type ComposerType = 'free' | 'recompose' | 'record';
@@ -29,6 +29,8 @@ export interface ComposerMachine {
   togglePlay(): void;
   stop(): void;
   reloadBuffers(): Promise<void>;
+  /** Fetches one sample's sound unless it is held already. */
+  loadSample(sample: SampleRecord): Promise<void>;
   position(): number;
   /** Cuts the machine off the output for good: sounds scheduled ahead are never heard. */
   release(): void;
@@ -77,9 +79,8 @@ export interface ComposerView {
   showMenu: boolean;
   deleteMode: boolean;
   playing: boolean;
-  samplesPos: BoxRecord[];
-  /** The boxes per row of each grid ("g,t"), unchanged rows keeping their list. */
-  rows: Map<string, readonly BoxRecord[]>;
+  /** The boxes of each row of each grid; an edit replaces the boxes of the rows it changed only. */
+  rows: readonly BoxRow[];
   grids: number;
   comparison: Comparison | null;
   missing: number;
@@ -108,6 +109,7 @@ export class ComposerCtrl {
   private readonly allowed: number[] | null = null;
   private readonly deps: ComposerDeps;
   private readonly history = new UndoHistory();
+  private readonly layout: BoxRows;
   private savedState: string | null = null;
   private released = false;
   private libraryOpen = false;
@@ -172,6 +174,7 @@ export class ComposerCtrl {
     compo.bpm = BPM;
     compo.division = STEPS_PER_BEAT;
     this.compo = compo;
+    this.layout = new BoxRows(reactive);
     this.machine = deps.makeMachine(compo);
     this.fakeTracks = (compo.grids[0]?.tracks ?? []).map((_, i) => i);
     this.lockedAtOpen = this.fakeTracks.map((i) => storage.tracksUnlocked[i] !== true);
@@ -182,8 +185,7 @@ export class ComposerCtrl {
       showMenu: false,
       deleteMode: false,
       playing: false,
-      samplesPos: [],
-      rows: new Map(),
+      rows: [],
       grids: compo.grids.length,
       comparison: null,
       missing: 0,
@@ -204,8 +206,9 @@ export class ComposerCtrl {
   get deleteMode(): boolean {
     return this.view.deleteMode;
   }
+  /** Every placed box, grid by grid, row by row, step by step. */
   get samplesPos(): BoxRecord[] {
-    return this.view.samplesPos;
+    return this.layout.boxes();
   }
   get samplesAllowed(): readonly number[] | null {
     return this.allowed;
@@ -252,18 +255,22 @@ export class ComposerCtrl {
   }
 
   computeSamplesPos(): void {
-    const boxes = computeSamplesPos(this.compo, this.view.samplesPos);
-    this.view.rows = boxesByRow(boxes, this.view.rows);
-    this.view.samplesPos = boxes;
+    this.view.rows = this.layout.update(this.compo);
   }
 
-  refreshMachine(): void {
+  /**
+   * Brings the screen and the machine up to date with the composition. After a placement
+   * (`placed`) only that sample's sound is fetched; otherwise the machine takes stock of
+   * every sound the composition holds and lets go of the others.
+   */
+  refreshMachine(placed?: SampleRecord): void {
     this.computeSamplesPos();
     this.view.grids = this.compo.grids.length;
     this.view.isEmpty = this.compo.isEmpty;
     this.view.title = this.compo.title ?? '';
     this.view.canUndo = this.canEdit && this.history.size > 0;
-    this.machine.reloadBuffers().catch((err: unknown) => log.error('Failed to load the composition sounds:', err));
+    const loading = placed ? this.machine.loadSample(placed) : this.machine.reloadBuffers();
+    loading.catch((err: unknown) => log.error('Failed to load the composition sounds:', err));
     if (this.type === 'recompose') this.compareWithDefi();
   }
 
@@ -310,7 +317,7 @@ export class ComposerCtrl {
     );
     if (!isSample(chosen) || this.released) return;
     this.tip(this.inChallenge ? 'defiListenProp' : 'playCompo', true);
-    this.change(() => this.compo.setSampleAt(iGrid, iTrack, iSample, chosen));
+    this.change(() => this.compo.setSampleAt(iGrid, iTrack, iSample, chosen), false, chosen);
   }
 
   async openLibraryFromFakeGrid(nbGrids: number, iTrack: number, iSample: number): Promise<void> {
@@ -320,19 +327,21 @@ export class ComposerCtrl {
     this.change(() => {
       this.compo.addEmptyGrid();
       this.compo.setSampleAt(this.compo.grids.length - 1, iTrack, iSample, chosen);
-    });
+    }, false, chosen);
   }
 
   deleteSampleAt(iGrid: number, iTrack: number, iSample: number): void {
     this.change(() => this.compo.setSampleAt(iGrid, iTrack, iSample, null));
   }
 
-  /** One edit of the grid: remembered for undo, laid out, reloaded, and no longer saved. */
-  private change(edit: () => void, keepSaved = false): void {
-    this.history.push(this.compo);
-    edit();
+  /**
+   * One edit of the grid: remembered for undo, laid out, and no longer saved. An edit that
+   * placed `placed` fetches that one sound; any other takes stock of them all.
+   */
+  private change(edit: () => void, keepSaved = false, placed?: SampleRecord): void {
+    this.history.record(this.compo, edit);
     if (!keepSaved) this.view.isSaved = false;
-    this.refreshMachine();
+    this.refreshMachine(placed);
   }
 
   /** Takes back the last grid change, "NOUVELLE COMPO" and deletions included. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SampleRecord } from '../../content/sample';
-import { boxesByRow, computeSamplesPos, cursorX, GRID_WIDTH } from './gridLayout';
+import { BoxRows, computeSamplesPos, cursorX, GRID_WIDTH } from './gridLayout';
 
 const sample = (id: number, beat: number): SampleRecord => ({ id, beat, bundled: true, locked: false });
 
@@ -46,26 +46,56 @@ describe('computeSamplesPos', () => {
   });
 });
 
-describe('boxesByRow', () => {
-  it('keeps the lists of rows a placement did not touch', () => {
+describe('BoxRows', () => {
+  const byId = (list: readonly { id: string; boxes: readonly unknown[] }[], id: string) => list.find((r) => r.id === id)!;
+
+  it('replaces the boxes of the rows an edit changed, and only those', () => {
     const kick = sample(1, 1);
     const c = compo(2, [[0, 0, 0, kick], [0, 1, 4, sample(4, 1)], [1, 0, 2, kick]]);
-    const first = computeSamplesPos(c);
-    const before = boxesByRow(first);
+    const layout = new BoxRows();
+    const first = layout.update(c);
+    const before = new Map(first.map((r) => [r.id, r.boxes]));
     c.grids[0]!.tracks[1]!.samples[6] = sample(5, 1);
-    const after = boxesByRow(computeSamplesPos(c, first), before);
-    expect(after.get('0,0')).toBe(before.get('0,0'));
-    expect(after.get('1,0')).toBe(before.get('1,0'));
-    expect(after.get('0,1')).not.toBe(before.get('0,1'));
-    expect(after.get('0,1')!.map((b) => b.iSample)).toEqual([4, 6]);
+    const after = layout.update(c);
+    expect(after).toBe(first);
+    expect(byId(after, '0,0').boxes).toBe(before.get('0,0'));
+    expect(byId(after, '1,0').boxes).toBe(before.get('1,0'));
+    expect(byId(after, '0,1').boxes).not.toBe(before.get('0,1'));
+    // The box that stayed is the same record.
+    expect(byId(after, '0,1').boxes[0]).toBe(before.get('0,1')![0]);
+    expect(byId(after, '0,1').boxes.map((b) => (b as { iSample: number }).iSample)).toEqual([4, 6]);
+    expect(layout.boxes()).toEqual(computeSamplesPos(c));
   });
 
-  it('a row whose sample was replaced at the same place is drawn anew', () => {
+  it('draws anew a row whose sample was replaced at the same place', () => {
     const c = compo(1, [[0, 0, 0, sample(1, 1)]]);
-    const first = computeSamplesPos(c);
-    const before = boxesByRow(first);
+    const layout = new BoxRows();
+    const before = byId(layout.update(c), '0,0').boxes;
     c.grids[0]!.tracks[0]!.samples[0] = sample(2, 1);
-    expect(boxesByRow(computeSamplesPos(c, first), before).get('0,0')).not.toBe(before.get('0,0'));
+    expect(byId(layout.update(c), '0,0').boxes).not.toBe(before);
+    expect(layout.boxes().map((b) => b.key)).toEqual(['2,3,7']);
+  });
+
+  it('gives a new list of rows when grids come or go, keeping the rows that stay', () => {
+    const c = compo(1, [[0, 2, 0, sample(1, 1)]]);
+    const layout = new BoxRows();
+    const one = layout.update(c);
+    expect(one.map((r) => r.id)).toEqual(['0,0', '0,1', '0,2', '0,3', '0,4', '0,5', '0,6']);
+    const two = layout.update(compo(2, [[0, 2, 0, c.grids[0]!.tracks[2]!.samples[0]!], [1, 3, 8, sample(3, 1)]]));
+    expect(two).not.toBe(one);
+    expect(two).toHaveLength(14);
+    expect(two[2]).toBe(one[2]);
+    const back = layout.update(c);
+    expect(back).toHaveLength(7);
+    expect(back[2]).toBe(one[2]);
+    expect(layout.boxes()).toEqual(computeSamplesPos(c));
+  });
+
+  it('passes each new row through the wrapper the page observes', () => {
+    const seen: object[] = [];
+    const layout = new BoxRows((v) => (seen.push(v), v));
+    layout.update(compo(1, []));
+    expect(seen).toHaveLength(7);
   });
 });
 
@@ -77,17 +107,5 @@ describe('cursor', () => {
     [1, -3.75, -15.825],
   ])('%d grids at position %d stands at %d px', (grids, position, x) => {
     expect(cursorX(GRID_WIDTH, grids, position)).toBeCloseTo(x, 6);
-  });
-});
-
-describe('computeSamplesPos against the previous list', () => {
-  it('reuses the records of unchanged boxes and makes new ones for the changed', () => {
-    const c = compo(1, [[0, 0, 0, sample(1, 1)], [0, 1, 4, sample(4, 1)]]);
-    const before = computeSamplesPos(c);
-    c.grids[0]!.tracks[1]!.samples[4] = sample(5, 1);
-    const after = computeSamplesPos(c, before);
-    expect(after[0]).toBe(before[0]);
-    expect(after[1]).not.toBe(before[1]);
-    expect(after).toEqual(computeSamplesPos(c));
   });
 });

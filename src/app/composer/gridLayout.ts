@@ -51,70 +51,101 @@ export function boxGeometry(g: number, t: number, k: number, beat: number): { x:
   return { x, y, width };
 }
 
+/** One slot as the layout reads it. */
+type LaidOutSlot = SampleRecord | null;
+
 /**
- * Every placed sample's box, grid by grid, row by row, step by step. Records of `previous`
- * that still hold the same sample at the same step are reused as they are.
+ * The boxes of one row (`samples`, the slots of row `t` of grid `g`), step by step. Records
+ * of `previous` that still hold the same sample at the same step are reused as they are.
  */
-export function computeSamplesPos(compo: LaidOutCompo, previous?: readonly BoxRecord[]): BoxRecord[] {
+export function rowBoxes(g: number, t: number, samples: readonly LaidOutSlot[], previous: readonly BoxRecord[] = []): BoxRecord[] {
   const out: BoxRecord[] = [];
-  const rows = compo.grids[0]?.tracks.length ?? 0;
-  const slot = (g: number, t: number, k: number) => (g * rows + t) * STEPS_PER_GRID + k;
-  const before: (BoxRecord | undefined)[] = [];
-  if (previous) for (const b of previous) before[slot(b.iGrid, b.iTrack, b.iSample)] = b;
-  compo.grids.forEach((grid, g) => {
-    grid.tracks.forEach((track, t) => {
-      track.samples.forEach((s, k) => {
-        if (!s) return;
-        const kept = before[slot(g, t, k)];
-        if (kept && kept.sample === s && kept.iGrid === g && kept.iTrack === t) {
-          out.push(kept);
-          return;
-        }
-        const { x, y, width } = boxGeometry(g, t, k, s.beat);
-        out.push({
-          x: px(x),
-          y: px(y),
-          width: px(width),
-          height: px(BOX_HEIGHT),
-          iGrid: g,
-          iTrack: t,
-          iSample: k,
-          sample: s,
-          key: `${s.id ?? ''},${x},${y}`,
-        });
-      });
+  let p = 0;
+  samples.forEach((s, k) => {
+    if (!s) return;
+    // Both lists go step by step: the record of this step, if any, is at or after `p`.
+    while (p < previous.length && previous[p]!.iSample < k) p++;
+    const kept = previous[p];
+    if (kept && kept.iSample === k && kept.sample === s && kept.iGrid === g && kept.iTrack === t) {
+      out.push(kept);
+      return;
+    }
+    const { x, y, width } = boxGeometry(g, t, k, s.beat);
+    out.push({
+      x: px(x),
+      y: px(y),
+      width: px(width),
+      height: px(BOX_HEIGHT),
+      iGrid: g,
+      iTrack: t,
+      iSample: k,
+      sample: s,
+      key: `${s.id ?? ''},${x},${y}`,
     });
   });
   return out;
 }
 
+/** Every placed sample's box, grid by grid, row by row, step by step. */
+export function computeSamplesPos(compo: LaidOutCompo): BoxRecord[] {
+  return compo.grids.flatMap((grid, g) => grid.tracks.flatMap((track, t) => rowBoxes(g, t, track.samples)));
+}
+
+/** The boxes of row `t` of grid `g` ("g,t"); `boxes` is replaced, never changed in place. */
+export interface BoxRow {
+  readonly id: string;
+  boxes: readonly BoxRecord[];
+}
+
 /**
- * The boxes split per row of each grid ("g,t"), keeping the previous list of a row whose
- * keys have not changed, so a placement only redraws the row it touched.
+ * The boxes of every row of every grid, kept between edits. An edit lays out again only the
+ * rows whose slots changed: the other rows keep their very lists, and the list of rows stays
+ * the same array while the grids do, so the page redraws the row an edit touched and nothing else.
  */
-export function boxesByRow(boxes: readonly BoxRecord[], previous?: ReadonlyMap<string, readonly BoxRecord[]>): Map<string, readonly BoxRecord[]> {
-  const fresh = new Map<string, BoxRecord[]>();
-  // Boxes come row by row: a row's key is made once, not once per box.
-  let list: BoxRecord[] | undefined;
-  let g = -1;
-  let t = -1;
-  for (const b of boxes) {
-    if (b.iGrid !== g || b.iTrack !== t || !list) {
-      g = b.iGrid;
-      t = b.iTrack;
-      const id = g + ',' + t;
-      list = fresh.get(id);
-      if (!list) fresh.set(id, (list = []));
+export class BoxRows {
+  private rows: readonly BoxRow[] = [];
+  /** The slots each row was last laid out from. */
+  private laid: (readonly LaidOutSlot[])[] = [];
+
+  /** `wrap` makes each row observable by the page (Vue's `shallowReactive`). */
+  constructor(private readonly wrap: <T extends object>(value: T) => T = (v) => v) {}
+
+  /** Brings every row up to date with `compo`; answers the list of rows, a new array only when rows came or went. */
+  update(compo: LaidOutCompo): readonly BoxRow[] {
+    let rows = this.rows;
+    let i = 0;
+    compo.grids.forEach((grid, g) => {
+      grid.tracks.forEach((track, t) => {
+        const id = g + ',' + t;
+        let row = rows[i];
+        if (!row || row.id !== id) {
+          if (rows === this.rows) rows = rows.slice(0, i);
+          row = this.wrap<BoxRow>({ id, boxes: [] });
+          (rows as BoxRow[])[i] = row;
+          this.laid[i] = [];
+        }
+        const before = this.laid[i]!;
+        const now = track.samples;
+        if (before.length !== now.length || now.some((s, k) => s !== before[k])) {
+          const boxes = rowBoxes(g, t, now, row.boxes);
+          if (boxes.length !== row.boxes.length || boxes.some((b, k) => b !== row.boxes[k])) row.boxes = boxes;
+          this.laid[i] = [...now];
+        }
+        i++;
+      });
+    });
+    if (i < rows.length) {
+      rows = rows.slice(0, i);
+      this.laid.length = i;
     }
-    list.push(b);
+    this.rows = rows;
+    return rows;
   }
-  const out = new Map<string, readonly BoxRecord[]>();
-  for (const [id, list] of fresh) {
-    const old = previous?.get(id);
-    const same = old !== undefined && old.length === list.length && old.every((b, i) => b === list[i]);
-    out.set(id, same ? old : list);
+
+  /** Every box, grid by grid, row by row, step by step. */
+  boxes(): BoxRecord[] {
+    return this.rows.flatMap((r) => r.boxes);
   }
-  return out;
 }
 
 /** Where the play cursor stands, in pixels from the strip's left edge. */

@@ -45,6 +45,14 @@ describe('firstUseTips', () => {
     expect(shown(again.tips)).toEqual(['crop']);
   });
 
+  it('a retired tip that is not shown has nothing to dismiss and logs nothing', async () => {
+    const { tips } = await start();
+    tips.dismiss('playCompo');
+    expect(log.texts()).toEqual(['dismissing tip: playCompo']);
+    for (let i = 0; i < 3; i++) tips.dismiss('playCompo');
+    expect(log.texts()).toEqual(['dismissing tip: playCompo']);
+  });
+
   it('retires a tip whose action comes before it was ever shown', async () => {
     const { stash, tips } = await start();
     tips.dismiss('playCompo');

@@ -47,9 +47,13 @@ export function createFirstUseTips({ stash, reactive = (v) => v }: FirstUseTipsD
       if (flags[name] && !wasShown) log.info('showing tip: ' + name);
     },
     dismiss(name, noSave = false) {
+      // Screens dismiss their tips on every tap that answers one (each placement in the
+      // composer): a tip that is neither shown nor still to show has nothing to dismiss.
+      const retire = !noSave && toShow(name);
+      if (!flags[name] && !retire) return;
       setFlag(name, false);
       log.info('dismissing tip: ' + name);
-      if (!noSave && toShow(name)) {
+      if (retire) {
         storage.firstUseTips[name] = false;
         storage.save();
       }
