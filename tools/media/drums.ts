@@ -27,15 +27,15 @@ export interface KickSettings {
 
 /** Each performer's kick, by voice name: a different mouth, a different body and release. */
 export const KICKS: Record<string, KickSettings> = {
-  tamsa: { body: 88, sweep: 2.4, len: 0.3, tau: 0.056, burstHz: 2200, burst: 4.2, puff: 1, puffHz: 520, drive: 1.8 },
+  tamsa: { body: 88, sweep: 2.4, len: 0.3, tau: 0.056, burstHz: 2200, burst: 6.5, puff: 1.9, puffHz: 520, drive: 1.8 },
   // heavy and dark: a lower, longer body, a rounder release
-  oruno: { body: 74, sweep: 2, len: 0.34, tau: 0.058, burstHz: 1800, burst: 12, puff: 2.5, puffHz: 560, drive: 2.6 },
+  oruno: { body: 74, sweep: 2, len: 0.34, tau: 0.058, burstHz: 1800, burst: 22, puff: 9, puffHz: 560, drive: 2.6 },
   // tight and distorted
-  drosk: { body: 100, sweep: 2.6, len: 0.26, tau: 0.045, burstHz: 2900, burst: 2.6, puff: 0.8, puffHz: 650, drive: 4 },
+  drosk: { body: 100, sweep: 2.6, len: 0.26, tau: 0.045, burstHz: 2900, burst: 4.2, puff: 2.8, puffHz: 650, drive: 4 },
   // bright and light: a short body, a crisp release
   ilvy: { body: 92, sweep: 2.6, len: 0.24, tau: 0.038, burstHz: 3900, burst: 2.4, puff: 0.6, puffHz: 800, drive: 1.5 },
   // deep, with a wide mouth
-  zefa: { body: 78, sweep: 1.8, len: 0.32, tau: 0.07, burstHz: 1700, burst: 5, puff: 1.8, puffHz: 700, drive: 3 },
+  zefa: { body: 78, sweep: 1.8, len: 0.32, tau: 0.07, burstHz: 1700, burst: 9, puff: 4.5, puffHz: 700, drive: 3 },
 };
 
 /** Kick "P": the lips burst open over a short thump of the mouth cavity. */

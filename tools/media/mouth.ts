@@ -158,7 +158,7 @@ export function throatKick(v: Voice, rng: Rng): Float32Array {
   const env = decayEnv(len, 0.05, 0.0004, 0.02);
   const click = mul(bandpass(noise(0.025, rng), 2000, 0.7), decayEnv(0.025, 0.005));
   const body = mul(osc(len, glide(140, 76, 0.03)), decayEnv(len, 0.05));
-  const out = layer(len, [[mul(lowpass(voiced, 2200), env), 0, 1.6], [body, 0, 0.7], [click, 0, 2.4]]);
+  const out = layer(len, [[mul(lowpass(voiced, 2200), env), 0, 1.8], [body, 0, 0.6], [click, 0, 3]]);
   return fit(saturate(highpass(out, 40), 2.2), len, 0.04);
 }
 
@@ -181,7 +181,7 @@ export function lClick(v: Voice, rng: Rng): Float32Array {
   const pop = bandpass(layer(len, [[imp, 0]]), 1250 * v.bright, 10);
   const cavity = mul(osc(len, glide(1000, 700, 0.01)), decayEnv(len, 0.016));
   const thump = mul(osc(len, glide(200, 80, 0.02)), decayEnv(len, 0.045));
-  return fit(saturate(layer(len, [[pop, 0, 8], [cavity, 0, 0.6], [thump, 0, 0.8]]), 1.8), len, 0.03);
+  return fit(saturate(layer(len, [[pop, 0, 15], [cavity, 0, 0.6], [thump, 0, 0.65]]), 1.8), len, 0.03);
 }
 
 /** "Ph" snare: a P whose air leaves through an open "h". */

@@ -39,10 +39,10 @@ export function humNote(v: Voice, rng: Rng, n: Note, len: number): Float32Array 
   const env = envelope(total, [[0, 0], [0.002, 0.4], [0.008, 1], [len * 0.7, 0.85], [len, 0.6], [total, 0]]);
   const sub = mul(osc(total, bendCurve(f, len, n.bend)), env);
   // the hum's nasal resonance and the chest's harmonics: what a small speaker still plays
-  const voiced = mul(peak(lowpass(tract(src, vowels), 2600), 900, 1, 15), env);
+  const voiced = mul(peak(peak(highpass(lowpass(tract(src, vowels), 2600), 160), 1100, 0.9, 19), 280, 0.8, -6), env);
   // "H": the breath that starts the syllable
   const h = mul(bandpass(noise(0.05, rng), 900, 0.7), envelope(0.05, [[0, 0], [0.004, 1], [0.02, 0.3], [0.05, 0]]));
-  return saturate(layer(total, [[voiced, 0, 2.2], [sub, 0, 0.2], [h, 0, 0.25]]), 1.6);
+  return biquad(saturate(layer(total, [[voiced, 0, 2.2], [sub, 0, 0.1], [h, 0, 0.3]]), 1.6), 'lowshelf', 450, 0.7, -7);
 }
 
 export function humBass(v: Voice, rng: Rng, steps: number, notes: Note[]): Float32Array {
@@ -54,9 +54,10 @@ export function lipBuzz(v: Voice, rng: Rng, f: number | ((t: number) => number),
   const src = glottal(len, f, rng, { open: 0.3, jitter: 0.025, shimmer: 0.12, breath: 0.04 });
   // buzzing lips are rich in harmonics: a mid resonance keeps the rasp a phone can play
   let x = lowpass(src, 1500 * bright, 0.8);
-  x = peak(x, 850, 1, 8);
+  x = peak(x, 950, 1, 11);
   const sub = osc(len, f);
-  return saturate(layer(len, [[x, 0, 3], [sub, 0, 0.2]]), 2.4);
+  // the chest's share kept under the rasp's: a phone plays the rasp, not the chest
+  return biquad(saturate(layer(len, [[x, 0, 3], [sub, 0, 0.12]]), 2.4), 'lowshelf', 400, 0.7, -5);
 }
 
 /** "Pb": the lip bass stroke, a P that keeps buzzing and falls. */
