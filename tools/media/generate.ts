@@ -14,7 +14,8 @@
  */
 import { availableParallelism } from 'node:os';
 import { statSync } from 'node:fs';
-import { requirePrograms } from './proc';
+import { pool, requirePrograms } from './proc';
+import { outsideMeasure } from './ffmpegMeasures';
 import { buildCatalogue, writeSounds, type SoundReport } from './sounds';
 import { writeCaptions, writeVideos } from './video';
 import { SOUND_DIR } from './catalogue';
@@ -64,7 +65,8 @@ async function main(): Promise<void> {
     const total = result.reports.reduce((s, r) => s + r.bytes, 0) + statSync(SOUND_DIR + '../bip.wav').size + statSync(SOUND_DIR + '../home_loop.m4a').size;
     log(`sound total ${(total / 1e6).toFixed(2)} MB`);
     for (const line of groupSummary(result.reports)) log(line);
-    const goals = judge(result.built.map((b) => measure(b.file, b.samples, SR)));
+    const outside = await pool(result.built.map((b) => () => (b.file.onGrid ? outsideMeasure({ samples: b.samples, sampleRate: SR }) : Promise.resolve(undefined))), jobs);
+    const goals = judge(result.built.map((b, i) => measure(b.file, b.samples, SR, outside[i])));
     for (const line of formatTable(goals.rows)) log(line);
     if (goals.failures.length) throw new Error(`sound goals not met:\n  ${goals.failures.join('\n  ')}`);
   } else {

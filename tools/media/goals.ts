@@ -7,10 +7,14 @@ import type { LevelGroup, SoundFile } from './catalogue';
 import {
   bandProfile, dcMean, energyAbove, kickTraits, lowestFundamental, onsetDb, phoneLossDb, profileDistance, tailDb,
 } from './measures';
+import type { OutsideMeasure } from './ffmpegMeasures';
 
 export const GOALS = {
-  /** a phone speaker takes at most this much of a grid sound, dB */
-  phoneLossDb: 12,
+  /**
+   * a phone speaker takes at most this much of a grid sound, dB; measured both by our model and
+   * by ffmpeg's harsher one (ffmpegMeasures.ts), so a sound passing one only by luck fails
+   */
+  phoneLossDb: 10,
   /** |mean| of every file */
   dc: 0.005,
   /** the last 10 ms at least this far under the peak, dB */
@@ -18,8 +22,8 @@ export const GOALS = {
   /** two sounds of one family at least this far apart, third-octave profile, dB */
   distanceDb: 2,
   kickBodyHz: [70, 110] as const,
-  /** a kick's lip burst within this of its body, dB */
-  kickBurstDb: -15,
+  /** a kick's lip burst within this of its body, dB (both measures) */
+  kickBurstDb: -13,
   /** a bass's lowest fundamental: a voice, not a synthesiser's sub */
   bassLowestHz: 70,
   /** share of a brass riff's energy above 2 kHz */
@@ -43,11 +47,14 @@ export interface Measured {
   kick?: { bodyHz: number; burstDb: number };
   bassLowestHz?: number;
   above2k?: number;
+  /** the same phone loss and lip burst through ffmpeg's filters, where asked for */
+  outside?: OutsideMeasure;
 }
 
-export function measure(file: SoundFile, x: Float32Array, sampleRate: number): Measured {
+export function measure(file: SoundFile, x: Float32Array, sampleRate: number, outside?: OutsideMeasure): Measured {
   const m: Measured = {
     file,
+    outside,
     phoneLoss: phoneLossDb(x, sampleRate),
     dc: dcMean(x),
     tail: tailDb(x, sampleRate),
@@ -91,6 +98,8 @@ export function judge(all: Measured[]): GoalReport {
       if (m.kick.bodyHz < lo || m.kick.bodyHz > hi) failures.push(`${tag}: kick body at ${fmt(m.kick.bodyHz)} Hz (goal ${lo}-${hi})`);
       if (m.kick.burstDb < GOALS.kickBurstDb) failures.push(`${tag}: lip burst ${fmt(m.kick.burstDb)} dB re body (goal ≥ ${GOALS.kickBurstDb})`);
     }
+    if (m.outside && m.file.onGrid && m.outside.phoneLoss > GOALS.phoneLossDb) failures.push(`${tag}: loses ${fmt(m.outside.phoneLoss)} dB through ffmpeg's phone model (goal ≤ ${GOALS.phoneLossDb})`);
+    if (m.outside && m.kick && m.outside.burstDb < GOALS.kickBurstDb) failures.push(`${tag}: lip burst ${fmt(m.outside.burstDb)} dB re low end by ffmpeg's filters (goal ≥ ${GOALS.kickBurstDb})`);
     if (m.bassLowestHz !== undefined && m.bassLowestHz < GOALS.bassLowestHz) failures.push(`${tag}: lowest fundamental ${fmt(m.bassLowestHz)} Hz (goal ≥ ${GOALS.bassLowestHz})`);
     if (m.above2k !== undefined && m.above2k < GOALS.brassAbove2k) failures.push(`${tag}: ${fmt(100 * m.above2k)} % of the energy above 2 kHz (goal ≥ ${100 * GOALS.brassAbove2k} %)`);
   }
@@ -117,6 +126,11 @@ export function judge(all: Measured[]): GoalReport {
       const bodies = kicks.map((m) => m.kick!.bodyHz);
       const burst = kicks.reduce((a, m) => (m.kick!.burstDb < a.kick!.burstDb ? m : a));
       extras.push(`body ${fmt(Math.min(...bodies))}-${fmt(Math.max(...bodies))} Hz (${GOALS.kickBodyHz.join('-')}); lip burst ${fmt(burst.kick!.burstDb)} dB re body (${burst.file.id}) (≥ ${GOALS.kickBurstDb})`);
+      const judged = kicks.filter((m) => m.outside);
+      if (judged.length) {
+        const soft = judged.reduce((a, m) => (m.outside!.burstDb < a.outside!.burstDb ? m : a));
+        extras.push(`ffmpeg: lip burst ${fmt(soft.outside!.burstDb)} dB re low end (${soft.file.id}) (≥ ${GOALS.kickBurstDb})`);
+      }
     }
     const basses = list.filter((m) => m.bassLowestHz !== undefined);
     if (basses.length) {
@@ -127,6 +141,11 @@ export function judge(all: Measured[]): GoalReport {
     if (brass.length) {
       const dull = brass.reduce((a, m) => (m.above2k! < a.above2k! ? m : a));
       extras.push(`brass above 2 kHz ≥ ${fmt(100 * dull.above2k!)} % (${dull.file.id}) (≥ ${100 * GOALS.brassAbove2k} %)`);
+    }
+    const outsideGrid = list.filter((m) => m.file.onGrid && m.outside);
+    if (outsideGrid.length) {
+      const [l, id] = worst((m) => (m.file.onGrid && m.outside ? m.outside.phoneLoss : -Infinity));
+      extras.push(`ffmpeg: phone loss ${fmt(l)} dB (${id}) (≤ ${GOALS.phoneLossDb})`);
     }
     if (TONAL_ONSET.includes(group)) {
       const [o, id] = worst((m) => m.onset);
@@ -141,7 +160,7 @@ export function judge(all: Measured[]): GoalReport {
 
 /** The table as printed by the generator (and pasted in notes). */
 export function formatTable(rows: FamilyRow[]): string[] {
-  const out = ['| family | phone loss (≤ 12 dB) | abs(mean) (≤ 0.005) | last 10 ms re peak (≤ −40 dB) | closest pair (≥ 2 dB) | own goals |', '|---|---|---|---|---|---|'];
+  const out = [`| family | phone loss (≤ ${GOALS.phoneLossDb} dB) | abs(mean) (≤ ${GOALS.dc}) | last 10 ms re peak (≤ ${GOALS.tailDb} dB) | closest pair (≥ ${GOALS.distanceDb} dB) | own goals |`, '|---|---|---|---|---|---|'];
   for (const r of rows) {
     const loss = Number.isNaN(r.worstLoss[0]) ? '—' : `${fmt(r.worstLoss[0])} (${r.worstLoss[1]})`;
     const pair = Number.isFinite(r.closest[0]) ? `${r.closest[0].toFixed(2)} (${r.closest[1]}/${r.closest[2]})` : '—';

@@ -7,6 +7,8 @@ import {
 import { activeRmsDb, firstSoundFrame, peakDb, PEAK_LIMIT_DB } from './level';
 import { detectOnsets } from './onsets';
 import { formatTable, GOALS, judge, measure } from './goals';
+import { outsideMeasure, type OutsideMeasure } from './ffmpegMeasures';
+import { pool } from './proc';
 import { bandProfile, dcMean, kickTraits, lowestFundamental, onsetDb, phoneLossDb, profileDistance, tailDb } from './measures';
 
 const RATE = 44100;
@@ -56,12 +58,14 @@ describe('catalogue sound files', () => {
 });
 
 describe('sound goals', () => {
-  it('every shipped file meets the goals of its family', async () => {
+  it('every shipped file meets the goals of its family, by our measures and by ffmpeg\'s', async () => {
+    // ffmpeg reads the committed files itself: its decoder as well as its filters are not ours
+    const outside = await pool(soundFiles.map((f) => () => (f.onGrid ? outsideMeasure(f.path) : Promise.resolve(undefined))), 4);
     const all = [];
-    for (const f of soundFiles) all.push(measure(f, await samplesOf(f.id), RATE));
+    for (const [i, f] of soundFiles.entries()) all.push(measure(f, await samplesOf(f.id), RATE, outside[i]));
     const report = judge(all);
     expect(report.failures, formatTable(report.rows).join('\n')).toEqual([]);
-  });
+  }, 60000);
 
   // each fixture carries one fault the measures must see
   const t = (seconds: number) => Array.from({ length: Math.round(seconds * RATE) }, (_, i) => i / RATE);
@@ -84,6 +88,30 @@ describe('sound goals', () => {
     }],
   ])('%s', (_name, holds) => {
     expect(holds()).toBe(true);
+  });
+
+  // ffmpeg's model must see the same faults through filters we did not write
+  const kickLike = (burst: number) => {
+    const x = tone(90, 0.3, decaying);
+    const hiss = Float32Array.from(t(0.3), (v) => burst * Math.exp(-v / 0.006) * Math.sin(2 * Math.PI * 2500 * v));
+    return x.map((v, i) => v + hiss[i]!);
+  };
+  it.each([
+    ['a 50 Hz thump loses most of itself', () => tone(50), (o: OutsideMeasure) => o.phoneLoss > GOALS.phoneLossDb + 10],
+    ['a 2 kHz tone goes through', () => tone(2000), (o: OutsideMeasure) => o.phoneLoss < 1],
+    ['a 300 Hz hum loses more than our 400 Hz model says', () => tone(300), (o: OutsideMeasure) => o.phoneLoss > phoneLossDb(tone(300), RATE)],
+    ['a kick with no release has no burst', () => kickLike(0), (o: OutsideMeasure) => o.burstDb < GOALS.kickBurstDb - 20],
+    ['a kick with a loud release passes', () => kickLike(1.5), (o: OutsideMeasure) => o.burstDb > GOALS.kickBurstDb],
+  ])('through ffmpeg: %s', async (_name, make, holds) => {
+    const o = await outsideMeasure({ samples: make(), sampleRate: RATE });
+    expect(holds(o), JSON.stringify(o)).toBe(true);
+  });
+
+  it('through ffmpeg: a file and its samples measure the same', async () => {
+    const f = soundById.get(1)!;
+    const [fromFile, fromSamples] = await Promise.all([outsideMeasure(f.path), outsideMeasure({ samples: await samplesOf(1), sampleRate: RATE })]);
+    expect(Math.abs(fromFile.phoneLoss - fromSamples.phoneLoss)).toBeLessThan(0.05);
+    expect(Math.abs(fromFile.burstDb - fromSamples.burstDb)).toBeLessThan(0.05);
   });
 });
 
