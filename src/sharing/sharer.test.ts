@@ -96,20 +96,32 @@ describe('shareCompo on the phone', () => {
     ['a sample that cannot be loaded', 'reload', 'exported compo as AudioBuffer'],
     ['a failed write', 'write', 'saved compo as wav file'],
     ['a failed video export', 'export', 'exported compo video'],
-    ['a refused share', 'share', 'sharing result'],
+    ['a share that cannot be done', 'share', 'sharing result'],
   ])('%s fails the share with its error, runs no later step and says so on screen', async (_what, where, absent) => {
     const { sharer, files, exporter, share, machine, feedback } = rig();
     if (where === 'reload') machine.reloadBuffers.mockRejectedValueOnce(new Error('Failed to load audio file: 404'));
     if (where === 'write') files.failNext.add('writeFile');
     if (where === 'export') exporter.fail = new Error('no H.264 encoder');
-    if (where === 'share') share.outcomes.push(new Error('Share canceled'));
+    if (where === 'share') share.outcomes.push(new Error('No app can take this file'));
     await expect(sharer.shareCompo(compo)).rejects.toThrow();
     expect(log.texts().some((l) => l.startsWith(absent))).toBe(false);
     // The machine lets go of the live graph whether its render ran or not.
     expect(machine.dispose).toHaveBeenCalledOnce();
     if (where !== 'share') expect(share.requests).toEqual([]);
-    else expect(log.texts()).toContain('sharing error: Share canceled');
+    else expect(log.texts()).toContain('sharing error: No app can take this file');
     expect(feedback.show).toHaveBeenCalledWith('notice.shareFailed');
+    expect(feedback.clearProgress).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a phone\'s sheet', () => new Error('Share canceled')],
+    ['a browser\'s sheet', () => Object.assign(new Error('Share aborted'), { name: 'AbortError' })],
+  ])('the user turning down %s ends the share without a word on screen', async (_what, make) => {
+    const { sharer, share, feedback } = rig();
+    const err = make();
+    share.outcomes.push(err);
+    await expect(sharer.shareCompo(compo)).rejects.toBe(err);
+    expect(feedback.show).not.toHaveBeenCalled();
     expect(feedback.clearProgress).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,6 @@
 import { cutGraphemes } from '../core/text';
 import type { AssetsAdapter } from '../platform/assets/definitions';
-import type { Download, ShareAdapter, SharedFile, ShareTarget, WebShare } from '../platform/share/definitions';
+import { isShareCancel, type Download, type ShareAdapter, type SharedFile, type ShareTarget, type WebShare } from '../platform/share/definitions';
 import type { VideoExporter } from '../platform/video/definitions';
 import { keepTruePeakUnder } from '../audio/truePeak';
 import type { MachineCompo } from '../audio/vdrMachine';
@@ -90,7 +90,6 @@ export function downloadName(title: string | undefined): string {
 
 const orNone = (v: string | null | undefined) => (v === null || v === undefined ? undefined : v);
 /** Closing the browser's share sheet is the user's choice, not a failure to tell them about. */
-const cancelled = (err: unknown) => err instanceof Error && err.name === 'AbortError';
 
 const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', svg: 'image/svg+xml' };
 const pictureType = (name: string) => PICTURE_TYPES[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream';
@@ -138,7 +137,8 @@ export function createSharer(deps: SharerDeps): Sharer {
   }
 
   function failed(err: unknown): never {
-    if (cancelled(err)) throw reason(err);
+    // the user turning the sheet down (the phone's "Share canceled", a browser's AbortError) is no failure to tell
+    if (isShareCancel(err)) throw reason(err);
     deps.feedback.show(reason(err).message === NOT_IMPLEMENTED ? SHARE_PHONE_ONLY : SHARE_FAILED);
     throw reason(err);
   }

@@ -162,19 +162,28 @@ test.describe('sharing in the emulated phone', () => {
     });
   }
 
-  test('a refused share says so on screen and is logged', async ({ page, app }) => {
+  test('turning the sheet down is the user\'s choice and says nothing; a share that cannot be done says so', async ({ page, app }) => {
     await openPhone(page, app);
-    await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
-      w.__share = w.__vdr.sharer.shareImg('www/img/visuel_partage_app.jpg', "Vocadrum, l'appli pour apprendre à beatboxer #beatbox #vocadrum").catch(() => 'refused');
-    });
+    await page.locator('#home-play').click();
     const sheet = page.locator('.vdr-share-sheet');
+    await page.locator('#home-share').click();
     await expect(sheet.locator('.vdr-share-file')).toHaveText('visuel_partage_app.jpg');
     await sheet.locator('.vdr-share-cancel').click();
-    expect(await page.evaluate(() => (window as unknown as PageWindow).__share)).toBe('refused');
-    await expect(page.locator('.notice')).toHaveText("Le partage n'a pas abouti.");
-    await page.screenshot({ path: 'test-results/screens/share-refused-notice.png' });
     await app.waitForLog('sharing error: Share canceled');
+    await app.waitForLog('application share failed:');
+    // a notice would be on screen by the next frame
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(page.locator('.notice')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/share-cancelled-quiet.png' });
+
+    // a picture missing from the package: the share cannot be done, and the user is told
+    const outcome = await page.evaluate(() =>
+      (window as unknown as PageWindow).__vdr.sharer.shareImg('www/img/share/absent.jpg', 'Badge').then(() => 'shared', () => 'failed'),
+    );
+    expect(outcome).toBe('failed');
+    await expect(page.locator('.notice')).toHaveText("Le partage n'a pas abouti.");
+    await expect(sheet).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/share-failed-notice.png' });
   });
 });
 
