@@ -34,7 +34,9 @@ export default defineConfig(({ mode, command }) => {
   const allowEmulation = command === 'serve' || mode === 'test' || env.VITE_ALLOW_EMULATION === '1';
   return {
     plugins: [
-      vue(),
+      // Every component is written with `<script setup>`: Vue's Options API code is left out
+      // of the bundle, which the start-up evaluates before home answers.
+      vue({ features: { optionsAPI: false } }),
       imitationModels(),
       prehome(),
       offlineApp(),
