@@ -1,6 +1,6 @@
 /** The persisted user record stored as JSON under "vdrdata", and its first-launch values. */
 
-import { boundStored } from './storedText';
+import { boundStored, MAX_STORED_TEXT } from './storedText';
 
 /** The seven sound families, in the order of the composer's rows. */
 export const FAMILY_KEYS = ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'] as const;
@@ -263,8 +263,51 @@ function compoFault(v: Obj): string | undefined {
   return undefined;
 }
 
+const COMPO_KEYS = new Set(['title', 'bpm', 'division', 'grids', 'isEmpty', 'id']);
+const onlyKeys = (o: Obj, a: string, b?: string) => {
+  const keys = Object.keys(o);
+  return b === undefined ? keys.length === 1 && keys[0] === a : keys.length === 2 && keys.includes(a) && keys.includes(b);
+};
+const isShortText = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_STORED_TEXT;
+
+/**
+ * True for a composition exactly as this app writes it: known keys only, every field of
+ * its kind, texts within the stored bound. Such a composition is nested far less than the
+ * bound allows and holds nothing to leave out, so it is taken as parsed: start-up then
+ * walks each of a library's half a million steps once and copies none of them. Anything
+ * else goes the long way (bounded, checked, copied field by field).
+ */
+function isPlainCompo(v: unknown): boolean {
+  if (!isObject(v)) return false;
+  for (const k of Object.keys(v)) if (!COMPO_KEYS.has(k)) return false;
+  if (!isShortText(v.title) || !isPositive(v.bpm) || !isPositive(v.division)) return false;
+  if (v.isEmpty !== undefined && !isBool(v.isEmpty)) return false;
+  if (v.id !== undefined && !isUserId(v.id)) return false;
+  const grids = v.grids;
+  if (!Array.isArray(grids) || grids.length === 0) return false;
+  for (const g of grids as unknown[]) {
+    if (!isObject(g) || !onlyKeys(g, 'tracks') || !Array.isArray(g.tracks)) return false;
+    for (const t of g.tracks as unknown[]) {
+      if (!isObject(t) || !onlyKeys(t, 'type', 'samples') || !isShortText(t.type)) return false;
+      const steps = t.samples;
+      if (!Array.isArray(steps) || steps.length > STEPS) return false;
+      for (let i = 0; i < steps.length; i++) {
+        const s: unknown = steps[i];
+        if (s !== null && !isWhole(s)) return false;
+      }
+    }
+  }
+  return true;
+}
+
 /** A stored composition, refused whole when any part of it is of the wrong shape. */
-function reviveCompo(v: unknown, path: string, seen: Set<number>, refuse: Refuse): StoredCompo | undefined {
+function reviveCompo(v: unknown, path: string, seen: Set<number>, refuse: Refuse, plain: WeakSet<object>): StoredCompo | undefined {
+  if (plain.has(v as object)) {
+    const id = (v as StoredCompo).id;
+    if (id !== undefined && seen.has(id)) return void refuse(path, v, 'composition id used twice');
+    if (id !== undefined) seen.add(id);
+    return v as StoredCompo;
+  }
   if (!isObject(v)) return void refuse(path, v, 'not a composition');
   if (v.id !== undefined && !isUserId(v.id)) return void refuse(path, v, 'composition id not a whole number from 1000');
   if (isUserId(v.id) && seen.has(v.id)) return void refuse(path, v, 'composition id used twice');
@@ -307,7 +350,7 @@ function copyCompo(v: Obj, path: string, refuse: Refuse): StoredCompo {
   return out as unknown as StoredCompo;
 }
 
-function reviveEntries<T>(stored: unknown, path: string, revive: (v: unknown, p: string, seen: Set<number>, r: Refuse) => T | undefined, refuse: Refuse): T[] {
+function reviveEntries<T>(stored: unknown, path: string, revive: (v: unknown, p: string, seen: Set<number>, r: Refuse, plain: WeakSet<object>) => T | undefined, refuse: Refuse, plain: WeakSet<object>): T[] {
   if (!Array.isArray(stored)) {
     refuse(path, stored, 'not a list');
     return [];
@@ -315,13 +358,14 @@ function reviveEntries<T>(stored: unknown, path: string, revive: (v: unknown, p:
   const seen = new Set<number>();
   const out: T[] = [];
   stored.forEach((v, i) => {
-    const e = revive(v, `${path}[${i}]`, seen, refuse);
+    const e = revive(v, `${path}[${i}]`, seen, refuse, plain);
     if (e !== undefined) out.push(e);
   });
   return out;
 }
 
-type Reviver = (r: VdrRecord, v: unknown, path: string, refuse: Refuse) => void;
+/** `plain`: the stored compositions `isPlainCompo` has passed. */
+type Reviver = (r: VdrRecord, v: unknown, path: string, refuse: Refuse, plain: WeakSet<object>) => void;
 function scalar(ok: (v: unknown) => boolean, reason: string): Reviver {
   return (r, v, path, refuse) => {
     if (ok(v)) r[path] = v;
@@ -332,8 +376,8 @@ function scalar(ok: (v: unknown) => boolean, reason: string): Reviver {
 const REVIVERS: Record<string, Reviver> = {
   version: scalar((v) => typeof v === 'number' && Number.isFinite(v), 'not a finite number'),
   userName: scalar(isText, 'not a text'),
-  userSamples: (r, v, p, refuse) => (r.userSamples = reviveEntries(v, p, reviveSample, refuse)),
-  userCompos: (r, v, p, refuse) => (r.userCompos = reviveEntries(v, p, reviveCompo, refuse)),
+  userSamples: (r, v, p, refuse, plain) => (r.userSamples = reviveEntries(v, p, reviveSample, refuse, plain)),
+  userCompos: (r, v, p, refuse, plain) => (r.userCompos = reviveEntries(v, p, reviveCompo, refuse, plain)),
   nextSampleId: scalar(isUserId, 'counter not a whole number from 1000'),
   nextCompoId: scalar(isUserId, 'counter not a whole number from 1000'),
   unlockedLevels: (r, v, p, refuse) => (r.unlockedLevels = mergeList(r.unlockedLevels, v, p, isWhole, refuse)),
@@ -369,10 +413,15 @@ function raiseCounter(r: VdrRecord, key: 'nextSampleId' | 'nextCompoId', ids: (n
  * versions kept), every value checked. What cannot be used as it is, is left out or
  * mended and reported in `refused`, so a damaged record can neither crash a screen
  * nor reach a prototype, and nothing of it goes unreported. The parsed value is first
- * bounded in place (depth, text length), so nothing below walks deeper than that bound.
+ * bounded in place (depth, text length), so nothing below walks deeper than that bound;
+ * compositions of the shape this app writes are checked once, in `isPlainCompo`, and kept
+ * as parsed.
  */
 export function reviveRecord(stored: unknown): RevivedRecord {
-  const refused: Refusal[] = boundStored(stored);
+  const plain = new WeakSet<object>();
+  const compos = isObject(stored) && Object.hasOwn(stored, 'userCompos') ? stored.userCompos : undefined;
+  if (Array.isArray(compos)) for (const c of compos as unknown[]) if (isPlainCompo(c)) plain.add(c as object);
+  const refused: Refusal[] = boundStored(stored, '', (v) => plain.has(v as object));
   const keepWhole = refused.length > 0;
   const refuse: Refuse = (path, value, reason) => refused.push({ path, value, reason });
   const record = firstLaunchRecord();
@@ -382,7 +431,7 @@ export function reviveRecord(stored: unknown): RevivedRecord {
   }
   for (const [key, value] of ownEntries(stored, '', refuse)) {
     const revive = Object.hasOwn(REVIVERS, key) ? REVIVERS[key] : undefined;
-    if (revive) revive(record, value, key, refuse);
+    if (revive) revive(record, value, key, refuse, plain);
     else {
       const c = cleanCopy(value, key, refuse);
       if (c !== undefined) record[key] = c;

@@ -125,15 +125,17 @@ const excerpt = (text: string) => cutText(text, 64) + '…';
  * nested deeper than `MAX_STORED_DEPTH` is left out (an object loses the key, a list
  * keeps null in its place so later entries keep their index) and a text longer than
  * `MAX_STORED_TEXT` is cut. Everything changed is listed; the caller keeps the whole
- * stored text aside, since the list holds only stand-ins.
+ * stored text aside, since the list holds only stand-ins. Values for which `within` says
+ * true are taken as already checked and are not walked.
  */
-export function boundStored(root: unknown, rootPath = ''): Bounded[] {
+export function boundStored(root: unknown, rootPath = '', within?: (value: unknown) => boolean): Bounded[] {
   const changed: Bounded[] = [];
   const at = (path: string, key: string) => (path ? `${path}.${key}` : key);
   const todo: { holder: Record<string, unknown> | unknown[]; key: string | number; path: string; depth: number }[] = [];
   // Numbers, booleans and null can be neither too long nor too deep: a library's half a
-  // million steps are passed over without a path made for each.
-  const walked = (v: unknown) => typeof v === 'string' || (v !== null && typeof v === 'object');
+  // million steps are passed over without a path made for each. Nor is what the caller has
+  // already found within the bounds (`within`).
+  const walked = (v: unknown) => typeof v === 'string' || (v !== null && typeof v === 'object' && !within?.(v));
   const push = (value: unknown, path: string, depth: number) => {
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) if (walked(value[i])) todo.push({ holder: value, key: i, path: `${path}[${i}]`, depth });
