@@ -78,6 +78,8 @@ async function main(): Promise<void> {
       piwikTagger,
       // The record as it is on disk, for tests that check what a save left.
       storedRecord: async () => assembleRecord(await platform.durable.readAll(MAIN_KEY)),
+      // One entry of the durable store as it is on disk (what was set aside, say).
+      storedEntry: (key: string) => platform.durable.get(key),
       // The WAV files in the samples folder (phones), for tests that look for orphans.
       sampleFiles: () => (platform.files ? platform.files.list(shell.stash.sampleUrlFor('')).catch(() => []) : Promise.resolve(null)),
     };

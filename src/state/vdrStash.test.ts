@@ -6,7 +6,9 @@ import { firstLaunchRecord } from '../core/record';
 import { createVdrNative } from './vdrNative';
 import { assembleRecord } from './vdrStashEntries';
 import {
+  ASIDE_PREFIX,
   createVdrStash,
+  LEGACY_QUARANTINE_KEY,
   MINUTE_MS,
   QUARANTINE_KEY,
   RECORD_MENDED_NOTICE,
@@ -115,7 +117,7 @@ describe('loading the stored record', () => {
       const { stash, platform } = await loaded('web', text);
       stashes.push(stash);
       expect(stash.storage.userName).toBe('');
-      expect(platform.storage.data.get(UNREADABLE_KEY)).toBe(text);
+      expect(platform.durable.data.get(UNREADABLE_KEY)).toBe(text);
       expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
       expect(log.texts().some((l) => l.startsWith('Unreadable user data'))).toBe(true);
     },
@@ -124,7 +126,7 @@ describe('loading the stored record', () => {
 
 describe('a stored record that no value can break', () => {
   const quarantine = (platform: ReturnType<typeof memoryPlatform>) =>
-    JSON.parse(platform.storage.data.get(QUARANTINE_KEY) ?? '[]') as { path: string; value: unknown; reason: string }[];
+    JSON.parse((platform.durable.data.get(QUARANTINE_KEY) as string | undefined) ?? '[]') as { path: string; value: unknown; reason: string }[];
   const sample = (id: number) => ({ id, name: 's' + id, url: `file:///mem/files/samples/${id}.wav`, type: 'kick', beat: 1 });
   const compo = (id: number) => ({ title: 'c' + id, bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1, null] }] }], id });
 
@@ -165,8 +167,11 @@ describe('a stored record that no value can break', () => {
     expect([stash.storage.nextSampleId, stash.storage.nextCompoId]).toEqual([1008, 1003]);
   });
 
-  it('adds to an earlier quarantine, and keeps one it cannot read inside the new one', async () => {
-    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: '{"userName":5}', [QUARANTINE_KEY]: 'garbage' } });
+  it.each([
+    ['in the durable store', [[QUARANTINE_KEY, 'garbage']] as [string, string][], {}],
+    ['where earlier versions kept it', [], { [LEGACY_QUARANTINE_KEY]: 'garbage' }],
+  ])('adds to an earlier quarantine %s, and keeps one it cannot read inside the new one', async (_n, durable, stored) => {
+    const platform = memoryPlatform('web', { durable, stored: { [STORAGE_KEY]: '{"userName":5}', ...stored } });
     const stash = createVdrStash({ platform, native: null });
     stashes.push(stash);
     platform.phone.ready();
@@ -174,30 +179,55 @@ describe('a stored record that no value can break', () => {
     expect(quarantine(platform)).toMatchObject([{ value: 'garbage' }, { path: 'userName', value: 5 }]);
   });
 
+  it('keeps what it sets aside beside the record, and a start reads none of it', async () => {
+    const { stash, platform } = await loaded('android', '\uFEFF{"userName":5,"userSamples":[null]}');
+    stashes.push(stash);
+    await vi.waitFor(() => expect(savedRecord(platform)).not.toBeNull());
+    expect(quarantine(platform).map((q) => q.path)).toEqual(['userName', 'userSamples[0]']);
+    const next = memoryPlatform('android', { durable: platform.durable.snapshot() });
+    const read: string[] = [];
+    const readAll = next.durable.readAll.bind(next.durable);
+    next.durable.readAll = async (prefix) => {
+      const all = await readAll(prefix);
+      read.push(...all.keys());
+      return all;
+    };
+    next.durable.get = (key) => Promise.reject(new Error('read one by one: ' + key));
+    const again = createVdrStash({ platform: next, native: null });
+    stashes.push(again);
+    next.phone.ready();
+    await again.storage.getReadyPromise();
+    expect(again.loadNotice).toBeNull();
+    expect(read.length).toBeGreaterThan(0);
+    expect(platform.durable.data.has(UNREADABLE_KEY)).toBe(true);
+    expect(read).toContain(STORAGE_KEY);
+    expect(read.filter((k) => k.startsWith(ASIDE_PREFIX) || k === QUARANTINE_KEY || k.startsWith(UNREADABLE_KEY))).toEqual([]);
+  });
+
   it('never writes over a different unreadable text kept earlier', async () => {
-    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: '{"b', [UNREADABLE_KEY]: '{"a' } });
+    const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: '{"b' }, durable: [[UNREADABLE_KEY, '{"a']] });
     const stash = createVdrStash({ platform, native: null });
     stashes.push(stash);
     platform.phone.ready();
     await stash.storage.getReadyPromise();
-    expect(platform.storage.data.get(UNREADABLE_KEY)).toBe('{"a');
-    expect(platform.storage.data.get(UNREADABLE_KEY + '.2')).toBe('{"b');
+    expect(platform.durable.data.get(UNREADABLE_KEY)).toBe('{"a');
+    expect(platform.durable.data.get(UNREADABLE_KEY + '.2')).toBe('{"b');
   });
 
   it('holds every save of the run when what was refused cannot be kept aside', async () => {
     const text = '{"userSamples":[null]}';
     const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
-    platform.storage.failWrites = true;
+    platform.durable.failCommits = true;
     const stash = createVdrStash({ platform, native: null });
     stashes.push(stash);
     platform.phone.ready();
     await stash.storage.getReadyPromise();
-    platform.storage.failWrites = false;
+    platform.durable.failCommits = false;
     stash.storage.userName = 'Lou';
     stash.storage.save();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
-    expect(platform.durable.commits).toBe(0);
+    expect(platform.durable.data.size).toBe(0);
   });
 });
 
@@ -219,7 +249,7 @@ describe('a damaged stored text: what can be read is kept, the original set asid
     if (name !== null) expect(stash.storage.userName).toBe(name);
     else expect(stash.storage.userName.length).toBeLessThan(5000);
     expect(stash.storage.userCompos).toHaveLength(compos as number);
-    expect(platform.storage.data.get(UNREADABLE_KEY)).toBe(text);
+    expect(platform.durable.data.get(UNREADABLE_KEY)).toBe(text);
     expect(stash.loadNotice).toBe(RECORD_MENDED_NOTICE);
     // The mended record replaces the damaged one, and reads back as it is.
     await vi.waitFor(() => expect(savedRecord(platform)).not.toBeNull());
@@ -242,8 +272,9 @@ describe('a damaged stored text: what can be read is kept, the original set asid
   it('a mended record whose original cannot be kept aside (a full quota) still replaces it, and says so', async () => {
     const text = '\uFEFF' + good;
     const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
-    const set = platform.storage.set.bind(platform.storage);
-    platform.storage.set = (key, value) => (key === STORAGE_KEY ? set(key, value) : Promise.reject(new Error('QuotaExceededError')));
+    const commit = platform.durable.commit.bind(platform.durable);
+    platform.durable.commit = (change) =>
+      change.put?.some(([k]) => k.startsWith(ASIDE_PREFIX)) ? Promise.reject(new Error('QuotaExceededError')) : commit(change);
     const stash = createVdrStash({ platform, native: null });
     stashes.push(stash);
     platform.phone.ready();
@@ -256,17 +287,17 @@ describe('a damaged stored text: what can be read is kept, the original set asid
   it('an unreadable text that cannot be kept aside stays as stored, and nothing is written over it', async () => {
     const text = '{"userName":"Lo';
     const platform = memoryPlatform('web', { stored: { [STORAGE_KEY]: text } });
-    platform.storage.failWrites = true;
+    platform.durable.failCommits = true;
     const stash = createVdrStash({ platform, native: null });
     stashes.push(stash);
     platform.phone.ready();
     await stash.storage.getReadyPromise();
-    platform.storage.failWrites = false;
+    platform.durable.failCommits = false;
     expect(stash.loadNotice).toBe(RECORD_UNTOUCHED_NOTICE);
     stash.storage.save();
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.storage.data.get(STORAGE_KEY)).toBe(text);
-    expect(platform.durable.commits).toBe(0);
+    expect(platform.durable.data.size).toBe(0);
   });
 });
 

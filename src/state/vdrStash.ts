@@ -11,12 +11,20 @@ import { adoptSounds } from './vdrStashSounds';
 import { COMPOS_PREFIX, EntryWriter, MAIN_KEY, SAMPLES_PREFIX, type ListName } from './vdrStashEntries';
 
 export const STORAGE_KEY = 'vdrdata';
+/**
+ * What was set aside lives in the durable store beside the record, under a prefix of its
+ * own: a start reads every entry under "vdrdata" and never these, which are only read
+ * when something new is set aside.
+ */
+export const ASIDE_PREFIX = 'vdraside.';
 /** Where a stored text that cannot be read is kept, so nothing is silently destroyed. */
-export const UNREADABLE_KEY = 'vdrdata.unreadable';
-/** Texts kept unreadable at most: "vdrdata.unreadable", then ".2" to ".20". */
+export const UNREADABLE_KEY = ASIDE_PREFIX + 'unreadable';
+/** Texts kept unreadable at most: "vdraside.unreadable", then ".2" to ".20". */
 export const UNREADABLE_SLOTS = 20;
 /** Where stored values left out of the live record are kept (a JSON list of path, value, reason, time). */
-export const QUARANTINE_KEY = 'vdrdata.quarantine';
+export const QUARANTINE_KEY = ASIDE_PREFIX + 'quarantine';
+/** Where earlier versions kept the quarantine, in the key-value storage: carried into the new one. */
+export const LEGACY_QUARANTINE_KEY = 'vdrdata.quarantine';
 export const MINUTE_MS = 60000;
 /** A failed save is tried again after this long, doubling up to `RETRY_MAX_MS`. */
 export const RETRY_FIRST_MS = 3000;
@@ -238,10 +246,10 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   async function keepUnreadable(text: string, what = 'Unreadable user data', then = 'starting afresh'): Promise<boolean> {
     for (let slot = 1; slot <= UNREADABLE_SLOTS; slot++) {
       const key = slot === 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY}.${slot}`;
-      const there = await platform.storage.get(key);
+      const there = await platform.durable.get(key);
       if (there === text) return true;
       if (there !== null) continue;
-      await platform.storage.set(key, text);
+      await platform.durable.commit({ put: [[key, text]] });
       log.error(`${what}, kept under ${key}; ${then}`);
       return true;
     }
@@ -259,7 +267,9 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
 
   /** Appends what was refused to the quarantine list; an earlier list that cannot be read is kept in it. */
   async function keepRefused(refused: Refusal[]): Promise<void> {
-    const before = await platform.storage.get(QUARANTINE_KEY);
+    const kept = await platform.durable.get(QUARANTINE_KEY);
+    // The first quarantine in the durable store starts with the one earlier versions kept.
+    const before = typeof kept === 'string' ? kept : kept === null ? await platform.storage.get(LEGACY_QUARANTINE_KEY) : new TextDecoder().decode(kept);
     let list: unknown[] = [];
     if (before !== null) {
       let parsed: unknown;
@@ -272,7 +282,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     }
     const time = new Date().toISOString();
     for (const r of refused) list.push({ ...r, time });
-    await platform.storage.set(QUARANTINE_KEY, JSON.stringify(list));
+    await platform.durable.commit({ put: [[QUARANTINE_KEY, JSON.stringify(list)]] });
   }
 
   /** What the durable store held at start, by list: entry key → the ids it held. */

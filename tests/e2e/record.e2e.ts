@@ -1,5 +1,5 @@
 import { test, expect } from './harness';
-import { readStoredRecord } from './stored';
+import { readStoredEntry, readStoredRecord } from './stored';
 
 // Stored records a damaged or hostile storage can hold; each must still lead home.
 const damaged: [string, string][] = [
@@ -32,13 +32,13 @@ test.describe('a damaged stored record', () => {
           polluted: ({} as Record<string, unknown>).x !== undefined,
           indexed: vdr.vdrDB.samplesBundled.size,
           nextSampleId: vdr.stash.storage.nextSampleId,
-          kept: localStorage.getItem('vdrdata.quarantine') ?? localStorage.getItem('vdrdata.unreadable'),
         };
       });
+      const kept = (await readStoredEntry(page, 'vdraside.quarantine')) ?? (await readStoredEntry(page, 'vdraside.unreadable'));
       expect(state.polluted).toBe(false);
       expect(state.indexed).toBeGreaterThan(100);
       expect(Number.isSafeInteger(state.nextSampleId) && state.nextSampleId >= 1000).toBe(true);
-      expect(state.kept).not.toBeNull();
+      expect(kept).not.toBeNull();
     });
   }
 });
@@ -81,7 +81,7 @@ test.describe('a hostile or damaged stored record', () => {
         return seen;
       });
       expect(state).toEqual(expected);
-      const kept = await page.evaluate(() => localStorage.getItem('vdrdata.unreadable'));
+      const kept = await readStoredEntry(page, 'vdraside.unreadable');
       // A copy of a 5 MB text can exceed the storage quota: then the log and the notice say so.
       if (kept === null) await app.waitForLog('Damaged user data could not be kept aside');
       else expect(kept === text).toBe(true);

@@ -39,3 +39,11 @@ export function readStoredRecord(page: Page): Promise<StoredRecord | null> {
     return { ...(main ? (JSON.parse(main) as object) : {}), userSamples: list('vdrdata.samples.'), userCompos: list('vdrdata.compos.') } as StoredRecord;
   });
 }
+
+/** One text entry of the durable store as it is on disk (through the test build's reader); null when absent. */
+export function readStoredEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const v = await (window as unknown as { __vdr: { storedEntry(key: string): Promise<unknown> } }).__vdr.storedEntry(k);
+    return typeof v === 'string' ? v : null;
+  }, key);
+}

@@ -271,7 +271,7 @@ export async function tryLoad(text: string, whole?: Mutation['whole']): Promise<
 
   const { stored: parsed, mends } = parseStoredText(text);
   const readable = parsed !== undefined;
-  const slots = Array.from({ length: UNREADABLE_SLOTS }, (_, i) => platform.storage.data.get(i ? `${UNREADABLE_KEY}.${i + 1}` : UNREADABLE_KEY));
+  const slots = Array.from({ length: UNREADABLE_SLOTS }, (_, i) => platform.durable.data.get(i ? `${UNREADABLE_KEY}.${i + 1}` : UNREADABLE_KEY));
   let kind: Outcome['kind'] = mends.length ? 'mended' : 'clean';
   if (mends.length && !slots.includes(text)) faults.push('mended text not kept aside');
   if (whole) {
@@ -285,7 +285,7 @@ export async function tryLoad(text: string, whole?: Mutation['whole']): Promise<
     kind = 'unreadable';
     if (!slots.includes(text)) faults.push('unreadable text not kept');
   } else {
-    const quarantine = JSON.parse(platform.storage.data.get(QUARANTINE_KEY) ?? '[]') as { path: string }[];
+    const quarantine = JSON.parse((platform.durable.data.get(QUARANTINE_KEY) as string | undefined) ?? '[]') as { path: string }[];
     if (quarantine.length && kind === 'clean') kind = 'quarantine';
     // Whatever lies past the bound is kept only in the whole text set aside.
     if (quarantine.some((q) => /nested deeper|cut to/.test((q as { reason?: string }).reason ?? '')) && !slots.includes(text)) faults.push('bounded text not kept aside');
@@ -299,7 +299,7 @@ export async function tryLoad(text: string, whole?: Mutation['whole']): Promise<
   try {
     const again = await open(saved);
     if (serialised(again.stash.storage) !== serialised(live)) faults.push('the saved record loads back different');
-    if (again.platform.storage.data.has(QUARANTINE_KEY)) faults.push('the saved record is refused on reload');
+    if (again.platform.durable.data.has(QUARANTINE_KEY)) faults.push('the saved record is refused on reload');
   } catch (err) {
     faults.push('reloading threw: ' + String(err));
   }
