@@ -57,6 +57,33 @@ export const pageTable: Readonly<Record<PageName, PageLoader>> = {
   ) as Record<`app/halloffame/${GuestKey}`, PageLoader>),
 };
 
+/**
+ * Pages that may show before the content databases have indexed the stored record: home
+ * (the first paint waits for no disk), the start-up splashes, and the plain questions and
+ * notes, which read nothing of it.
+ */
+export const PAGES_BEFORE_CONTENT: ReadonlySet<PageName> = new Set<PageName>([
+  'app/home/hometemp',
+  'app/common/headset',
+  'app/common/partners',
+  'app/common/yes-no',
+  'app/common/popin-info',
+]);
+
+/**
+ * The page table whose other pages are handed over only once `contentReady` has settled
+ * (their code is fetched meanwhile): a screen opened by a link or a tap during start-up
+ * never asks for a video, a sample or a composition not yet indexed, and never shows an
+ * empty list of what the user made.
+ */
+export function pagesAfterContent<T extends Partial<Record<PageName, PageLoader>>>(table: T, contentReady: () => Promise<unknown>): T {
+  const out: Partial<Record<PageName, PageLoader>> = {};
+  for (const [name, load] of Object.entries(table) as [PageName, PageLoader][]) {
+    out[name] = PAGES_BEFORE_CONTENT.has(name) ? load : () => Promise.all([load(), contentReady()]).then(([page]) => page);
+  }
+  return out as T;
+}
+
 /** Fetched at start so first displays do not wait; started, not awaited, one at a time in idle time. */
 export const PRELOAD_PAGES: readonly PageName[] = [
   'app/home/hometemp',
@@ -76,12 +103,9 @@ export function preloadJobs(table: typeof pageTable = pageTable): { name: string
   });
 }
 
-/** The page of a route; every route's page is in the table. */
-function page(pageName: RoutePage): PageLoader {
-  return pageTable[pageName];
-}
-
-export function routeTable(): RouteRecordRaw[] {
+export function routeTable(pages: Readonly<Record<PageName, PageLoader>> = pageTable): RouteRecordRaw[] {
+  /** The page of a route; every route's page is in the table. */
+  const page = (pageName: RoutePage): PageLoader => pages[pageName];
   return [
     { path: '/', name: 'home', component: page('app/home/hometemp') },
     {

@@ -12,7 +12,7 @@ import App from './App.vue';
 import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
-import { pageTable, preloadJobs, routeTable } from './routes';
+import { pagesAfterContent, pageTable, preloadJobs, routeTable } from './routes';
 import { runWhenIdle } from '../app/common/idleQueue';
 import { dropPrehome } from '../app/home/homePicture';
 import { SERVICES, type Services } from '../app/common/services';
@@ -35,16 +35,29 @@ export interface Shell {
   router: Router;
   native: VdrNative | null;
   stash: VdrStash;
+  /** The pages, most of which wait for the content databases (`startShell` names them). */
+  pages: typeof pageTable;
+  /** Settles once the content databases have indexed the stored record. */
+  contentReady(): Promise<unknown>;
+  /** What `contentReady` waits for; the stored record alone until `startShell` names the databases. */
+  waitForContent(ready: Promise<unknown>): void;
 }
 
 export function createShell(platform: Platform): Shell {
   const language = chooseLanguage(platform.language);
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable() });
   const native = platform.files ? createVdrNative(platform.files, { assets: platform.assets, exporter: platform.video }) : null;
   // Made before the start block registers its ready handler, so the stored record is
   // always loaded before the platform-ready sequence runs.
   const stash = createVdrStash({ platform, native, reactive: asReactive });
-  return { platform, language, router, native, stash };
+  let content: Promise<unknown> = stash.storage.getReadyPromise();
+  const contentReady = () => content;
+  const pages = pagesAfterContent(pageTable, contentReady);
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable(pages) });
+  const waitForContent = (ready: Promise<unknown>) => {
+    // Settled either way: a database that failed to index has logged it, and the screens still open.
+    content = ready.then(() => undefined, () => undefined);
+  };
+  return { platform, language, router, native, stash, pages, contentReady, waitForContent };
 }
 
 /** The services made in main.ts before the frame starts. */
@@ -63,8 +76,9 @@ function isOrHoldsTextInput(el: EventTarget | null): boolean {
 export async function startShell(shell: Shell, { afterPreload = [], ...deps }: StartDeps): Promise<Services & { popups: Popups }> {
   const { platform, router, stash, native } = shell;
   const phone = platform.phone;
+  shell.waitForContent(Promise.all([deps.vdrDB.ready, deps.tutoDB.whenReady()]));
   const i18n = await loadTranslator(platform.assets, shell.language);
-  const popups = createPopups({ pages: pageTable, tracker: deps.tracker });
+  const popups = createPopups({ pages: shell.pages, tracker: deps.tracker });
   const includes = createIncludeCache(platform.assets);
   const frame = reactive({ visible: false });
   const leaveGuards = createLeaveGuards();
