@@ -104,6 +104,46 @@ test.describe('end of level', () => {
     expect(seen).toEqual([]);
   });
 
+  test("the reward's name line is fitted to its own face, whether the face arrives before or after the screen opens", async ({ page, app }) => {
+    // A first run on a slow phone: the heavy capitals' face is still on its way when the reward
+    // opens. The app's own face is already in (the page's load waits for it), so a face of the
+    // same family, added last and so the one the lines use, comes from a file held back.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/font/late/UniSansHeavyCAPS.woff2', async (route) => {
+      await held;
+      await route.fulfill({ path: new URL('../../public/font/UniSansHeavyCAPS.woff2', import.meta.url).pathname, contentType: 'font/woff2' });
+    });
+    await start(page, app);
+    await page.evaluate(() => {
+      document.fonts.add(new FontFace('UniSansHeavyCAPS', "url(/font/late/UniSansHeavyCAPS.woff2) format('woff2')", { display: 'block' }));
+    });
+    const name = page.locator('.dialog:not(.dialog-closing) .reward .line-2');
+    const fit = () => name.evaluate((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, size: parseFloat(getComputedStyle(el).fontSize) }));
+    // the longest name of a reward
+    await openEnd(page, 12, 'reward');
+    await expect(page.locator('.dialog:not(.dialog-closing) .end-level')).toHaveCSS('visibility', 'visible');
+    await expect(name).toHaveText('LA HI-HAT «\u00a0BISOU\u00a0»');
+    expect(await page.evaluate(() => document.fonts.check('64px UniSansHeavyCAPS'))).toBe(false);
+    const underFallback = await fit();
+    release();
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const late = await fit();
+
+    await openEnd(page, 12, 'reward');
+    await expect(page.locator('.dialog:not(.dialog-closing) .end-level')).toHaveCSS('visibility', 'visible');
+    await expect(name).toHaveText('LA HI-HAT «\u00a0BISOU\u00a0»');
+    const early = await fit();
+    // the picture once the line has moved in whole
+    await expect.poll(() => name.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect.poll(() => name.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await shot(page, 'reward-name-fitted');
+    console.log(`reward name: ${underFallback.size}px under the fallback face, ${late.size}px once its face came late, ${early.size}px with its face in`);
+    expect(late.over).toBe(false);
+    expect(late.size).toBe(early.size);
+  });
+
   test('the badge screen: the share bar never crosses the buttons as they move in; hi-hat stays whole', async ({ page, app }) => {
     await start(page, app);
     await openEnd(page, 5, 'badge');
