@@ -5,7 +5,9 @@
 // - the model's own sound through a 200 Hz–4 kHz microphone, a 0.9 s room, babble and pink
 //   noise at 10 dB SNR, pitch ±3 semitones: own ≥ 50 (goal ≥ 95 %), another family ≥ 50 (≤ 3 %);
 // - a one-step sound starting 120 ms into its selection: own ≥ 50;
-// - another catalogue pattern against a pattern model: ≥ 50 (goal below 50, so 0 %);
+// - another catalogue pattern against a pattern model: ≥ 50 (goal below 50, so 0 %); for the
+//   catalogue's patterns of the same rhythm, by how many hits differ in sound (the catalogue's
+//   own symbols, "P T k T T P k T"), and how often a hit is marked as another sound;
 // - a pattern model's own audio: takes told a hit "en trop" (goal 0).
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -13,6 +15,8 @@ import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/m
 import { createImitationAnalyser, type ImitationResult } from '../../src/audio/imitation/analyse';
 import { parseWav } from '../../src/core/wav';
 import { STEP_SECONDS } from '../../src/core/tempo';
+import { HIT_SOUND_PASS } from '../../src/audio/imitation/analyse';
+import { samplesData } from '../../src/content/samplesData';
 import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound } from './lib/takes';
 import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
 
@@ -27,7 +31,7 @@ const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : 0);
 const pct = (a: number, n: number) => ((100 * a) / Math.max(1, n)).toFixed(1) + ' %';
 const rows: string[] = [];
 const row = (what: string, figure: string, goal: string, met: boolean) => {
-  const line = `${what.padEnd(62)} ${figure.padStart(9)}   goal ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}`;
+  const line = goal ? `${what.padEnd(62)} ${figure.padStart(9)}   goal ${goal.padEnd(8)} ${met ? 'met' : 'NOT MET'}` : `${what.padEnd(62)} ${figure.padStart(9)}`;
   rows.push(line);
   console.log(line);
 };
@@ -140,12 +144,22 @@ function takeOf(sung: Float32Array, steps: number, c: Outside, seed: number, lea
 
 let allOwn = 0, allOwnN = 0;
 for (const c of want('rooms') ? outside : []) {
-  let own = 0, ownN = 0, other = 0, otherN = 0;
+  let own = 0, ownN = 0, other = 0, otherN = 0, ownP = 0, ownPN = 0, hitsWrong = 0, hitsN = 0;
   sounds.forEach((s: Sound, i) => {
     const sung = voice(s, c, 7000 + i);
     const t = takeOf(sung, s.steps, c, 7000 + i);
     ownN++;
-    if (score(analyser.analyse(t.selection, TAKE_RATE, t.noise, s.id)) >= 50) own++;
+    const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, s.id);
+    if (score(r) >= 50) own++;
+    if (s.family === 'pattern') {
+      ownPN++;
+      if (score(r) >= 50) ownP++;
+      for (const h of r.status === 'scored' && r.timing ? r.timing.hits : []) {
+        if (h.sound === null || h.sound === undefined) continue;
+        hitsN++;
+        if (h.sound < HIT_SOUND_PASS) hitsWrong++;
+      }
+    }
     const others = sounds.filter((o) => o.family !== s.family);
     const rand = rng(9000 + i);
     for (let k = 0; k < OTHERS; k++) {
@@ -158,6 +172,7 @@ for (const c of want('rooms') ? outside : []) {
   allOwn += own;
   allOwnN += ownN;
   row(`own sound, ${c.name}`, pct(own, ownN), '≥ 95 %', own / ownN >= 0.95);
+  console.log(`   of which patterns: ${pct(ownP, ownPN)}; their hits marked as another sound: ${pct(hitsWrong, hitsN)}`);
   row(`another family, ${c.name}`, pct(other, otherN), '≤ 3 %', other / otherN <= 0.03);
 }
 if (want('rooms')) row('own sound, over all these conditions', pct(allOwn, allOwnN), '≥ 95 %', allOwn / allOwnN >= 0.95);
@@ -191,6 +206,44 @@ if (want('patterns')) {
     }
   });
   row(`another catalogue pattern against a pattern model ≥ 50`, pct(fooledP, n), '0 %', fooledP === 0);
+
+  // Patterns of the same rhythm: their symbols name each hit's sound.
+  const tokens = new Map(patterns.map((p) => [p.id, (samplesData.find((r) => r.id === p.id)?.symbol ?? '').trim().split(/\s+/).map((t) => t.toLowerCase())]));
+  const hitsOf = new Map(patterns.map((p) => [p.id, analyser.analyse(p.at44, TAKE_RATE, null, p.id)]));
+  const stepsOf = (id: number) => { const r = hitsOf.get(id)!; return r.status === 'scored' && r.timing ? r.timing.hits.map((h) => h.step).join(',') : ''; };
+  const byDiff = new Map<string, { n: number; passed: number }>();
+  let wrongMarked = 0, wrongN = 0, rightMarked = 0, rightN = 0;
+  patterns.forEach((p, i) => {
+    const tp = tokens.get(p.id)!;
+    for (const q of patterns) {
+      const tq = tokens.get(q.id)!;
+      if (q.id === p.id || stepsOf(q.id) !== stepsOf(p.id) || tp.length !== tq.length || tp.length < 4) continue;
+      const differ = tp.filter((t, k) => t !== tq[k]).length;
+      const t = makeTake(q.at44, p.steps, clean, 13000 + i);
+      const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
+      const band = differ === tp.length ? 'every hit' : differ >= tp.length * 0.75 ? '3/4 of hits or more' : differ >= tp.length / 2 ? 'half to 3/4 of hits' : 'under half of hits';
+      const b = byDiff.get(band) ?? { n: 0, passed: 0 };
+      b.n++;
+      if (score(r) >= 50) b.passed++;
+      byDiff.set(band, b);
+      if (r.status === 'scored' && r.timing) {
+        r.timing.hits.forEach((h, k) => {
+          if (h.sound === null || h.sound === undefined) return;
+          if (tp[k] !== tq[k]) { wrongN++; if (h.sound < HIT_SOUND_PASS) wrongMarked++; }
+          else { rightN++; if (h.sound >= HIT_SOUND_PASS) rightMarked++; }
+        });
+      }
+    }
+  });
+  for (const band of ['every hit', '3/4 of hits or more', 'half to 3/4 of hits', 'under half of hits']) {
+    const b = byDiff.get(band);
+    if (!b) continue;
+    const strict = band !== 'under half of hits' && band !== 'half to 3/4 of hits';
+    if (strict) row(`same rhythm, another sound on ${band} (${b.n} pairs) ≥ 50`, pct(b.passed, b.n), '0 %', b.passed === 0);
+    else console.log(`   same rhythm, another sound on ${band} (${b.n} pairs) ≥ 50: ${pct(b.passed, b.n)} (no goal: many hits are the model's own sound)`);
+  }
+  row(`same rhythm: a hit of another sound marked so`, pct(wrongMarked, wrongN), '', true);
+  row(`same rhythm: a hit of the same sound not marked`, pct(rightMarked, rightN), '', true);
   row(`a pattern model's own audio told a hit "en trop" (${patterns.length})`, String(extras), '0', extras === 0);
 }
 // --- Patterns played faster or slower than the model -------------------------------------------

@@ -125,15 +125,13 @@ async function dragSelection(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('a recorded beat is compared with its model: likeness, verdict and the timing of each hit', async ({ page, app }, info) => {
-  test.setTimeout(90000);
-  await phone(page, app);
-  await openFor(page, MODEL, MODEL_LEVEL);
+/**
+ * Records until the whole fed beat is in the take, then lays the selection (16 beats) over it
+ * from 20 ms before it. Where the beat falls in the take depends on when the fake device started.
+ */
+async function takeTheBeat(page: Page): Promise<{ sel: { selStartTime: number; selDuration: number }; pxPerSecond: number }> {
   const rec = page.locator('.recorder');
   const feedback = rec.locator('.imitation');
-
-  // Where the beat falls in the take depends on when the fake device started: take again
-  // until the whole beat is in it.
   let barStart = -1;
   for (let attempt = 0; attempt < 4 && barStart < 0; attempt++) {
     await rec.locator(attempt === 0 ? '.btn-rec' : '.rec-again-btn').click();
@@ -144,8 +142,6 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
     if (at > 0.05 && at + 16 / 6 < 4) barStart = at;
   }
   expect(barStart, 'a take holding the whole beat').toBeGreaterThan(0);
-
-  // The selection (16 beats) laid over the beat, from 20 ms before it.
   const before = await selection(page);
   await dragSelection(page, 100);
   const moved = await selection(page);
@@ -154,6 +150,16 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   const sel = await selection(page);
   expect(Math.abs(sel.selStartTime - (barStart - 0.02))).toBeLessThan(0.03);
   expect(sel.selDuration).toBeCloseTo(16 / 6, 2);
+  return { sel, pxPerSecond };
+}
+
+test('a recorded beat is compared with its model: likeness, verdict and the timing of each hit', async ({ page, app }, info) => {
+  test.setTimeout(90000);
+  await phone(page, app);
+  await openFor(page, MODEL, MODEL_LEVEL);
+  const rec = page.locator('.recorder');
+  const feedback = rec.locator('.imitation');
+  const { sel, pxPerSecond } = await takeTheBeat(page);
 
   // The learner's take is the model itself: well imitated, every hit of the model on time.
   await answered(page);
@@ -165,6 +171,7 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   const kinds = await marks.evaluateAll((els) => els.map((e) => e.className.replace(/.*mark-/, '')));
   expect(kinds.length).toBeGreaterThanOrEqual(8);
   expect(kinds.every((k) => k === 'onTime'), kinds.join(' ')).toBe(true);
+  await expect(feedback.locator('.strip .sound-other')).toHaveCount(0);
   await expect(feedback.locator('.strip-legend')).toContainText('un peu décalé');
   await page.screenshot({ path: info.outputPath('recorder-imitation-beat.png') });
 
@@ -178,6 +185,25 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
   // Nothing of it is stored, and the recorder's own elements are where they were.
   await expect(rec.locator('.btn-save')).toBeVisible();
   await expect(rec.locator('.rec-again-btn')).toBeVisible();
+});
+
+test('a beat of the same rhythm with other sounds: not praised, and each hit of another sound marked', async ({ page, app }, info) => {
+  test.setTimeout(90000);
+  await phone(page, app);
+  // "Pattern 4" (Ob L Kh L L Ob Kh L) of level 4 has the rhythm of the fed "Pattern 1" (P T k T T P k T), not one of its sounds.
+  await openFor(page, 19, 4);
+  const feedback = page.locator('.recorder .imitation');
+  await takeTheBeat(page);
+  await answered(page);
+  await expect(feedback.locator('.imitation-verdict')).toHaveText('Réessaie en écoutant le modèle');
+  const likeness = Number((await feedback.locator('.imitation-likeness').textContent())!.match(/(\d+)\s%/)![1]);
+  expect(likeness).toBeLessThan(50);
+  // The hits are in their places, but most are another sound, and the legend says what the ring means.
+  const marks = feedback.locator('.strip .strip-mark:not(.mark-extra)');
+  expect(await marks.count()).toBe(8);
+  expect(await feedback.locator('.strip .sound-other').count()).toBeGreaterThanOrEqual(5);
+  await expect(feedback.locator('.strip-legend')).toContainText('son différent');
+  await page.screenshot({ path: info.outputPath('recorder-imitation-other-sounds.png') });
 });
 
 test('a one-sound model: the first selection is placed on the kick that comes late, well imitated; over room noise alone nothing is heard, and saving it asks first', async ({ page, app }, info) => {

@@ -36,7 +36,7 @@ describe('imitation feedback on the recorder', () => {
     expect(view).toMatchObject({ kind: 'score', tempo: said });
   });
 
-  it("lays the model's hits on a 16-step strip, and the extra hits where they were played", () => {
+  it("lays the model's hits on a 16-step strip, a hit of another sound marked so, and the extra hits where they were played", () => {
     const period = STEP_SECONDS;
     const offset = 0.1;
     const view = feedbackView(
@@ -44,9 +44,9 @@ describe('imitation feedback on the recorder', () => {
         period,
         offset,
         hits: [
-          { step: 0, expected: offset, error: 0.01, window: 'onTime' },
-          { step: 4, expected: offset + 4 * period, error: 0.05, window: 'slightlyOff' },
-          { step: 15, expected: offset + 15 * period, error: null, window: 'missing' },
+          { step: 0, expected: offset, error: 0.01, window: 'onTime', sound: 90 },
+          { step: 4, expected: offset + 4 * period, error: 0.05, window: 'slightlyOff', sound: 12 },
+          { step: 15, expected: offset + 15 * period, error: null, window: 'missing', sound: null },
         ],
         // One between steps 7 and 8, one before the bar.
         extras: [offset + 7.5 * period, 0],
@@ -55,7 +55,7 @@ describe('imitation feedback on the recorder', () => {
     if (view.kind !== 'score') throw new Error(view.kind);
     expect(view.strip).toEqual([
       { at: 0.5 / 16, kind: 'onTime', label: 'juste' },
-      { at: 4.5 / 16, kind: 'slightlyOff', label: 'un peu décalé' },
+      { at: 4.5 / 16, kind: 'slightlyOff', label: 'un peu décalé, son différent', otherSound: true },
       { at: 15.5 / 16, kind: 'missing', label: 'manqué' },
       { at: 8 / 16, kind: 'extra', label: 'en trop' },
       { at: 0, kind: 'extra', label: 'en trop' },

@@ -1,5 +1,5 @@
 // What the recorder shows of the imitation analysis: pure text and geometry, no view.
-import type { ImitationResult, Verdict } from '../../audio/imitation/analyse';
+import { HIT_SOUND_PASS, type ImitationResult, type Verdict } from '../../audio/imitation/analyse';
 import type { HitWindow } from '../../audio/imitation/timing';
 import { STEP_SECONDS } from '../../core/tempo';
 
@@ -19,6 +19,8 @@ export const WINDOW_TEXT: Record<HitWindow | 'extra', string> = {
   missing: 'manqué',
   extra: 'en trop',
 };
+/** Said of a hit in its place whose sound is not the model's. */
+export const OTHER_SOUND_TEXT = 'son différent';
 /** The selection is asked about again once it has stayed put this long. */
 export const SETTLE_MS = 150;
 /** Steps of a pattern strip. */
@@ -29,6 +31,8 @@ export interface StripMark {
   at: number;
   kind: HitWindow | 'extra';
   label: string;
+  /** The hit is played but its sound is not the model's. */
+  otherSound?: true;
 }
 
 export type FeedbackView =
@@ -50,7 +54,10 @@ export function feedbackView(result: ImitationResult | null, showLikeness = true
   const t = result.timing;
   if (t) {
     const place = (step: number) => Math.min(1, Math.max(0, (step + 0.5) / STRIP_STEPS));
-    strip = t.hits.map((h) => ({ at: place(h.step), kind: h.window, label: WINDOW_TEXT[h.window] }));
+    strip = t.hits.map((h): StripMark => {
+      const mark = { at: place(h.step), kind: h.window, label: WINDOW_TEXT[h.window] };
+      return typeof h.sound === 'number' && h.sound < HIT_SOUND_PASS ? { ...mark, label: `${mark.label}, ${OTHER_SOUND_TEXT}`, otherSound: true } : mark;
+    });
     // The grid's step against the model's: the pattern is timed at the learner's own tempo, and told so.
     const ratio = STEP_SECONDS / t.period;
     if (ratio > 1 + TEMPO_SAID_FROM) tempo = TEMPO_TEXT.fast;

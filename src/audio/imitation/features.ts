@@ -21,6 +21,8 @@ export interface Prepared {
   /** Band levels (dB) of the kept frames, MEL_BANDS values a frame. */
   bands: Float32Array;
   frames: number;
+  /** Which frame of the sound each kept frame is (frames one HOP_SECONDS apart). */
+  kept: Uint16Array;
   /** The loudest band level of the kept frames. */
   peakBandDb: number;
   /** Mean square level of the room noise after the same filter and gain, or −Infinity. */
@@ -70,7 +72,7 @@ export function prepare(take: Float32Array, sampleRate: number, noise: Float32Ar
   const out = melFrames(samples, sampleRate, kept);
   let peakBandDb = Number.NEGATIVE_INFINITY;
   for (const v of out) if (v > peakBandDb) peakBandDb = v;
-  return { sampleRate, samples, bands: out, frames: kept.length, peakBandDb, noiseDb, noiseBands, noise: n };
+  return { sampleRate, samples, bands: out, frames: kept.length, kept: Uint16Array.from(kept), peakBandDb, noiseDb, noiseBands, noise: n };
 }
 
 /** The band floor under both sides of a comparison, from the take's noise and loudest band. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createImitationAnalyser, verdictOf, type ImitationResult } from './analyse';
+import { HIT_SOUND_PASS, createImitationAnalyser, verdictOf, type ImitationResult } from './analyse';
 import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { CEPSTRA } from './spectrum';
@@ -198,8 +198,36 @@ describe('pattern timing', () => {
     const r = scored(analyser.analyse(played, RATE, null, 50));
     expect(r.score).toBeGreaterThanOrEqual(90);
     expect(r.timing!.hits.every((h) => h.window === 'onTime')).toBe(true);
+    expect(r.timing!.hits.every((h) => h.sound! >= HIT_SOUND_PASS)).toBe(true);
     // A one-sound model has no timing.
     expect(scored(analyser.analyse(inTake(kick, 0.01, STEP_SECONDS, 0.001).take, RATE, null, 1)).timing).toBeNull();
+  });
+});
+
+describe("a pattern's hits, sound by sound", () => {
+  it('the same rhythm with other sounds scores below 50, and the hits of another sound are told so', () => {
+    // The model's rhythm, its kicks played as hats and its hats as kicks; the snares kept.
+    const swapped = PATTERN.map((h) => ({ ...h, sound: h.sound === kick ? hat : h.sound === hat ? kick : h.sound }));
+    const r = scored(analyser.analyse(bar(swapped, { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
+    expect(r.score).toBeLessThan(50);
+    const wrong = r.timing!.hits.filter((h) => h.sound! < HIT_SOUND_PASS).map((h) => h.step);
+    expect(wrong).toEqual(PATTERN.filter((h) => h.sound !== snare).map((h) => h.step));
+    expect(r.timing!.hits.every((h) => h.window === 'onTime')).toBe(true);
+  });
+
+  it('a hit of another sound in a copy of the model is the only one told so', () => {
+    const played = PATTERN.map((h) => (h.step === 8 ? { ...h, sound: snare } : h));
+    const r = scored(analyser.analyse(bar(played, { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
+    expect(r.timing!.hits.filter((h) => h.sound! < HIT_SOUND_PASS).map((h) => h.step)).toEqual([8]);
+    expect(r.score).toBeGreaterThanOrEqual(50);
+  });
+
+  it("keeps each hit's place in the model through the shipped form", () => {
+    const built = buildModels(sources()).models.find((m) => m.id === 50)!;
+    const shipped = models.models.find((m) => m.id === 50)!;
+    expect(shipped.hitAt).toEqual(built.hitAt);
+    expect([...shipped.frameAt!]).toEqual([...built.frameAt!]);
+    expect(shipped.hitAt!.map((t) => Math.round(t / STEP_SECONDS))).toEqual(PATTERN_STEPS);
   });
 });
 

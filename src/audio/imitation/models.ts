@@ -2,7 +2,7 @@
 import { bandFloor, prepare } from './features';
 import { CEPSTRA, MEL_BANDS, cepstra, dctRows } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
-import { modelSteps } from './timing';
+import { modelHits } from './timing';
 
 /** Longest stretch of a catalogue sound compared: a selection holds 16 steps at most. */
 export const MAX_STEPS = 16;
@@ -32,6 +32,9 @@ export interface ImitationModel {
   peakBandDb: number;
   /** Steps of the model's hits, for a pattern. */
   hits: number[] | null;
+  /** For a pattern: where each hit's sound starts (s), and which frame of the sound each kept frame is. */
+  hitAt: number[] | null;
+  frameAt: Uint16Array | null;
 }
 
 export interface ModelSet {
@@ -46,7 +49,7 @@ export interface ShippedModels {
   version: 1;
   mean: number[];
   std: number[];
-  models: { id: number; family: string; frames: number; base: number; bands: string; hits?: number[] }[];
+  models: { id: number; family: string; frames: number; base: number; bands: string; hits?: number[]; hitAt?: number[]; frameAt?: string }[];
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -59,6 +62,22 @@ function fromBase64(text: string): Uint8Array {
   const raw = atob(text);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/** 16-bit words as little-endian bytes, and back. */
+function wordsToBytes(words: Uint16Array): Uint8Array {
+  const out = new Uint8Array(2 * words.length);
+  words.forEach((w, i) => {
+    out[2 * i] = w & 0xff;
+    out[2 * i + 1] = w >> 8;
+  });
+  return out;
+}
+
+function bytesToWords(bytes: Uint8Array): Uint16Array {
+  const out = new Uint16Array(bytes.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = bytes[2 * i]! | (bytes[2 * i + 1]! << 8);
   return out;
 }
 
@@ -75,8 +94,18 @@ export function buildModels(sources: ModelSource[]): ModelSet {
     const length = Math.min(s.samples.length, Math.round(steps * STEP_SECONDS * s.sampleRate));
     const p = prepare(s.samples.subarray(0, length), s.sampleRate, null);
     if (!p || p.frames === 0) continue;
-    const hits = s.pattern ? modelSteps(p.samples, s.sampleRate, steps) : null;
-    models.push({ id: s.id, family: s.family, frames: p.frames, bands: p.bands, peakBandDb: p.peakBandDb, hits: hits && hits.length >= 2 ? hits : null });
+    const found = s.pattern ? modelHits(p.samples, s.sampleRate, steps) : [];
+    const timed = found.length >= 2;
+    models.push({
+      id: s.id,
+      family: s.family,
+      frames: p.frames,
+      bands: p.bands,
+      peakBandDb: p.peakBandDb,
+      hits: timed ? found.map((h) => h.step) : null,
+      hitAt: timed ? found.map((h) => Math.round(h.at * 1000) / 1000) : null,
+      frameAt: timed ? p.kept : null,
+    });
   }
   const mean = new Float32Array(CEPSTRA);
   const std = new Float32Array(CEPSTRA);
@@ -102,7 +131,8 @@ export function shipModels(set: ModelSet): ShippedModels {
       const base = Math.round(m.peakBandDb - STORED_RANGE_DB);
       const bytes = new Uint8Array(m.bands.length);
       for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round((m.bands[i]! - base) * 2)));
-      return { id: m.id, family: m.family, frames: m.frames, base, bands: toBase64(bytes), ...(m.hits ? { hits: m.hits } : {}) };
+      const timed = m.hits && m.hitAt && m.frameAt ? { hits: m.hits, hitAt: m.hitAt, frameAt: toBase64(wordsToBytes(m.frameAt)) } : {};
+      return { id: m.id, family: m.family, frames: m.frames, base, bands: toBase64(bytes), ...timed };
     }),
   };
 }
@@ -119,7 +149,19 @@ export function loadModels(shipped: ShippedModels): ModelSet {
       bands[i] = m.base + bytes[i]! / 2;
       if (bands[i]! > peak) peak = bands[i]!;
     }
-    models.push({ id: m.id, family: m.family, frames: m.frames, bands, peakBandDb: peak, hits: m.hits ?? null });
+    const at = m.frameAt ? fromBase64(m.frameAt) : null;
+    const frameAt = at && at.length === 2 * m.frames ? bytesToWords(at) : null;
+    const timed = m.hits && m.hitAt && m.hitAt.length === m.hits.length && frameAt;
+    models.push({
+      id: m.id,
+      family: m.family,
+      frames: m.frames,
+      bands,
+      peakBandDb: peak,
+      hits: m.hits ?? null,
+      hitAt: timed ? m.hitAt! : null,
+      frameAt: timed ? frameAt : null,
+    });
   }
   return { models, mean: Float32Array.from(shipped.mean), std: Float32Array.from(shipped.std) };
 }

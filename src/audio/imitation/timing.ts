@@ -37,6 +37,8 @@ export interface TimedHit {
   /** Onset minus expected time, seconds; null for a missing hit. */
   error: number | null;
   window: HitWindow;
+  /** How much the hit sounds like the model's (0 to 100), null when missing or not judged. */
+  sound?: number | null;
 }
 
 export interface TimingResult {
@@ -254,22 +256,32 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
   return { period: grid.period, offset: grid.offset, hits, extras };
 }
 
+/** A hit of a model: its step, and where its sound starts in the model (s). */
+export interface ModelHit {
+  step: number;
+  at: number;
+}
+
 /**
- * The steps of a clean model rendered on the 90 bpm grid from its first frame. A hit between
+ * The hits of a clean model rendered on the 90 bpm grid from its first frame. A hit between
  * two steps (a thirty-second note, a flam) is a half step: left out, the learner's copy of it
  * would be told "en trop".
  */
-export function modelSteps(samples: Float32Array, sampleRate: number, stepCount: number): number[] {
+export function modelHits(samples: Float32Array, sampleRate: number, stepCount: number): ModelHit[] {
   const env = peakEnvelope(samples, sampleRate);
-  const steps = new Set<number>();
+  const hits = new Map<number, number>();
   for (const o of findOnsets(env, ABSOLUTE_GATE_DB, WEAK_RISE_DB)) {
     const s = Math.round(o / STEP_SECONDS);
-    if (s < stepCount && Math.abs(o - s * STEP_SECONDS) < STEP_SECONDS / 4) steps.add(s);
+    if (s < stepCount && Math.abs(o - s * STEP_SECONDS) < STEP_SECONDS / 4 && !hits.has(s)) hits.set(s, o);
   }
   // Half steps only for clear attacks: a swell or a rattle's second rise is no hit of its own.
   for (const o of findOnsets(env, ABSOLUTE_GATE_DB, RISE_DB)) {
     const half = Math.round((2 * o) / STEP_SECONDS) / 2;
-    if (half % 1 !== 0 && half < stepCount && Math.abs(o - half * STEP_SECONDS) < STEP_SECONDS / 8) steps.add(half);
+    if (half % 1 !== 0 && half < stepCount && Math.abs(o - half * STEP_SECONDS) < STEP_SECONDS / 8 && !hits.has(half)) hits.set(half, o);
   }
-  return [...steps].sort((a, b) => a - b);
+  return [...hits].map(([step, at]) => ({ step, at })).sort((a, b) => a.step - b.step);
 }
+
+/** The steps of `modelHits`. */
+export const modelSteps = (samples: Float32Array, sampleRate: number, stepCount: number): number[] =>
+  modelHits(samples, sampleRate, stepCount).map((h) => h.step);
