@@ -37,6 +37,7 @@ async function seed(n: number): Promise<void> {
     const kick = db.getSampleById(1);
     db.composUsers.clear();
     storage.userCompos.splice(0);
+    const compos: object[] = [];
     for (let i = 0; i < n; i++) {
       const grids = Array.from({ length: 4 }, () => ({
         tracks: ['kick', 'snare', 'cymbal', 'pattern', 'bass', 'instrument', 'fx'].map((type, t) => ({
@@ -44,9 +45,13 @@ async function seed(n: number): Promise<void> {
           samples: Array.from({ length: 16 }, (_, k) => (t === 0 && k % 4 === 0 ? kick.id : 0)),
         })),
       }));
-      const compo = { id: 1000 + i, title: 'Compo ' + (i + 1), bpm: 90, division: 4, grids };
-      db.composUsers.set(compo.id, compo);
+      compos.push({ id: 1000 + i, title: 'Compo ' + (i + 1), bpm: 90, division: 4, grids });
     }
+    // Indexed as the content database indexes a loaded record: the record's reactive
+    // entries. Taken out of the record again, so no save writes the bench's library.
+    for (let i = 0; i < compos.length; i += 1000) storage.userCompos.push(...compos.slice(i, i + 1000));
+    for (const c of storage.userCompos) db.composUsers.set(c.id, c);
+    storage.userCompos.splice(0);
   }, n);
 }
 

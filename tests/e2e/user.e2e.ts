@@ -130,6 +130,7 @@ type ListsVdr = {
     vdrDB: {
       newUserSample(s: object, b: AudioBuffer): Promise<unknown>;
       newUserCompo(c: object): void;
+      saveUserCompo(c: object): Promise<boolean>;
       samplesUsers: Map<number, unknown>;
       composUsers: Map<number, unknown>;
     };
@@ -192,7 +193,23 @@ for (const where of ['desktop', 'phone'] as const) {
       await question.getByRole('button', { name: 'oui' }).click();
       await expect(bars.locator('.compo-title')).toHaveText(['Première']);
       await bars.nth(0).locator('.compo-open').click();
-      await expect(page.locator('.dialog[data-page="app/composer/composer"]')).toBeVisible();
+      const composerDialog = page.locator('.dialog[data-page="app/composer/composer"]');
+      await expect(composerDialog).toBeVisible();
+      // What the composer saves while it is open (a replaced and a new composition) is listed once it closes.
+      await page.evaluate(async () => {
+        const db = (window as unknown as ListsVdr).__vdr.vdrDB;
+        const grid = { tracks: [{ type: 'kick', samples: [1, null] }] };
+        await db.saveUserCompo({ title: 'Première', bpm: 90, division: 1, grids: [grid, grid] });
+        await db.saveUserCompo({ title: 'Troisième', bpm: 90, division: 1, grids: [grid] });
+      });
+      await composerDialog.locator('.vdr-close-btn').click();
+      await expect(composerDialog).toHaveCount(0);
+      await expect(bars.locator('.compo-title')).toHaveText(['Première', 'Troisième']);
+      // The bar holds the replacing composition: deleting it deletes what is stored.
+      await bars.nth(0).locator('.compo-delete').click();
+      await question.getByRole('button', { name: 'oui' }).click();
+      await expect(bars.locator('.compo-title')).toHaveText(['Troisième']);
+      expect(await page.evaluate(() => (window as unknown as ListsVdr).__vdr.vdrDB.composUsers.size)).toBe(1);
     });
   });
 }

@@ -101,27 +101,35 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
 /** "MES COMPOS": the saved compositions (the live map), in rising id order. */
 export class UserComposCtrl<C extends StoredCompo> {
   compos: Map<number, C>;
+  /**
+   * Moves on whenever the list may have changed: a deletion here, or a composer opened from
+   * here (which saves, replaces or adds) closed. A view of `list()` follows it, and needs to
+   * read nothing of each stored composition to notice.
+   */
+  revision = 0;
 
   constructor(private readonly deps: UserListsDeps<unknown, C>) {
     this.compos = deps.composUsers;
   }
 
   list(): C[] {
+    void this.revision;
     return composInIdOrder(this.compos.values()) as C[];
   }
 
   async openNewComposer(): Promise<void> {
     await whenClosed(() => this.deps.openComposer(), this.deps.notify);
-    this.compos = this.deps.composUsers;
+    this.revision++;
   }
 
   async openCompo(id: number): Promise<void> {
     await whenClosed(() => this.deps.openComposer(id), this.deps.notify);
+    this.revision++;
   }
 
   async deleteCompo(compo: C): Promise<void> {
     if (!(await yes(this.deps.openDual(DELETE_COMPO_QUESTION, 'question.yes', 'question.no')))) return;
     this.deps.deleteUserCompo(compo);
-    this.compos = this.deps.composUsers;
+    this.revision++;
   }
 }
