@@ -14,12 +14,16 @@ export function nodeContexts(seconds = 4, liveRate = 48000): AudioContextFactory
   return { live: made, liveCtx: made, offline: nodeOffline };
 }
 
+const PAUSE_REGISTRATION_MS = 50;
+
 /**
  * An off-line renderer that keeps the pauses asked of it before it starts. The binding
  * registers a pause on a thread of its own, and a render that starts first panics that
- * pause ("Panic in async function") where a browser would keep it; letting one task pass
- * before rendering gives the registration its turn. A pause still refused stays refused:
- * the code under test sees it and the test that asked for it fails.
+ * pause ("Panic in async function") where a browser would keep it. Nothing tells when the
+ * registration is done (asking the same pause twice to find out poisons the renderer), so
+ * rendering waits long enough for that thread to be scheduled even on a loaded machine:
+ * 1 ms was once too short with every core busy. A pause still refused stays refused: the
+ * code under test sees it and the test that asked for it fails.
  */
 export function nodeOffline(channels: number, length: number, sampleRate: number): OfflineAudioContext {
   const ctx = new OfflineAudioContext(channels, length, sampleRate);
@@ -31,7 +35,7 @@ export function nodeOffline(channels: number, length: number, sampleRate: number
     return suspend(when);
   };
   ctx.startRendering = async () => {
-    if (asked) await new Promise((r) => setTimeout(r, 1));
+    if (asked) await new Promise((r) => setTimeout(r, PAUSE_REGISTRATION_MS));
     return start();
   };
   return ctx;
