@@ -5,7 +5,10 @@
 // main-thread task from the call to the moment the save is on disk (a trace), beside the
 // 5 ms goal and beside the earlier way (the whole record through its reactive proxy into
 // the key-value storage, done in the same page); start-up is the later of the record's
-// ready signal and home on screen, beside the empty record's.
+// ready signal and home on screen, beside the empty record's. The trace costs the page
+// several milliseconds of its own at 4×, more than the save goal, so the same saves are
+// also timed with no trace running, in the page's own clock (see `light`), beside the goal
+// and beside the same save of the empty record.
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring } from '../lib/trace';
 import { appReady, buildTestApp, chromiumPath, launch, legacyRecord, makeCompo, profile, serve } from './lib';
@@ -34,6 +37,11 @@ interface Case {
   ownReplace: number[];
   ownTick: number[];
   ownPeer: number[];
+  /** The same saves timed in the page with no trace running (see `light`). */
+  lightNew: number[];
+  lightReplace: number[];
+  lightTick: number[];
+  lightPeer: number[];
 }
 const query = (w: Where) => (w === 'phone' ? '/?phone=android' : '/');
 
@@ -43,7 +51,7 @@ for (const where of ['desktop', 'phone'] as const) {
   for (const n of SIZES) {
     const p = profile();
     profiles.push(p);
-    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [] });
+    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [], lightNew: [], lightReplace: [], lightTick: [], lightPeer: [] });
   }
 }
 
@@ -105,23 +113,26 @@ async function measure(c: Case, round: number): Promise<void> {
     };
     // Each save runs in a task of its own, started by a timer in the page, so the window
     // holds the save's work and not the delivery of the test's own command.
-    await page.evaluate((cp) => ((window as unknown as { __benchCompo: object }).__benchCompo = cp), compo);
+    type Jobs = Record<string, (title?: string) => Promise<unknown>>;
+    await page.evaluate((cp) => {
+      const w = window as unknown as { __vdr: Vdr; __benchJobs: Jobs };
+      const vdr = w.__vdr;
+      const c = cp as { title: string; grids: unknown[] };
+      w.__benchJobs = {
+        new: (title = c.title) => vdr.vdrDB.saveUserCompo({ ...c, title }),
+        replace: (title = c.title) => vdr.vdrDB.saveUserCompo({ ...c, title, grids: [...c.grids].reverse() }),
+        tick: () => ((vdr.stash.storage.minutesPlayed += 1), vdr.stash.storage.save()),
+        peer: async () => {
+          localStorage.setItem('bench.earlier-save', JSON.stringify((vdr.stash as unknown as { storage: object }).storage));
+          localStorage.removeItem('bench.earlier-save');
+        },
+      };
+    }, compo);
     const one = async (name: string, work: string) => {
       const events = await traceDuring(cdp, async () => {
         await page.evaluate(
           ([name, work]) => {
-            const w = window as unknown as { __vdr: Vdr; __benchCompo: { grids: unknown[] } };
-            const vdr = w.__vdr;
-            const cp = w.__benchCompo;
-            const jobs: Record<string, () => Promise<unknown>> = {
-              new: () => vdr.vdrDB.saveUserCompo(cp),
-              replace: () => vdr.vdrDB.saveUserCompo({ ...cp, grids: [...cp.grids].reverse() }),
-              tick: () => ((vdr.stash.storage.minutesPlayed += 1), vdr.stash.storage.save()),
-              peer: async () => {
-                localStorage.setItem('bench.earlier-save', JSON.stringify((vdr.stash as unknown as { storage: object }).storage));
-                localStorage.removeItem('bench.earlier-save');
-              },
-            };
+            const jobs = (window as unknown as { __benchJobs: Jobs }).__benchJobs;
             setTimeout(() => {
               performance.mark(name + '-a');
               void jobs[work!]!().then(() => performance.mark(name + '-b'));
@@ -136,18 +147,50 @@ async function measure(c: Case, round: number): Promise<void> {
       // entries to the store) beside everything the main thread did until it was on disk.
       return { total: mainThreadCost(events, name + '-a', name + '-b').total, own: mainThreadCost(events, name + '-a', name + '-a').total };
     };
+    /**
+     * A lighter measure, with no trace running: from just before the call to the first task
+     * after it, in the page's own clock, so the call and every microtask it queued (the
+     * comparison, the texts, the store's requests, the screens' updates) count, and nothing
+     * the trace adds. Waits for the save to be on disk before the next one.
+     */
+    const light = (work: string, title?: string) =>
+      page.evaluate(
+        ([work, title]) =>
+          new Promise<number>((resolve) => {
+            const jobs = (window as unknown as { __benchJobs: Jobs }).__benchJobs;
+            setTimeout(() => {
+              const next = new MessageChannel();
+              let saved: Promise<unknown> = Promise.resolve();
+              const t0 = performance.now();
+              next.port1.onmessage = () => {
+                const took = performance.now() - t0;
+                void saved.then(() => resolve(took));
+              };
+              saved = jobs[work!]!(title);
+              next.port2.postMessage(0);
+            }, 20);
+          }),
+        [work, title] as const,
+      );
+    const lightTitle = `bench light ${round}`;
+    c.lightNew.push(await light('new', lightTitle));
+    c.lightReplace.push(await light('replace', lightTitle));
+    c.lightTick.push(await light('tick'));
+    c.lightPeer.push(await light('peer'));
     const put = (all: number[], own: number[], m: { total: number; own: number }) => (all.push(m.total), own.push(m.own));
     put(c.saveNew, c.ownNew, await one('s' + round, 'new'));
     put(c.saveReplace, c.ownReplace, await one('r' + round, 'replace'));
     put(c.saveTick, c.ownTick, await one('t' + round, 'tick'));
     put(c.peer, c.ownPeer, await one('p' + round, 'peer'));
     // The saves of this round are undone so every round starts from the same record.
-    await page.evaluate(async (title) => {
+    await page.evaluate(async (titles) => {
       const vdr = (window as unknown as { __vdr: { vdrDB: { getIndexOfCompoByTitle(t: string): number; deleteUserCompo(c: object): void }; stash: { storage: { userCompos: object[]; save(): Promise<boolean> } } } }).__vdr;
-      const at = vdr.vdrDB.getIndexOfCompoByTitle(title);
-      if (at >= 0) vdr.vdrDB.deleteUserCompo(vdr.stash.storage.userCompos[at]!);
+      for (const title of titles) {
+        const at = vdr.vdrDB.getIndexOfCompoByTitle(title);
+        if (at >= 0) vdr.vdrDB.deleteUserCompo(vdr.stash.storage.userCompos[at]!);
+      }
       await vdr.stash.storage.save();
-    }, `bench ${round}`);
+    }, [`bench ${round}`, lightTitle]);
   } finally {
     await run.close();
   }
@@ -180,6 +223,20 @@ for (const where of ['desktop', 'phone'] as const) {
     );
   }
 }
+console.log(`\nthe save's own task with no trace running: the call and every microtask it queued, up to the next task (the page's clock), ${THROTTLE}× CPU throttling`);
+for (const where of ['desktop', 'phone'] as const) {
+  const empty = cases.find((c) => c.where === where && c.n === 0)!;
+  console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
+  console.log(`| compositions | new composition (goal ≤ ${SAVE_GOAL_MS} ms) | replaced composition | minute tick | earlier whole-record save | new ÷ empty record's new |`);
+  console.log('|---|---|---|---|---|---|');
+  for (const c of cases.filter((x) => x.where === where)) {
+    console.log(
+      `| ${c.n} | ${f1(c.lightNew)} (${(med(c.lightNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.lightReplace)} (${(med(c.lightReplace) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.lightTick)} (${(med(c.lightTick) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.lightPeer)} | ${(med(c.lightNew) / med(empty.lightNew)).toFixed(2)} |`,
+    );
+  }
+}
+const overLight = cases.filter((c) => Math.max(med(c.lightNew), med(c.lightReplace), med(c.lightTick)) > SAVE_GOAL_MS);
+console.log(`\nsaves over ${SAVE_GOAL_MS} ms with no trace running (median): ${overLight.length} of ${cases.length} records`);
 const over = cases.filter((c) => Math.max(med(c.ownNew), med(c.ownReplace), med(c.ownTick)) > SAVE_GOAL_MS);
 const slow = cases.filter((c) => med(c.startup) > STARTUP_GOAL * med(cases.find((e) => e.where === c.where && e.n === 0)!.startup));
 console.log(`\nsaves whose own task is over ${SAVE_GOAL_MS} ms: ${over.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length}`);

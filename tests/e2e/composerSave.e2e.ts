@@ -121,6 +121,9 @@ test('a list of 1000 saved compositions draws the rows in view, and scrolling re
   await composer(page).getByRole('button', { name: 'OUVRIR UNE COMPO' }).click();
   const bars = list(page).locator('.my-compo-bar');
   await expect(bars.first()).toHaveAttribute('data-compo-id', '1000');
+  // The first frame draws the rows in view; a few below it follow, ready for a scroll.
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1009"]')).toBeAttached();
+  await expect(list(page).locator('.my-compo-bar[data-compo-id="1009"]')).not.toBeInViewport();
   expect(await bars.count()).toBeLessThan(30);
   const scroller = list(page).locator('.user-compo-list');
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
