@@ -2,6 +2,7 @@
 // and of rows locked again after a reset.
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { animationsEnd } from './settle';
 import { box, composer, openApp, openComposer, place, seasoned, shot, soundlib, square, unlock, unlockRows } from './composerKit';
 
 type Popups = { __vdr: { popups: { open(page: string, look: string, data: unknown): { result: Promise<unknown> }; closeAll(): void } } };
@@ -30,7 +31,8 @@ test.describe('composer', () => {
     await place(page, 0, 0, 2, 2);
     await place(page, 0, 2, 4, 6);
     await composer(page).locator('.btn-trash').click();
-    await page.waitForTimeout(400);
+    await expect(composer(page).locator('.delete-mark')).toHaveCount(3);
+    await animationsEnd(composer(page));
     await shot(page, 'composer-delete-mode');
     const keys = await composer(page).locator('[data-box]').evaluateAll((els) => els.map((e) => e.getAttribute('data-box')!));
     expect(keys.length).toBe(3);
@@ -51,12 +53,20 @@ test.describe('composer', () => {
   test('two taps on a square 50 ms apart open one library', async ({ page }) => {
     await openComposer(page);
     // Two taps 50 ms apart land on the square itself, before the first library covers it.
-    await square(page, 0, 0, 2).evaluate((el: HTMLElement) => {
-      el.click();
-      setTimeout(() => el.click(), 50);
-    });
+    await square(page, 0, 0, 2).evaluate(
+      (el: HTMLElement) =>
+        new Promise<void>((done) => {
+          el.click();
+          setTimeout(() => {
+            el.click();
+            done();
+          }, 50);
+        }),
+    );
     await expect(soundlib(page)).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // A second library would come from the page the first one loaded, already in memory: it
+    // would be on the stack and drawn within the two frames after the first showed.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(soundlib(page)).toHaveCount(1);
     await shot(page, 'composer-one-library');
   });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { openPhone } from './phone';
 import { heard, watchSources } from './sourceWatch';
 import type { TutoWindow } from './tutoKit';
+import { animationsEnd } from './settle';
 
 const audibleCount = async (page: Page) => (await heard(page)).filter((h) => h.audible).length;
 
@@ -44,7 +45,8 @@ test.describe('home', () => {
     await page.goto(app.url('/'));
     await app.ready();
     await page.locator('#home-play').click();
-    await page.waitForTimeout(600);
+    await expect(page.locator('[data-route="home"]')).toHaveClass(/scrolled/);
+    await animationsEnd(page.locator('[data-route="home"]'));
     const tip = (id: string) => page.locator(`.first-use-tip[data-tip="${id}"] .tip-box`);
     for (let i = 0; i < 2; i++) {
       await page.locator('#home-info-tuto').click();
@@ -75,8 +77,9 @@ test.describe('home', () => {
     expect((await downloading).suggestedFilename()).toBe('visuel_partage_app.jpg');
     await app.waitForLog('application shared:');
     await expect(page.locator('.notice')).toHaveText("L'image a été téléchargée.");
+    // The loop is chosen as home opens and logged before its file is even asked for: with no
+    // log by now, nothing of it can start later.
     expect(app.logs.some((l) => l.includes('home song'))).toBe(false);
-    await page.waitForTimeout(300);
     expect(await audibleCount(page)).toBe(0);
   });
 
@@ -121,9 +124,9 @@ test.describe('home', () => {
     await expect(page.locator('[data-route="halloffame"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as TutoWindow).__vdr.router.push({ name: 'home' }));
     await expect(page.locator('[data-route="home"]')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect((await heard(page)).length).toBe(starts);
+    // Home chose again as it opened and logged no second loop: nothing of one can start later.
     expect(app.logs.filter((l) => l.includes('home song'))).toHaveLength(1);
+    expect((await heard(page)).length).toBe(starts);
   });
 
   test('phone: leaving home while the loop plays stops it', async ({ page, app }) => {
@@ -151,7 +154,7 @@ test.describe('home', () => {
     await expect(page.locator('[data-route="tuto"]')).toBeVisible();
     const starts = (await heard(page)).length;
     release();
-    await page.waitForTimeout(500);
+    await app.waitForLog('home song dropped');
     expect((await heard(page)).length).toBe(starts);
     expect(await audibleCount(page)).toBe(0);
   });

@@ -4,6 +4,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type App } from './harness';
 import { shot } from './composerKit';
+import { animationsEnd } from './settle';
+import { CONTROLS_SHOWN_MS } from '../../src/app/tuto/videoPlayerCtrl';
 
 type Vdr = {
   __vdr: {
@@ -62,8 +64,9 @@ test.describe('lesson player', () => {
     await player.locator('.touch-layer').click();
     await expect(player.locator('.play-btn')).toBeVisible();
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    // Paused, the controls stay.
-    await page.waitForTimeout(3500);
+    // Paused, the controls stay: nothing marks a hiding that does not come, so the test waits a
+    // second longer than a playing lesson keeps them shown.
+    await page.waitForTimeout(CONTROLS_SHOWN_MS + 1000);
     await expect(panel).toBeVisible();
   });
 
@@ -86,21 +89,36 @@ test.describe('end of level', () => {
   test("the reward's hexagon never shows its letters backwards while it turns", async ({ page, app }) => {
     await start(page, app);
     await openEnd(page, 2, 'reward');
-    const symbol = page.locator('.dialog:not(.dialog-closing) .reward-symbol');
-    await expect(page.locator('.dialog:not(.dialog-closing) .end-level')).toHaveCSS('visibility', 'visible');
-    // Sampled through the flip (1.5 s to 2 s and its elastic swing): a face turned away is hidden.
-    const seen: string[] = [];
-    for (let i = 0; i < 30; i++) {
-      const s = await symbol.evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform);
-        const hidden = getComputedStyle(el).backfaceVisibility === 'hidden';
-        // The face is seen backwards when the turned x axis points left.
-        return { backwards: m.a < -0.01, hidden };
-      });
-      if (s.backwards && !s.hidden) seen.push(`sample ${i}`);
-      if (i === 8) await shot(page, 'reward-flip');
-      await page.waitForTimeout(60);
-    }
+    const root = page.locator('.dialog:not(.dialog-closing) .end-level');
+    await expect(root).toHaveCSS('visibility', 'visible');
+    // Every frame of the entrance, through the flip (1.5 s to 2 s and its elastic swing), until
+    // it has played to its end: a face turned away is hidden.
+    const frames = root.evaluate(
+      (r) =>
+        new Promise<string[]>((done) => {
+          const el = r.querySelector('.reward-symbol')!;
+          const seen: string[] = [];
+          let frame = 0;
+          const look = () => {
+            const style = getComputedStyle(el);
+            const m = new DOMMatrix(style.transform === 'none' ? undefined : style.transform);
+            // The face is seen backwards when the turned x axis points left.
+            if (m.a < -0.01 && style.backfaceVisibility !== 'hidden') seen.push(`frame ${frame}: x axis ${m.a.toFixed(2)}`);
+            frame++;
+            if (r.getAttribute('data-entrance') === 'done') done(seen);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    // The picture as the symbol turns towards the learner.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.dialog:not(.dialog-closing) .reward-symbol');
+      const t = el ? getComputedStyle(el).transform : 'none';
+      return t !== 'none' && new DOMMatrix(t).a > -0.99 && new DOMMatrix(t).a < 0.99;
+    });
+    await shot(page, 'reward-flip');
+    const seen = await frames;
     expect(seen).toEqual([]);
   });
 
@@ -149,18 +167,31 @@ test.describe('end of level', () => {
     await openEnd(page, 5, 'badge');
     const root = page.locator('.dialog:not(.dialog-closing) .end-level');
     await expect(root).toHaveCSS('visibility', 'visible');
-    const overlaps: string[] = [];
-    for (let i = 0; i < 40; i++) {
-      const o = await root.evaluate((r) => {
-        const a = r.querySelector('.badge-share')!.getBoundingClientRect();
-        const b = r.querySelector('.badge-buttons')!.getBoundingClientRect();
-        const crossed = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-        return crossed ? `${Math.round(a.top)}–${Math.round(a.bottom)} over ${Math.round(b.top)}–${Math.round(b.bottom)}` : '';
-      });
-      if (o) overlaps.push(o);
-      if (i === 34) await shot(page, 'badge-moving');
-      await page.waitForTimeout(100);
-    }
+    // Every frame until the entrance has played to its end.
+    const frames = root.evaluate(
+      (r) =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = [];
+          const look = () => {
+            const a = r.querySelector('.badge-share')!.getBoundingClientRect();
+            const b = r.querySelector('.badge-buttons')!.getBoundingClientRect();
+            const crossed = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+            if (crossed) seen.push(`${Math.round(a.top)}–${Math.round(a.bottom)} over ${Math.round(b.top)}–${Math.round(b.bottom)}`);
+            if (r.getAttribute('data-entrance') === 'done') done(seen);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    // The picture while the buttons rise into place (from 70 px below, 3.3 s to 3.8 s).
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.dialog:not(.dialog-closing) .badge-buttons');
+      const t = el ? getComputedStyle(el).transform : 'none';
+      const y = t === 'none' ? 0 : new DOMMatrix(t).f;
+      return y > 1 && y < 60;
+    });
+    await shot(page, 'badge-moving');
+    const overlaps = await frames;
     await shot(page, 'badge-done');
     expect(overlaps).toEqual([]);
     // No line of the badge's words starts or ends inside "hi-hat".
@@ -200,7 +231,8 @@ test('finishing the last level of a category: its bar is seen filling, then the 
     return vdr.router.push({ name: 'tuto' });
   });
   await expect(page.locator('.cat-bar.selected')).toHaveAttribute('data-category', '1');
-  await page.waitForTimeout(1500);
+  // The map's opening glides and its first fill end before the level is finished.
+  await animationsEnd(page.locator('.tuto'));
   // Level 5 done: the map comes back (any route change) with level 7 next. Each frame until the
   // map has moved: which category is selected and how full the bar of category 1 is.
   const frames = page.evaluate(
@@ -225,7 +257,13 @@ test('finishing the last level of a category: its bar is seen filling, then the 
     vdr.stash.currentLevel = 7;
     return vdr.router.push({ name: 'tuto', query: { back: '1' } });
   });
-  await page.waitForTimeout(400);
+  // The picture once the bar of category 1 has filled for 0.4 s (or the map has already moved on).
+  await page.waitForFunction(() => {
+    if (document.querySelector('.cat-bar.selected')?.getAttribute('data-category') !== '1') return true;
+    const fill = document.querySelector('.cat-bar[data-category="1"] .cat-fill');
+    const t = fill?.getAnimations()[0]?.currentTime;
+    return typeof t === 'number' && t >= 400;
+  });
   await shot(page, 'map-fill');
   const seen = await frames;
   const onOne = seen.filter(([c]) => c === '1');
@@ -233,6 +271,6 @@ test('finishing the last level of a category: its bar is seen filling, then the 
   expect(onOne.at(-1)![1], 'full before the map moves on').toBeGreaterThan(0.95);
   expect(seen.at(-1)![0]).toBe('2');
   await expect(page.locator('.level-column:visible .current')).toHaveAttribute('data-level', '7');
-  await page.waitForTimeout(600);
+  await animationsEnd(page.locator('.tuto'));
   await shot(page, 'map-moved');
 });

@@ -128,7 +128,9 @@ test.describe('installable and offline', () => {
       const offer = page.locator('.notice-offer');
       await expect(offer).toContainText('Nouvelle version disponible', { timeout: 30000 });
       await page.screenshot(shot('update'));
-      // The old version keeps serving until the user says so.
+      // The old version keeps serving until the user says so. A worker that took over by itself
+      // would leave no mark to wait for; one that skips waiting is activated within a few
+      // milliseconds of being installed, so half a second is many times that.
       await page.waitForTimeout(500);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)).toBe(true);
       await expect(offer).toBeVisible();
@@ -147,6 +149,9 @@ test.describe('installable and offline', () => {
   test('the emulated phone registers no worker', async ({ page, app }) => {
     await openPhone(page, app, '/');
     await page.waitForLoadState('load');
+    // A worker the page does not register leaves no mark to wait for. The desktop build asks for
+    // one as it hands over its services, before `ready`; 1.5 s more leaves a late one the time
+    // to show.
     await page.waitForTimeout(1500);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     expect(app.logs.filter((l) => l.includes('service worker'))).toEqual([]);

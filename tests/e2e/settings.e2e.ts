@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { openPhone } from './phone';
+import { animationsEnd } from './settle';
 
 type Vdr = {
   __vdr: {
@@ -116,7 +117,8 @@ for (const where of ['desktop', 'phone'] as const) {
       await drag(page, -200);
       await expect(dots.nth(7)).toHaveClass(/active/);
       await expect(page.locator('.help-text.shown')).toHaveText('À toi de jouer !');
-      await page.waitForTimeout(400);
+      await expect(page.locator('.help-pages')).toHaveAttribute('data-slide', 'done');
+      await animationsEnd(page.locator('.help'));
       await page.screenshot({ path: `test-results/screens/help-7-${where}.png` });
       await page.locator('.help-page[data-page="7"] .help-picture').click();
       await expect(page.locator('[data-route="settings"]')).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { heard, watchSources } from './sourceWatch';
 import { htmlTextOverflows } from './textFit';
+import { animationsEnd } from './settle';
 import { answer, type TutoWindow } from './tutoKit';
 
 const shot = (name: string) => ({ path: `test-results/screens/tuto-${name}.png` });
@@ -99,7 +100,7 @@ test.describe('tutorial map', () => {
     await expect(current(page)).toHaveAttribute('data-level', '1');
     await expect(page.locator('.level-bar[data-level="1"] .mark-lock')).toHaveCount(0);
     expect(await route(page)).toBe('/tuto');
-    await page.waitForTimeout(1200);
+    await animationsEnd(page.locator('.tuto'));
     await page.screenshot(shot('after-level-0'));
   });
 
@@ -188,7 +189,8 @@ test.describe('tutorial map', () => {
     await expect(badge.locator('.title-level')).toHaveText('Niveau 02');
     await expect(badge.locator('.title-name')).toHaveText('La rythmique');
     await expect(badge.locator('.title-done')).toHaveText('TERMINÉ !');
-    await page.waitForTimeout(1200);
+    // Looked for on every frame: the mark moves on to "done" 2.5 s later.
+    await page.waitForFunction(() => document.querySelector('.dialog[data-page="app/tuto/endLevel"] .end-level')?.getAttribute('data-entrance') === 'title');
     await page.screenshot(shot('badge-2-title'));
     await expect(badge.locator('.badge-text')).toContainText('NOUVEAU BADGE');
     await expect(badge.locator('.badge-picture svg')).toBeAttached();
@@ -223,7 +225,8 @@ test.describe('tutorial map', () => {
     await expect(end.locator('.line')).toHaveText(['Bonus gagné !', 'LES INSTRUMENTS', 'DÉBLOQUÉS DANS LE « MODE COMPO »']);
     await expect(end.locator('.track-badge')).toHaveCount(0);
     await expect(end.locator('button')).toHaveCount(0);
-    await page.waitForTimeout(1900);
+    // In place 0.4 s before the reward gives way: looked for on every frame.
+    await page.waitForFunction(() => document.querySelector('.dialog[data-page="app/tuto/endLevel"]:not(.dialog-closing) .end-level')?.getAttribute('data-entrance') === 'shown');
     await page.screenshot(shot('reward-26'));
     await expect(end.locator('.title-level')).toHaveText('Niveau 05', { timeout: 4000 });
     await expect(end.locator('.title-name')).toHaveText('La basse');
@@ -272,8 +275,9 @@ test.describe('video player on the phone', () => {
     await page.evaluate(() => (window as unknown as { __vdr: { popups: { closeAll(): void; openVideo(id: number): void } } }).__vdr.popups.closeAll());
     await page.evaluate(() => (window as unknown as { __vdr: { popups: { openVideo(id: number): void } } }).__vdr.popups.openVideo(2));
     const video = page.locator('.dialog[data-page="app/tuto/videoPlayer"] video');
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
-    await page.waitForTimeout(1100);
+    // With the headphones in, the lesson plays on: another second of it, never paused.
+    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime))).toBeGreaterThan(at + 1);
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await page.evaluate(() => (window as unknown as Hooks).__vdrPhone.setHeadphones(false));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 3000 }).toBe(true);

@@ -39,7 +39,7 @@ test('level 2 on the phone: video, a recorded kick, the reward with the jingle; 
   await expect(reward.locator('.line')).toHaveText(['Tuto Kick terminé !', 'TON KICK', 'AJOUTÉ DANS LE « MODE COMPO »']);
   // The jingle, catalogue sample 49, sounds through the real graph.
   await expect.poll(async () => (await heard(page)).filter((h) => h.id === 49).length).toBe(1);
-  await page.waitForTimeout(2600);
+  await expect(reward.locator('.end-level')).toHaveAttribute('data-entrance', 'done', { timeout: 10000 });
   await page.screenshot({ path: info.outputPath('reward-level-2-phone.png') });
   await reward.getByRole('button', { name: 'CONTINUER' }).click();
   await expect(reward).toHaveCount(0);

@@ -28,7 +28,14 @@ export function useSlider(container: Ref<HTMLElement | null>) {
     pageCount.value = list.length;
     const target = clampPage(p ?? pageUnderScroll(el.scrollLeft, el.scrollWidth, list.length), list.length);
     tween?.kill();
-    tween = gsap.to(el, { scrollLeft: list[target]?.offsetLeft ?? 0, duration: motionSeconds(SLIDE_SECONDS), ease: 'power2.out' });
+    // Marks the pages at rest once the slide has ended (browser tests wait for it).
+    el.removeAttribute('data-slide');
+    tween = gsap.to(el, {
+      scrollLeft: list[target]?.offsetLeft ?? 0,
+      duration: motionSeconds(SLIDE_SECONDS),
+      ease: 'power2.out',
+      onComplete: () => el.setAttribute('data-slide', 'done'),
+    });
     dotPage.value = target;
     if (pending) clearTimeout(pending);
     pending = setTimeout(() => {
@@ -41,6 +48,7 @@ export function useSlider(container: Ref<HTMLElement | null>) {
     const el = container.value;
     if (!el) return;
     tween?.kill();
+    el.removeAttribute('data-slide');
     dragged.value = false;
     drag = { x: e.clientX, scroll: el.scrollLeft, id: e.pointerId };
     // Followed on the window rather than by capturing the pointer, so that a tap still

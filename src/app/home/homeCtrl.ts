@@ -49,8 +49,10 @@ export class HomeCtrl {
     this.isPlayingLoop = true;
     this.deps.audio.loadBuffer(HOME_LOOP).then(
       (buffer) => {
-        // Stopped while decoding: the loop is dropped unplayed.
-        if (!this.isPlayingLoop) return;
+        if (!this.isPlayingLoop) {
+          log.info('home song dropped: home was left while it loaded');
+          return;
+        }
         const source = this.deps.audio.playBuffer(buffer);
         this.homeSongSource = source;
         source.onended = () => {

@@ -36,6 +36,11 @@ function mover(tl: gsap.core.Timeline, still: boolean) {
   };
 }
 
+/** When the reward's lines and its symbol are all in place, 0.4 s before its close. */
+export const REWARD_SHOWN_AT = 2.0;
+/** When the badge's title card and its underline have come in, before the second background sweeps over. */
+export const BADGE_TITLE_AT = 1.3;
+
 /** The reward entrance; `onEnd` runs at 2.4 s. Times are seconds from the start; `still` for less motion. */
 export function rewardTimeline(p: RewardParts, onEnd: () => void, still = false): gsap.core.Timeline {
   const q = 'power1.out';
