@@ -6,7 +6,7 @@ type Vdr = {
   __vdr: {
     router: { push(u: string): Promise<unknown> };
     popups: { openVideo: (...a: unknown[]) => unknown };
-    stash: { storage: { firstHoF: Record<string, boolean> } };
+    stash: { storage: { firstHoF: Record<string, boolean> }; whenWritten(): Promise<boolean> };
   };
   __videos: unknown[][];
 };
@@ -67,11 +67,21 @@ for (const where of ['desktop', 'phone'] as const) {
       });
       if (where === 'phone') {
         // A restart straight on the page: the flag was kept, no freestyle this time.
+        const onIlvy = () => app.logs.filter((l) => l.includes('hall of fame route: halloffame.ilvy')).length;
+        const before = onIlvy();
+        // The visit's flag is saved as the page opens; a restart that comes before it is on disk
+        // would see the first visit again.
+        expect(await page.evaluate(() => (window as unknown as Vdr).__vdr.stash.whenWritten())).toBe(true);
         await page.reload();
         await app.ready();
         await watchVideos(page);
         await expect(page.locator('[data-route="halloffame.ilvy"]')).toBeVisible();
-        await page.waitForTimeout(300);
+        // The page chooses as it opens, logged with the same turn as a freestyle it would ask
+        // for; a player asked then would show once its page is fetched and drawn. The watch above
+        // was set after the page opened, so what the person sees is checked too.
+        await expect.poll(onIlvy).toBeGreaterThan(before);
+        await page.waitForTimeout(500);
+        await expect(page.locator('.dialog[data-page="app/tuto/videoPlayer"]')).toHaveCount(0);
         expect(await videos(page)).toEqual([]);
       }
     });

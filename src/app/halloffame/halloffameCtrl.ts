@@ -22,6 +22,8 @@ export interface HalloffameDeps {
   /** The route the screen is entered on (a guest page reached directly counts as a visit). */
   currentRoute: string;
   stash: { storage: { firstHoF: Record<GuestKey, boolean>; save(): void } };
+  /** Settles once the stored record is loaded: until then the flags are the defaults, every guest unseen. */
+  recordLoaded: Promise<unknown>;
   openVideo(videoId: number, shareText?: string, shareUrl?: string, starName?: string): void;
   tracker: Pick<Tracker, 'trackEvent'>;
   sharer: { shareImg: ShareFn; shareFbImg: ShareFn; shareTwitterImg: ShareFn };
@@ -34,21 +36,39 @@ export class HalloffameCtrl {
   shareText: string | undefined;
   starName: string | undefined;
   private readonly stop: () => void;
+  private loaded = false;
+  /** The guest whose first visit waits for the stored record. */
+  private waiting: GuestKey | null = null;
 
   constructor(private readonly deps: HalloffameDeps) {
     this.stop = deps.onRouteStart((name) => this.routeStarts(name));
+    void deps.recordLoaded.then(
+      () => this.recordReady(),
+      () => this.recordReady(),
+    );
     this.routeStarts(deps.currentRoute);
   }
 
   /** Ends the subscription, as the hall of fame screen goes away. */
   dispose(): void {
     this.stop();
+    this.waiting = null;
+  }
+
+  private recordReady(): void {
+    this.loaded = true;
+    const key = this.waiting;
+    this.waiting = null;
+    if (key) this.firstVisit(key);
   }
 
   private routeStarts(name: string): void {
     log.info('hall of fame route:', name);
     const m = /^halloffame\.(.+)$/.exec(name);
-    if (!m) return;
+    if (!m) {
+      this.waiting = null;
+      return;
+    }
     const key = m[1]!;
     if (!isGuestKey(key)) return;
     const guest = GUESTS[key];
@@ -56,6 +76,12 @@ export class HalloffameCtrl {
     this.shareUrl = this.deps.links[key];
     this.shareText = guestShareText(guest.hashtag);
     this.starName = guest.starName;
+    // A restart straight on a guest page comes before the record is read: judged on it once it is.
+    if (this.loaded) this.firstVisit(key);
+    else this.waiting = key;
+  }
+
+  private firstVisit(key: GuestKey): void {
     const first = this.deps.stash.storage.firstHoF;
     if (first[key] === true) {
       first[key] = false;
