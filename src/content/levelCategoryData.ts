@@ -1,3 +1,5 @@
+import { catalogueText } from '../core/catalogueText';
+
 /** One chapter of the tutorial map. Category 0 is the introduction; 1 to 8 each earn a badge. */
 export interface LevelCategoryRow {
   readonly id: number;
@@ -10,15 +12,12 @@ export const GUEST_CATEGORY = 8;
 
 /** The nine categories, by ascending id. */
 export const levelCategoryData: readonly LevelCategoryRow[] = Object.freeze(
-  [
-    { id: 0, name: 'intro' },
-    { id: 1, name: 'les bases' },
-    { id: 2, name: 'la rythmique' },
-    { id: 3, name: 'les cymbales' },
-    { id: 4, name: 'les coups spéciaux' },
-    { id: 5, name: 'la basse' },
-    { id: 6, name: 'le scratch' },
-    { id: 7, name: 'le humming' },
-    { id: 8, name: 'invités' },
-  ].map((row) => Object.freeze(row)),
+  [0, 1, 2, 3, 4, 5, 6, 7, 8].map((id) =>
+    Object.freeze({
+      id,
+      get name() {
+        return catalogueText(`table.category.${id}.name`);
+      },
+    }),
+  ),
 );

@@ -1,3 +1,4 @@
+import { withRowTexts } from '../core/catalogueText';
 import { parseId } from '../core/ids';
 import { log } from '../core/log';
 import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../core/record';
@@ -80,14 +81,16 @@ export function createTutoDB({ stash, vdrDB, reactive = (v) => v }: TutoDBDeps):
   const storage = stash.storage;
   const rewardsById = new Map(rewardsData.map((r) => [r.id, r]));
 
-  const categories: Category[] = levelCategoryData.map((row) => reactive({ ...row, progress: 0 }));
+  // The rows' texts stay read through the catalogue: the database is made before the language is known.
+  const categories: Category[] = levelCategoryData.map((row) => reactive(withRowTexts(row, { progress: 0 })));
   const levelsInOrder: Level[] = levelData.map((row) =>
-    reactive({
-      ...row,
-      rewards: (row.rewardsIds ?? []).flatMap((id) => rewardsById.get(id) ?? []),
-      unlocked: false,
-      completed: false,
-    }),
+    reactive(
+      withRowTexts(row, {
+        rewards: (row.rewardsIds ?? []).flatMap((id) => rewardsById.get(id) ?? []),
+        unlocked: false,
+        completed: false,
+      }),
+    ),
   );
   const levels: Level[] = [];
   for (const level of levelsInOrder) levels[level.id] = level;

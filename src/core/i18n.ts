@@ -36,10 +36,13 @@ export function chooseLanguage(deviceLanguage: string | undefined): Language {
 
 export type Catalogue = Record<string, string>;
 
+/** Values a text takes by name, such as `{count}` in "{count} compos enregistrées". */
+export type TextArgs = Readonly<Record<string, string | number>>;
+
 export interface Translator {
   readonly language: Language;
-  /** The key's text in the chosen language, else in French, else the key itself. */
-  t(key: string): string;
+  /** The key's text in the chosen language, else in French, else the key itself; `args` fill its `{name}` places. */
+  t(key: string, args?: TextArgs): string;
   has(key: string): boolean;
 }
 
@@ -51,39 +54,43 @@ export function isPlain(pattern: string): boolean {
 export function createTranslator(language: Language, chosen: Catalogue, fallback: Catalogue): Translator {
   const formatted = new Map<string, string>();
 
-  function format(key: string, pattern: string, lang: Language): string {
+  function format(key: string, pattern: string, lang: Language, args?: TextArgs): string {
+    // A text with values is formatted each time; only the others are kept.
+    if (args) return isPlain(pattern) ? pattern : formatWith(key, pattern, lang, args);
     const cacheKey = lang + '\u0000' + key;
     const hit = formatted.get(cacheKey);
     if (hit !== undefined) return hit;
-    let text: string;
     // Most texts are plain: no argument, no plural, no quoted brace. They skip the formatter,
     // whose first use resolves locales for a long while on a phone.
     if (isPlain(pattern)) {
       formatted.set(cacheKey, pattern);
       return pattern;
     }
-    if (!formatter) {
-      log.warn('No message formatter for', key);
-      formatted.set(cacheKey, pattern);
-      return pattern;
-    }
-    try {
-      const out = new formatter(pattern, lang).format();
-      text = typeof out === 'string' ? out : String(out);
-    } catch (err) {
-      // A malformed pattern still shows what was written rather than nothing.
-      log.warn('Bad message pattern for', key + ':', err);
-      text = pattern;
-    }
+    const text = formatWith(key, pattern, lang);
     formatted.set(cacheKey, text);
     return text;
   }
 
+  function formatWith(key: string, pattern: string, lang: Language, args?: TextArgs): string {
+    if (!formatter) {
+      log.warn('No message formatter for', key);
+      return pattern;
+    }
+    try {
+      const out = new formatter(pattern, lang).format(args);
+      return typeof out === 'string' ? out : String(out);
+    } catch (err) {
+      // A malformed pattern, or a value missing, still shows what was written rather than nothing.
+      log.warn('Bad message pattern for', key + ':', err);
+      return pattern;
+    }
+  }
+
   return {
     language,
-    t(key) {
-      if (Object.hasOwn(chosen, key)) return format(key, chosen[key] as string, language);
-      if (Object.hasOwn(fallback, key)) return format(key, fallback[key] as string, FALLBACK_LANGUAGE);
+    t(key, args) {
+      if (Object.hasOwn(chosen, key)) return format(key, chosen[key] as string, language, args);
+      if (Object.hasOwn(fallback, key)) return format(key, fallback[key] as string, FALLBACK_LANGUAGE, args);
       return key;
     },
     has: (key) => Object.hasOwn(chosen, key) || Object.hasOwn(fallback, key),

@@ -39,6 +39,20 @@ describe('translation lookup', () => {
     expect(t.t('apostrophe')).toBe(fr.apostrophe);
     expect(t.t('broken')).toBe('a {b');
   });
+  it.each([
+    ['count', '{count} compos enregistrées', { count: 2 }, '2 compos enregistrées'],
+    ['plural one', '{n, plural, one {# compo enregistrée} other {# compos enregistrées}}', { n: 1 }, '1 compo enregistrée'],
+    ['plural other', '{n, plural, one {# compo enregistrée} other {# compos enregistrées}}', { n: 3 }, '3 compos enregistrées'],
+    ['text value', 'Défi niveau {level}', { level: '07' }, 'Défi niveau 07'],
+    ['plain with values', 'Kick', { n: 1 }, 'Kick'],
+    ['value missing: shown as written', 'Défi niveau {level}', {}, 'Défi niveau {level}'],
+  ])('fills a text with its values: %s', async (_name, pattern, args, shown) => {
+    await loadFormatter();
+    const t = createTranslator('fr', { key: pattern }, { key: pattern });
+    expect(t.t('key', args)).toBe(shown);
+    // The same text with other values is formatted anew, not taken from the first.
+    if (pattern.includes('{n,')) expect(t.t('key', { n: 5 })).toBe('5 compos enregistrées');
+  });
   it('the texts that skip the formatter are those it gives back unchanged, over the whole French catalogue', () => {
     const catalogue = JSON.parse(readFileSync(new URL('../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, unknown>;
     const texts = [...Object.values(catalogue).filter((v): v is string => typeof v === 'string'), "l''appli", 'a {n} b'];

@@ -10,6 +10,7 @@ import SampleBox from '../app/common/SampleBox.vue';
 import Loader from '../app/common/Loader.vue';
 import App from './App.vue';
 import { chooseLanguage, loadTranslator, type Language } from '../core/i18n';
+import { setCatalogueTexts } from '../core/catalogueText';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { pagesAfterContent, pageTable, preloadJobs, routeTable } from './routes';
@@ -78,6 +79,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
   const phone = platform.phone;
   shell.waitForContent(Promise.all([deps.vdrDB.ready, deps.tutoDB.whenReady()]));
   const i18n = await loadTranslator(platform.assets, shell.language);
+  setCatalogueTexts((key, args) => i18n.t(key, args));
   const popups = createPopups({ pages: shell.pages, tracker: deps.tracker });
   const includes = createIncludeCache(platform.assets);
   const frame = reactive({ visible: false });

@@ -2,6 +2,12 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { frenchFaults, mendFrench } from './french';
+import { setCatalogueTexts } from '../../src/core/catalogueText';
+import { levelData, shareText, shareTextsBare } from '../../src/content/levelData';
+import { levelCategoryData } from '../../src/content/levelCategoryData';
+import { videosData } from '../../src/content/videosData';
+import { popinsData } from '../../src/app/common/popinsData';
+import { helpData } from '../../src/app/help/helpData';
 
 const readJson = (path: string): unknown => JSON.parse(readFileSync(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
 
@@ -127,10 +133,12 @@ describe('French catalogue', () => {
   const own = keys.filter((k) => k.startsWith('save.'));
   // The screens' labels, buttons, messages and questions once written in the templates and pages.
   const screens = keys.filter((k) => SCREENS.includes(k.split('.')[0] ?? ''));
+  // The catalogue tables' texts: level names, categories, pop-ins, videos, help, share texts.
+  const tables = keys.filter((k) => k.startsWith('table.'));
 
-  it('holds 331 texts beside the desktop build\'s own and the screens\' own, and the English catalogue none', () => {
-    expect(keys).toHaveLength(331 + web.length + own.length + screens.length);
-    expect([...web, ...own, ...screens].filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
+  it('holds 331 texts beside the desktop build\'s own, the screens\' own and the tables\', and the English catalogue none', () => {
+    expect(keys).toHaveLength(331 + web.length + own.length + screens.length + tables.length);
+    expect([...web, ...own, ...screens, ...tables].filter((k) => (fr[k] ?? '').trim() === '')).toEqual([]);
     expect(Object.values(fr).every((v) => typeof v === 'string')).toBe(true);
     expect(readJson('locale/en.json')).toEqual({});
   });
@@ -154,7 +162,7 @@ describe('French catalogue', () => {
     const rewardLevel = take((k) => k.startsWith('reward.level.'));
     const rewardCategory = take((k) => k.startsWith('reward.category.'));
     const userlib = take((k) => k.startsWith('userlib.compo.'));
-    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web, own, screens].some((f) => f.includes(k)));
+    const rest = take((k) => ![settings, params, glossary, family, tips, rewardLevel, rewardCategory, userlib, web, own, screens, tables].some((f) => f.includes(k)));
 
     expect(settings.sort()).toEqual(['cgu', 'credits', 'glossary', 'params', 'presentation', 'tuto'].map((i) => 'settings.' + i));
     expect(params.sort()).toEqual(['params.ok', 'params.reset']);
@@ -226,6 +234,31 @@ interface Terms {
   preamble: string;
   articles: { number: number; title: string; paragraphs: string[] }[];
 }
+
+describe('the catalogue tables and the catalogue', () => {
+  it('reads a text for every text of every row, and holds no table text no row reads', async () => {
+    const read = new Set<string>();
+    setCatalogueTexts((key) => {
+      read.add(key);
+      return Object.hasOwn(fr, key) ? (fr[key] as string) : key;
+    });
+    try {
+      const shown = [
+        ...levelData.flatMap((l) => [l.name, l.subtitle, l.share ? shareText(l.share, '') : '']),
+        ...Object.values(shareTextsBare),
+        ...levelCategoryData.map((c) => c.name),
+        ...popinsData.flatMap((p) => [p.title, p.subtitle, p.text, p.button]),
+        ...videosData.flatMap((v) => [v.suptitle, v.title]),
+        ...helpData.flatMap((h) => h.lines.flat().map((part) => part.text)),
+      ];
+      expect(shown.filter((t) => t.startsWith('table.'))).toEqual([]);
+      expect([...read].filter((k) => !Object.hasOwn(fr, k))).toEqual([]);
+      expect(keys.filter((k) => k.startsWith('table.') && !read.has(k))).toEqual([]);
+    } finally {
+      setCatalogueTexts((key) => (Object.hasOwn(fr, key) ? (fr[key] as string) : key));
+    }
+  });
+});
 
 describe('the screens and the catalogue', () => {
   const sources = (dir: URL): string[] =>

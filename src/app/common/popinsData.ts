@@ -1,3 +1,5 @@
+import { catalogueText } from '../../core/catalogueText';
+
 export interface Popin {
   id: number;
   type: 'info' | 'lock';
@@ -8,7 +10,20 @@ export interface Popin {
   button: string;
 }
 
-const lock = (id: number, text: string, button = 'OK'): Popin => ({ id, type: 'lock', title: '', subtitle: '', text, button });
+type PopinField = 'title' | 'subtitle' | 'text' | 'button';
+
+/** A pop-in whose `fields` have their texts in the catalogue; the others are empty. */
+function popin(id: number, type: Popin['type'], fields: readonly PopinField[]): Popin {
+  const row = { id, type } as Popin;
+  for (const field of ['title', 'subtitle', 'text', 'button'] as const) {
+    Object.defineProperty(
+      row,
+      field,
+      fields.includes(field) ? { enumerable: true, get: () => catalogueText(`table.popin.${id}.${field}`) } : { enumerable: true, value: '' },
+    );
+  }
+  return Object.freeze(row);
+}
 
 /** The info pop-ins the composer shows the first time: free composition, challenge, pattern. */
 export const COMPO_WELCOME_POPIN = 4;
@@ -16,43 +31,22 @@ export const DEFI_POPIN = 5;
 export const PATTERN_POPIN = 6;
 
 export const popinsData: readonly Popin[] = [
-  lock(1, "Pour débloquer ce tuto, il faut d'abord valider les précédents "),
-  lock(2, "Pour débloquer ce tuto, il faut d'abord valider les précédents "),
-  {
-    id: COMPO_WELCOME_POPIN,
-    type: 'info',
-    title: 'Bienvenue',
-    subtitle: 'dans le Composeur\u00a0!',
-    text: 'Le MODE COMPO permet de créer librement des morceaux de beatbox. Pour débloquer toutes ses fonctionnalités et utiliser ses propres sons, il faut valider les niveaux du MODE TUTO',
-    button: 'COMPOSER\u00a0!',
-  },
-  {
-    id: DEFI_POPIN,
-    type: 'info',
-    title: 'DÉFI COMPO',
-    subtitle: '',
-    text: 'Écoute la compo de Tamsa Velk et\nreplace les sons dans le bon ordre\nsur la grille du composeur',
-    button: "C'EST PARTI\u00a0!",
-  },
-  {
-    id: PATTERN_POPIN,
-    type: 'info',
-    title: 'ÉPREUVE PATTERN',
-    subtitle: '',
-    text: 'Écoute le modèle et \n enregistre ton propre pattern',
-    button: "C'EST PARTI\u00a0!",
-  },
-  lock(8, "Pour débloquer cette ligne, il faut d'abord compléter le niveau BASSE dans le MODE TUTO"),
-  lock(9, "Pour débloquer cette ligne, il faut d'abord compléter le niveau SCRATCH dans le MODE TUTO "),
-  lock(10, "Pour débloquer cette ligne, il faut d'abord compléter le niveau HUMMING dans le MODE TUTO "),
-  lock(11, "Pour débloquer ce son, il faut d'abord compléter le tuto COUPS SPÉCIAUX\u00a0: THROATKICK"),
-  lock(12, "Pour débloquer ce son, il faut d'abord compléter le tuto COUPS SPÉCIAUX\u00a0: L CLICK"),
-  lock(13, "Pour débloquer ce son, il faut d'abord compléter le tuto COUPS SPÉCIAUX\u00a0: INWARD K"),
-  lock(14, 'Pour débloquer ce son, il faut d\'abord compléter le tuto CYMBALES\u00a0: HIHAT «\u00a0BISOU\u00a0»'),
-  lock(15, "Pour débloquer ce son, il faut d'abord compléter le tuto CYMBALES\u00a0: HIHAT OUVERTE"),
-  lock(16, "Pour débloquer ce son, il faut d'abord compléter le tuto  CYMBALES\u00a0: CRASH"),
-  lock(17, 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!', 'PARTAGER'),
-  lock(18, 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!', 'PARTAGER'),
+  popin(1, 'lock', ['text', 'button']),
+  popin(2, 'lock', ['text', 'button']),
+  popin(COMPO_WELCOME_POPIN, 'info', ['title', 'subtitle', 'text', 'button']),
+  popin(DEFI_POPIN, 'info', ['title', 'text', 'button']),
+  popin(PATTERN_POPIN, 'info', ['title', 'text', 'button']),
+  popin(8, 'lock', ['text', 'button']),
+  popin(9, 'lock', ['text', 'button']),
+  popin(10, 'lock', ['text', 'button']),
+  popin(11, 'lock', ['text', 'button']),
+  popin(12, 'lock', ['text', 'button']),
+  popin(13, 'lock', ['text', 'button']),
+  popin(14, 'lock', ['text', 'button']),
+  popin(15, 'lock', ['text', 'button']),
+  popin(16, 'lock', ['text', 'button']),
+  popin(17, 'lock', ['text', 'button']),
+  popin(18, 'lock', ['text', 'button']),
 ];
 
 const byId = new Map(popinsData.map((p) => [p.id, p]));
