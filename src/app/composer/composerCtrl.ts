@@ -1,5 +1,6 @@
 import { graphemeCount } from '../../core/text';
 import { log } from '../../core/log';
+import { Scope } from '../../core/scope';
 import { FAMILY_KEYS, type StoredCompo } from '../../core/record';
 import { BPM, STEPS_PER_BEAT } from '../../core/tempo';
 import type { ComposerDefi } from '../../content/composersData';
@@ -111,7 +112,8 @@ export class ComposerCtrl {
   private readonly history = new UndoHistory();
   private readonly layout: BoxRows;
   private savedState: string | null = null;
-  private released = false;
+  /** What the screen holds until it goes: its players, its buffers, the composition's memory; late answers check it. */
+  private readonly scope = new Scope();
   private libraryOpen = false;
   share: Promise<unknown> | null = null;
 
@@ -193,6 +195,14 @@ export class ComposerCtrl {
       canUndo: false,
     });
     if (isSaved) this.savedState = this.snapshotKey();
+    this.scope.add(() => {
+      this.halt();
+      this.samplePlayer?.stop();
+      this.compo.clear();
+      this.history.clear();
+      this.machine.reloadBuffers().catch(() => undefined);
+      this.machine.release();
+    });
     deps.dialog.onClose(() => this.release());
     this.refreshMachine();
   }
@@ -315,7 +325,7 @@ export class ComposerCtrl {
     const chosen = await this.oneLibrary(() => this.deps.popups.openSoundLib(this.familyOf(iGrid, iTrack), preselected, this.allowed ?? undefined), () =>
       this.tip(this.inChallenge ? 'defiOpenSoundlib' : 'openSoundlib', false),
     );
-    if (!isSample(chosen) || this.released) return;
+    if (!isSample(chosen) || this.scope.disposed) return;
     this.tip(this.inChallenge ? 'defiListenProp' : 'playCompo', true);
     this.change(() => this.compo.setSampleAt(iGrid, iTrack, iSample, chosen), false, chosen);
   }
@@ -323,7 +333,7 @@ export class ComposerCtrl {
   async openLibraryFromFakeGrid(nbGrids: number, iTrack: number, iSample: number): Promise<void> {
     if (!this.canEdit || this.type !== 'free' || !this.rowUnlocked(iTrack) || this.view.deleteMode) return;
     const chosen = await this.oneLibrary(() => this.deps.popups.openSoundLib(this.familyOf(nbGrids - 1, iTrack)), () => this.tip('openSoundlib', false));
-    if (!isSample(chosen) || this.released) return;
+    if (!isSample(chosen) || this.scope.disposed) return;
     this.change(() => {
       this.compo.addEmptyGrid();
       this.compo.setSampleAt(this.compo.grids.length - 1, iTrack, iSample, chosen);
@@ -411,7 +421,7 @@ export class ComposerCtrl {
     const score = this.compareWithDefi();
     if (!score) return;
     await this.deps.popups.openDefiResult(score).result.catch(() => undefined);
-    if (this.released) return;
+    if (this.scope.disposed) return;
     if (score.good === score.total && score.wrong === 0) {
       this.halt();
       this.deps.dialog.close({ status: 'defisuccess' });
@@ -428,7 +438,7 @@ export class ComposerCtrl {
       .open('app/composer/saveCompo', 'box', { title: this.compo.title ?? '', cancelBtn: closeAfter === true })
       .result.catch(() => undefined);
     this.view.showMenu = false;
-    if (this.released) return 'cancel';
+    if (this.scope.disposed) return 'cancel';
     let outcome: 'save' | 'no' | 'cancel' = 'cancel';
     if (answer && 'status' in answer && answer.status === 'save' && isValidTitle(answer.title)) {
       this.compo.title = answer.title;
@@ -436,7 +446,7 @@ export class ComposerCtrl {
       // Said saved only once it is on disk; a failed write keeps the work in memory and
       // leaves the composition unsaved, so closing still asks.
       const ok = stored ? (await this.deps.vdrDB.saveUserCompo(stored)) !== false : false;
-      if (this.released) return 'save';
+      if (this.scope.disposed) return 'save';
       this.view.isSaved = ok;
       this.view.title = answer.title;
       if (ok) this.savedState = this.snapshotKey();
@@ -457,10 +467,10 @@ export class ComposerCtrl {
     this.halt();
     if (!this.view.isSaved && !this.compo.isEmpty) {
       const outcome = await this.openSaveCompoPopup(false);
-      if (outcome === 'cancel' || this.released) return;
+      if (outcome === 'cancel' || this.scope.disposed) return;
     }
     const answer = await this.deps.popups.open('app/composer/user-compo', 'full', {}).result.catch(() => undefined);
-    if (this.released) return;
+    if (this.scope.disposed) return;
     const compoId = answer?.compoId;
     if (compoId === undefined || compoId === null) return;
     this.deps.dialog.close(undefined);
@@ -508,7 +518,7 @@ export class ComposerCtrl {
    * "Non" drops the work); a tap beside the question keeps the app and the composer.
    */
   async askBeforeLeaving(): Promise<boolean> {
-    if (this.released || this.inChallenge || this.view.isSaved || this.compo.isEmpty) return true;
+    if (this.scope.disposed || this.inChallenge || this.view.isSaved || this.compo.isEmpty) return true;
     this.halt();
     const outcome = await this.openSaveCompoPopup(true);
     return outcome !== 'cancel';
@@ -516,14 +526,7 @@ export class ComposerCtrl {
 
   /** The screen went away: no player keeps sounding and the buffers are let go. */
   release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.halt();
-    this.samplePlayer?.stop();
-    this.compo.clear();
-    this.history.clear();
-    this.machine.reloadBuffers().catch(() => undefined);
-    this.machine.release();
+    this.scope.dispose();
   }
 }
 
