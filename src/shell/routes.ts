@@ -99,7 +99,10 @@ export const PRELOAD_PAGES: readonly PageName[] = [
 export function preloadJobs(table: typeof pageTable = pageTable): { name: string; run: () => Promise<unknown> }[] {
   return PRELOAD_PAGES.flatMap((name) => {
     const load = table[name];
-    return load ? [{ name, run: load }] : [];
+    const jobs: { name: string; run: () => Promise<unknown> }[] = load ? [{ name, run: load }] : [];
+    // The map's pictures and faces right after its page: the tap that opens it parses none.
+    if (name === 'app/tuto/tuto') jobs.push({ name: 'map pictures', run: () => import('../app/tuto/mapWarmup').then((m) => m.warmMapPictures()) });
+    return jobs;
   });
 }
 
