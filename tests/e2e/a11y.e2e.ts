@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { animationsEnd } from './settle';
 
 type Vdr = {
   __vdr: {
@@ -28,13 +29,13 @@ const dialog = (open: (w: Vdr) => void, selector: string) => async (page: Page) 
 const screens: [string, (page: Page) => Promise<void>, string][] = [
   ['home', async () => undefined, '[data-route="home"]'],
   ['tutorial map', go('/tuto'), '[data-route="tuto"]'],
-  ['profile', go('/user/profile'), '.profile'],
+  ['profile', go('/user/profile'), '.profile[data-charts="done"]'],
   ['my compositions', go('/user/compos'), '[data-route="user"]'],
   ['my sounds', go('/user/samples'), '[data-route="user"]'],
   ['hall of fame', go('/halloffame'), '[data-route="halloffame"]'],
   ['guest page', go('/halloffame/oruno'), '.guest'],
   ['settings', go('/settings'), '.settings-tabs'],
-  ['help', go('/help'), '[data-route="help"]'],
+  ['help', go('/help'), '[data-route="help"] .help-pages[data-slide="done"]'],
   ['composer', dialog(() => (window as unknown as Vdr).__vdr.popups.openComposer(), '.dialog[data-page="app/composer/composer"]'), '.dialog[data-page="app/composer/composer"]'],
   ['recorder', dialog(() => (window as unknown as Vdr).__vdr.popups.openRecorder(1), '.recorder'), '.recorder'],
   ['lesson player', dialog(() => (window as unknown as Vdr).__vdr.popups.openVideo(1), '.dialog[data-page="app/tuto/videoPlayer"]'), '.dialog[data-page="app/tuto/videoPlayer"]'],
@@ -53,7 +54,9 @@ test.describe('accessibility scan', () => {
       });
       await reach(page);
       await expect(page.locator(ready).first()).toBeVisible();
-      await page.waitForTimeout(800);
+      // Colours are judged once nothing fades or slides any more (the screens moved by script
+      // mark their end, in the selectors above).
+      await animationsEnd(page.locator('body'));
       if (process.env.VDR_SHOTS) await page.screenshot({ path: `${process.env.VDR_SHOTS}/a11y-${name.replace(/ /g, '-')}.png` });
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
       const bad = result.violations

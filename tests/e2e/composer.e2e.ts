@@ -67,7 +67,9 @@ for (const build of BUILDS) {
       await page.locator('.home #home-composer').click();
       await expect(composer(page).locator('.grid')).not.toHaveCount(0);
       await expect(page.locator('.dialog[data-page="app/common/popin-info"]')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      // A tip the composer asks for as it opens shows on the next turn: by two frames after the
+      // grid it would be on screen.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await expect(composer(page).locator('.first-use-tip .tip-box')).toHaveCount(0);
     });
   });

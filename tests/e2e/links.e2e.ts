@@ -73,6 +73,8 @@ test.describe('vocadrum:// commands on the phone', () => {
     await app.waitForLog('received invalid url of type object');
     const long = await app.waitForLog('(16777259 characters)');
     expect(long.length).toBeLessThan(200);
+    // No mark comes for a question that is not asked; one asked would show within the time its
+    // page takes to load and draw, well under 0.3 s here.
     await page.waitForTimeout(300);
     await expect(page.locator('.yes-no')).toHaveCount(0);
   });

@@ -20,7 +20,9 @@ test.describe('the back button over a composition not saved yet (phone)', () => 
     await shot(page, 'phone-back-unsaved');
     // A second press while the question is open does not leave either.
     await back(page);
-    await page.waitForTimeout(200);
+    // The press is handled as the key is dispatched; had it left, the exit's log line would
+    // reach the test before the answer to this round trip.
+    await page.evaluate(() => 0);
     expect(exited(app.logs)).toBe(0);
     await page.mouse.click(30, 600);
     await expect(saveDialog(page)).toHaveCount(0);
