@@ -67,6 +67,11 @@ try {
       `a later selection of the same take median ${ms(r.laterAsk!)}, worst ${ms(r.worstLaterAsk!)}; ` +
       `peer, the selection copied at each ask: median ${ms(r.copied!)}, worst ${ms(r.worstCopied!)} (copy of 4 s alone ${ms(r.copy!)})`,
   );
+  console.log(
+    `with the take moved in its captured pieces when it loads (the page's own capture): ` +
+      `first ask median ${ms(r.piecesFirstAsk!)}, worst ${ms(r.worstPiecesFirstAsk!)} (goal worst ≤ 1 ms, ${(r.worstPiecesFirstAsk! / 1).toFixed(2)} of it); ` +
+      `the hand-over itself, as the take loads: median ${ms(r.piecesHandOver!)}, worst ${ms(r.worstPiecesHandOver!)}`,
+  );
 } finally {
   await browser.close();
   await site.close();

@@ -55,7 +55,10 @@ const bench = {
     // As the recorder asks now: a take handed over once, then a few selections of it.
     const firstAsk: number[] = [];
     const laterAsk: number[] = [];
-    const order = Array.from({ length: 2 * rounds }, (_, i) => i % 2);
+    // As the recorder asks with the page's own capture: the take moved in its captured pieces when it loads, then asked about.
+    const piecesHandOver: number[] = [];
+    const piecesFirstAsk: number[] = [];
+    const order = Array.from({ length: 3 * rounds }, (_, i) => i % 3);
     order.sort(() => Math.random() - 0.5);
     let round = 0;
     for (const which of order) {
@@ -67,6 +70,20 @@ const bench = {
         copied.push(performance.now() - t0);
         const r = await p;
         if (r.status !== 'scored') console.warn('peer not scored: ' + JSON.stringify(r));
+      } else if (which === 2) {
+        const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
+        fresh.copyToChannel(whole, 0);
+        // The capture's pieces: 512 frames each, as its node hands them over.
+        const parts: Float32Array[] = [];
+        for (let at = 0; at < whole.length; at += 512) parts.push(whole.slice(at, at + 512));
+        let t0 = performance.now();
+        client.holdTake(fresh, { parts, frames: whole.length, sampleRate: 44100 }, kept);
+        piecesHandOver.push(performance.now() - t0);
+        t0 = performance.now();
+        const p = client.analyseSelection(fresh, 0, 4, kept, MODEL);
+        piecesFirstAsk.push(performance.now() - t0);
+        const r = await p;
+        if (r.status !== 'scored') console.warn('pieces not scored: ' + JSON.stringify(r));
       } else {
         // A new take each round: the same samples in a fresh buffer.
         const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
@@ -97,6 +114,10 @@ const bench = {
       worstFirstAsk: Math.max(...firstAsk),
       laterAsk: median(laterAsk),
       worstLaterAsk: Math.max(...laterAsk),
+      piecesHandOver: median(piecesHandOver),
+      worstPiecesHandOver: Math.max(...piecesHandOver),
+      piecesFirstAsk: median(piecesFirstAsk),
+      worstPiecesFirstAsk: Math.max(...piecesFirstAsk),
       score,
     };
   },

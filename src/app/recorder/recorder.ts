@@ -7,6 +7,7 @@ import {
   type MediaRecorderFactory,
   type MediaRecording,
   type RoomNoise,
+  type TakeSamples,
 } from '../../platform/mic/definitions';
 import type { VdrStash } from '../../state/vdrStash';
 
@@ -86,6 +87,8 @@ export class Recorder extends WithStates {
   levelsCallback: ((level: number) => void) | null = null;
   /** The room as heard in the 250 ms before the take began (phone only; not in the file). */
   roomNoise: RoomNoise | null = null;
+  /** The last take's samples as captured, where the capture runs in the page. */
+  takeSamples: TakeSamples | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private preparation: Deferred<void> = deferred<void>();
   private take: Deferred<string> | null = null;
@@ -172,6 +175,7 @@ export class Recorder extends WithStates {
     if (this.mediaRec) {
       // The room noise outlives the media object, for the take's feedback.
       this.roomNoise = this.mediaRec.roomNoise ?? this.roomNoise;
+      this.takeSamples = this.mediaRec.takeSamples ?? this.takeSamples;
       this.mediaRec.release();
     }
     if (this.timer !== null) clearTimeout(this.timer);
@@ -193,6 +197,7 @@ export class Recorder extends WithStates {
     } else if (code === MEDIA_STATUS.RUNNING) {
       this.state = Recorder.RECORDING;
       this.roomNoise = this.mediaRec?.roomNoise ?? null;
+      this.takeSamples = null;
       this.collectRecordingLevel();
       this.armTimeLimit(() => this.stopRecording());
     }

@@ -180,6 +180,24 @@ describe('RecorderCtrl', () => {
     expect(t.tips).toContain('show crop');
   });
 
+  it.each([
+    ['the samples of the loaded take', LOUD, 44100, true],
+    ['a take of another length', LOUD.subarray(0, 1000), 44100, false],
+    ['a take at another rate', LOUD, 48000, false],
+  ] as const)('the captured samples are handed on with the loaded take only when they are its samples: %s', async (_, samples, rate, kept) => {
+    const t = setup();
+    t.ctrl.open({ sampleId: 1 });
+    await recordUntilRunning(t);
+    await vi.advanceTimersByTimeAsync(t.ctrl.timeLimit);
+    await t.mic.last!.complete(samples, rate);
+    await settle();
+    expect(t.ctrl.recordedBuffer).not.toBeNull();
+    expect(t.ctrl.recordedSamples?.parts[0] ?? null).toBe(kept ? samples : null);
+    // A new take forgets them at once.
+    t.ctrl.startRecording();
+    expect(t.ctrl.recordedSamples).toBeNull();
+  });
+
   it('STOP during the count-down: no further number or beep, no take, the microphone is closed, REC again', async () => {
     const t = setup();
     t.ctrl.open({ sampleId: 1 });

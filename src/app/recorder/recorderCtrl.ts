@@ -7,7 +7,7 @@ import type { SampleRecord, SampleType } from '../../content/sample';
 import type { VdrDB } from '../../content/vdrDB';
 import type { LevelRow } from '../../content/levelData';
 import type { TipId } from '../../core/record';
-import { MEDIA_ERR, type MediaError } from '../../platform/mic/definitions';
+import { MEDIA_ERR, type MediaError, type TakeSamples } from '../../platform/mic/definitions';
 import type { VdrStash } from '../../state/vdrStash';
 import { Recorder, type RecorderEnv } from './recorder';
 import { initialSelectionStart, selectionIsSilent } from './takeStart';
@@ -129,6 +129,9 @@ export class RecorderCtrl {
   message = '';
   /** The room noise of the last take (250 ms before it began), for the take's feedback. */
   roomNoise: Recorder['roomNoise'] = null;
+  /** The loaded take in the pieces it was captured in, when those are the file's samples. */
+  recordedSamples: TakeSamples | null = null;
+  private takeSamples: TakeSamples | null = null;
   /** True once a sample has been saved from this screen. */
   saved = false;
   /** Everything the screen has running; ended when it goes. */
@@ -192,6 +195,7 @@ export class RecorderCtrl {
     this.composerId = firstStepId(this.level, 'composer');
     this.recorder = null;
     this.recordedBuffer = null;
+    this.recordedSamples = null;
     this.phase = 'idle';
     this.canceled = false;
     // The first count sounds its beep even when the microphone opens at once (desktop).
@@ -213,6 +217,7 @@ export class RecorderCtrl {
     WaveformPlayer.stopCurrentPlayer(this.deps.audio);
     this.message = '';
     this.recordedBuffer = null;
+    this.recordedSamples = null;
     this.recorder?.releaseMedia();
     const recorder = this.raw(new Recorder(this.deps.recorderEnv, this.timeLimit));
     this.recorder = recorder;
@@ -271,6 +276,7 @@ export class RecorderCtrl {
       (file) => {
         if (this.recorder === recorder) this.recorder = null;
         this.roomNoise = recorder.roomNoise;
+        this.takeSamples = recorder.takeSamples;
         this.onRecordingDone(file);
       },
       (err: unknown) => {
@@ -291,6 +297,10 @@ export class RecorderCtrl {
       (buffer) => {
         if (this.canceled || this.phase !== 'loading') return;
         this.initialSelStart = initialSelectionStart(buffer.getChannelData(0), buffer.sampleRate, this.noiseFor(buffer));
+        const captured = this.takeSamples;
+        this.takeSamples = null;
+        this.recordedSamples =
+          captured && captured.frames === buffer.length && captured.sampleRate === buffer.sampleRate ? this.raw(captured) : null;
         this.recordedBuffer = this.raw(buffer);
         this.phase = 'ready';
         // The tip points at the selection, which the take waveform reports once drawn.

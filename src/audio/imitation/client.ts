@@ -1,11 +1,15 @@
 // The page's side of the imitation worker: hands the take over once, then asks about selections.
 import type { ImitationResult } from './analyse';
+import type { TakeSamples } from '../../platform/mic/definitions';
+import { log } from '../../core/log';
 
 export type ImitationRequest =
   /** Samples to compare as they are. */
   | { kind: 'samples'; id: number; take: Float32Array; sampleRate: number; noise: Float32Array | null; modelId: number }
   /** The whole take, moved to the worker once; selections of it are asked about by time. */
   | { kind: 'take'; take: Float32Array; sampleRate: number; noise: Float32Array | null }
+  /** The whole take in the pieces it was captured in, moved to the worker, which joins them as the take's file holds them. */
+  | { kind: 'pieces'; parts: Float32Array[]; frames: number; sampleRate: number; noise: Float32Array | null }
   | { kind: 'selection'; id: number; start: number; duration: number; modelId: number };
 
 export type ImitationReply = { id: number; result: ImitationResult } | { id: number; error: string };
@@ -32,6 +36,12 @@ export interface ImitationClient {
    * first hand-over.
    */
   analyseSelection(take: AudioBuffer, start: number, duration: number, noise: Float32Array | null, modelId: number): Promise<ImitationResult>;
+  /**
+   * Moves the take `buffer` was decoded from to the worker in the pieces it was captured in,
+   * so no ask about `buffer` copies it: the page copies nothing, the pieces become unusable
+   * here. A worker that fails later gets the take again by copy from `buffer`.
+   */
+  holdTake(buffer: AudioBuffer, samples: TakeSamples, noise: Float32Array | null): void;
   /** Starts the worker ahead of the first take, so its models are ready when one comes. */
   warm(): void;
   /** Stops the worker; pending analyses fail. */
@@ -132,6 +142,20 @@ export function createImitationClient(startWorker: () => ImitationWorker = bundl
         }
         w.postMessage({ kind: 'selection', id, start, duration, modelId }, []);
       });
+    },
+    holdTake(buffer, samples, noise) {
+      try {
+        const w = ensure();
+        const n = noise ? noise.slice() : null;
+        const moved = new Set<ArrayBuffer>(samples.parts.map((p) => p.buffer as ArrayBuffer));
+        if (n) moved.add(n.buffer as ArrayBuffer);
+        w.postMessage({ kind: 'pieces', parts: samples.parts, frames: samples.frames, sampleRate: samples.sampleRate, noise: n }, [...moved]);
+        heldTake = buffer;
+      } catch (err) {
+        // The first ask hands the take over by copy instead.
+        heldTake = null;
+        log.warn('imitation: the take could not be handed over in pieces:', err instanceof Error ? err.message : String(err));
+      }
     },
     warm() {
       try {

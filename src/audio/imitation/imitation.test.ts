@@ -8,6 +8,7 @@ import { analyseTiming, fitGrid, modelSteps } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
+import { monoWav16, parseWav } from '../../core/wav';
 
 const kick = hit(families.kick![0]!);
 const hat = hit(families.cymbal![0]!);
@@ -235,14 +236,17 @@ describe('imitation client', () => {
   /** The analysis in this process, answering as a worker does (later, by message). */
   function inProcess(opts: { crash?: boolean } = {}) {
     const posted: ImitationRequest[] = [];
+    const moved: Transferable[][] = [];
     const serve = imitationServer(analyser);
-    const w: ImitationWorker & { posted: ImitationRequest[]; terminated: boolean } = {
+    const w: ImitationWorker & { posted: ImitationRequest[]; moved: Transferable[][]; terminated: boolean } = {
       posted,
+      moved,
       terminated: false,
       onmessage: null,
       onerror: null,
-      postMessage(m) {
+      postMessage(m, transfer) {
         posted.push(m);
+        moved.push(transfer);
         setTimeout(() => {
           if (opts.crash) return w.onerror?.({ message: 'boom' } as ErrorEvent);
           const reply = serve(m);
@@ -294,6 +298,34 @@ describe('imitation client', () => {
     crash = false;
     expect(await client.analyseSelection(buffer, start, duration, null, 1)).toEqual(direct);
     expect(workers[1]!.posted.map((m) => m.kind)).toEqual(['take', 'selection']);
+  });
+
+  it('a take handed over in the pieces it was captured in: nothing copied, and the answers are those of its file', async () => {
+    const workers: ReturnType<typeof inProcess>[] = [];
+    const client = createImitationClient(() => {
+      workers.push(inProcess());
+      return workers[workers.length - 1]!;
+    });
+    const { take, noise } = inTake(kick, 0.3, 1, 0.001);
+    // In pieces of 512 as the capture hands them over, the first one a view into a larger piece.
+    const whole = new Float32Array(take.length + 100);
+    whole.set(take, 100);
+    const parts: Float32Array[] = [];
+    for (let at = 0; at < take.length; at += 512) parts.push(at === 0 ? whole.subarray(100, 612) : take.slice(at, at + 512));
+    const file = parseWav(monoWav16(parts, take.length, RATE)).channels[0]!;
+    const buffer = { length: file.length, sampleRate: RATE, numberOfChannels: 1, getChannelData: () => file } as unknown as AudioBuffer;
+    client.holdTake(buffer, { parts, frames: take.length, sampleRate: RATE }, noise);
+    for (const [start, duration] of [[0.25, STEP_SECONDS], [0.5, 2 * STEP_SECONDS]] as const) {
+      const direct = analyser.analyse(file.slice(Math.round(start * RATE), Math.round((start + duration) * RATE)), RATE, noise, 1);
+      expect(await client.analyseSelection(buffer, start, duration, noise, 1)).toEqual(direct);
+    }
+    expect(workers[0]!.posted.map((m) => m.kind)).toEqual(['pieces', 'selection', 'selection']);
+    // Every piece's memory moved (the view's whole piece with it), the noise as a copy.
+    const moved = workers[0]!.moved[0]!;
+    expect(moved).toContain(whole.buffer);
+    expect(moved).not.toContain(noise.buffer);
+    expect(moved).toHaveLength(parts.length + 1);
+    expect(workers[0]!.moved.slice(1)).toEqual([[], []]);
   });
 
   it('fails the pending analysis when the worker crashes, and starts a new worker next time', async () => {

@@ -1,6 +1,19 @@
 // The worker's side of the imitation protocol, apart from the worker so tests can run it in process.
 import type { ImitationAnalyser } from './analyse';
 import { selectionFrames, type ImitationReply, type ImitationRequest } from './client';
+import { fromInt16, toInt16 } from '../../core/wav';
+
+/** The pieces of a take joined, each sample rounded to the 16-bit step its file stores. */
+export function joinPieces(parts: Float32Array[], frames: number): Float32Array {
+  const take = new Float32Array(frames);
+  let at = 0;
+  for (const p of parts) {
+    const n = Math.min(p.length, frames - at);
+    for (let i = 0; i < n; i++) take[at + i] = fromInt16(toInt16(p[i]!));
+    at += n;
+  }
+  return take;
+}
 
 /** Answers requests in order; a take handed over is kept until the next one. */
 export function imitationServer(analyser: ImitationAnalyser): (m: ImitationRequest) => ImitationReply | null {
@@ -8,6 +21,10 @@ export function imitationServer(analyser: ImitationAnalyser): (m: ImitationReque
   return (m) => {
     if (m.kind === 'take') {
       held = { take: m.take, sampleRate: m.sampleRate, noise: m.noise };
+      return null;
+    }
+    if (m.kind === 'pieces') {
+      held = { take: joinPieces(m.parts, m.frames), sampleRate: m.sampleRate, noise: m.noise };
       return null;
     }
     try {

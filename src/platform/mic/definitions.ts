@@ -52,6 +52,18 @@ export interface MediaRecording {
   getCurrentAmplitude(onLevel: (level: number) => void): void;
   /** The last 250 ms captured before the take began; null before the take has started. */
   readonly roomNoise: RoomNoise | null;
+  /**
+   * The take's samples as captured, once its file is written (where the capture runs in the
+   * page); nothing holds them but this, so they may be moved elsewhere rather than copied.
+   */
+  readonly takeSamples?: TakeSamples | null;
+}
+
+/** A take in the pieces it was captured in: what its file holds, before the file's 16-bit rounding. */
+export interface TakeSamples {
+  parts: Float32Array[];
+  frames: number;
+  sampleRate: number;
 }
 
 export interface MediaCallbacks {

@@ -8,6 +8,7 @@ import {
   type MediaRecording,
   type MicProvider,
   type RoomNoise,
+  type TakeSamples,
 } from './definitions';
 import { monoWav16 } from '../../core/wav';
 
@@ -16,6 +17,7 @@ export class MemoryRecording implements MediaRecording {
   readonly calls: string[] = [];
   level = 0.5;
   roomNoise: RoomNoise | null = null;
+  takeSamples: TakeSamples | null = null;
   released = false;
 
   constructor(
@@ -53,6 +55,8 @@ export class MemoryRecording implements MediaRecording {
   /** Writes `samples` as the take (when there are files) and reports completion. */
   async complete(samples = new Float32Array(0), sampleRate = 48000): Promise<void> {
     if (this.files) await this.files.writeFile(fileUrlOfPath(this.path), monoWav16([samples], samples.length, sampleRate));
+    // As the page's own capture does: the samples it wrote, in one piece.
+    this.takeSamples = { parts: [samples], frames: samples.length, sampleRate };
     this.cb.onSuccess();
   }
 }

@@ -8,6 +8,7 @@ import {
   type MediaRecorderFactory,
   type MediaRecording,
   type RoomNoise,
+  type TakeSamples,
   fileUrlOfPath,
   type MicProvider,
 } from './definitions';
@@ -104,6 +105,7 @@ class WebRecording implements MediaRecording {
   private statusFrame = -1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   roomNoise: RoomNoise | null = null;
+  takeSamples: TakeSamples | null = null;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -295,6 +297,8 @@ class WebRecording implements MediaRecording {
       return;
     }
     this.phase = 'done';
+    // The line is cleared: these pieces are the take's only copy in memory.
+    this.takeSamples = { parts: chunks, frames, sampleRate: this.ctx.sampleRate };
     this.cb.onStatus(MEDIA_STATUS.STOPPED);
     this.cb.onSuccess();
   }
