@@ -182,7 +182,7 @@ describe('RecorderCtrl', () => {
 
   it.each([
     ['the samples of the loaded take', LOUD, 44100, true],
-    ['a take of another length', LOUD.subarray(0, 1000), 44100, false],
+    ['a take of another length', LOUD.slice(0, 1000), 44100, false],
     ['a take at another rate', LOUD, 48000, false],
   ] as const)('the captured samples are handed on with the loaded take only when they are its samples: %s', async (_, samples, rate, kept) => {
     const t = setup();
