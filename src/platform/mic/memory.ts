@@ -53,7 +53,7 @@ export class MemoryRecording implements MediaRecording {
     this.cb.onError(err);
   }
   /** Writes `samples` as the take (when there are files) and reports completion. */
-  async complete(samples = new Float32Array(0), sampleRate = 48000): Promise<void> {
+  async complete(samples: Float32Array = new Float32Array(0), sampleRate = 48000): Promise<void> {
     if (this.files) await this.files.writeFile(fileUrlOfPath(this.path), monoWav16([samples], samples.length, sampleRate));
     // As the page's own capture does: the samples it wrote, in one piece.
     this.takeSamples = { parts: [samples], frames: samples.length, sampleRate };
