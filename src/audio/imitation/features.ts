@@ -49,13 +49,16 @@ export function prepare(take: Float32Array, sampleRate: number, noise: Float32Ar
   let n: Float32Array | null = null;
   if (noise && noise.length > 0) {
     n = highPass(Float32Array.from(noise), sampleRate);
+    for (let i = 0; i < n.length; i++) n[i]! *= gain;
+    // The room is its quieter half: a sound in the window before the take (the learner
+    // starting early, a knock) would otherwise be taken for the room and mask the take.
+    const nl = frameLevels(n, sampleRate);
+    const order = Array.from(nl.keys()).sort((a, b) => nl[a]! - nl[b]!);
+    const quiet = order.slice(0, Math.max(1, Math.ceil(order.length / 2))).sort((a, b) => a - b);
     let e = 0;
-    for (let i = 0; i < n.length; i++) {
-      n[i]! *= gain;
-      e += n[i]! * n[i]!;
-    }
-    noiseDb = toDb(e / n.length);
-    noiseBands = meanBands(n, sampleRate);
+    for (const f of quiet) e += 10 ** (nl[f]! / 10);
+    noiseDb = toDb(e / quiet.length);
+    noiseBands = meanBands(n, sampleRate, quiet);
   }
 
   const levels = frameLevels(samples, sampleRate);

@@ -79,6 +79,19 @@ describe('likeness', () => {
     expect(analyser.analyseInTake(take, RATE, noise, 1, 0, Math.round(STEP_SECONDS * RATE))).toEqual({ status: 'silent' });
   });
 
+  it('a sound in the room-noise window (a sound before the take) is not taken for the room', () => {
+    // Quiet room, then the learner's kick; the 250 ms before the take hold a kick as loud.
+    const { take, noise } = inTake(kick, 0.3, 1, 0.001);
+    const loudRoom = Float32Array.from(noise);
+    for (let i = 0; i < kick.length && 2000 + i < loudRoom.length; i++) loudRoom[2000 + i]! += 0.5 * kick[i]!;
+    const from = Math.round(0.28 * RATE);
+    const to = from + Math.round(STEP_SECONDS * RATE);
+    expect(scored(analyser.analyseInTake(take, RATE, loudRoom, 1, from, to)).score).toBeGreaterThanOrEqual(70);
+    const beat = bar(PATTERN, { offset: 0.03, seconds: 2.7 });
+    const r = scored(analyser.analyse(beat, RATE, loudRoom, 50));
+    expect(r.timing!.hits.every((h) => h.window === 'onTime')).toBe(true);
+  });
+
   it('the room noise under a take does not make another sound nearer than the model', () => {
     // Loud noise fills the bands a kick leaves empty; the shared floor keeps that out of the comparison.
     const { take, noise } = inTake(kick, 0.01, STEP_SECONDS, 0.02);

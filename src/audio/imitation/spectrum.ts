@@ -187,9 +187,9 @@ export function melFrames(samples: Float32Array, sampleRate: number, which?: Arr
   return bands;
 }
 
-/** Mean mel band levels (dB) of a stretch of sound: the room noise's spectrum. */
-export function meanBands(samples: Float32Array, sampleRate: number): Float32Array | null {
-  const bands = melFrames(samples, sampleRate);
+/** Mean mel band levels (dB) of a stretch of sound (of its frames `which`, when given): the room noise's spectrum. */
+export function meanBands(samples: Float32Array, sampleRate: number, which?: ArrayLike<number>): Float32Array | null {
+  const bands = melFrames(samples, sampleRate, which);
   const count = bands.length / MEL_BANDS;
   if (count === 0) return null;
   const out = new Float32Array(MEL_BANDS);
