@@ -8,7 +8,10 @@
 // - another catalogue pattern against a pattern model: ≥ 50 (goal below 50, so 0 %); for the
 //   catalogue's patterns of the same rhythm, by how many hits differ in sound (the catalogue's
 //   own symbols, "P T k T T P k T"), and how often a hit is marked as another sound;
-// - a pattern model's own audio: takes told a hit "en trop" (goal 0).
+// - a pattern model's own audio: takes told a hit "en trop" (goal 0);
+// - a pattern played without its first hit: the other hits found at their own onsets (goal
+//   95 %), with the selection at the bar's start and where the recorder first places it;
+// - patterns at 0.8 to 1.25 × the model's tempo: timed right and said.
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
@@ -17,6 +20,7 @@ import { parseWav } from '../../src/core/wav';
 import { STEP_SECONDS } from '../../src/core/tempo';
 import { HIT_SOUND_PASS } from '../../src/audio/imitation/analyse';
 import { samplesData } from '../../src/content/samplesData';
+import { initialSelectionStart } from '../../src/app/recorder/takeStart';
 import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound } from './lib/takes';
 import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
 
@@ -26,7 +30,8 @@ const parts = process.env.BENCH_PARTS?.split(',');
 const want = (part: string) => !parts || parts.includes(part);
 console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
 const sounds = await loadSounds();
-const analyser = createImitationAnalyser(loadModels(shipModels(buildModels(sounds))));
+const set = loadModels(shipModels(buildModels(sounds)));
+const analyser = createImitationAnalyser(set);
 const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : 0);
 const pct = (a: number, n: number) => ((100 * a) / Math.max(1, n)).toFixed(1) + ' %';
 const rows: string[] = [];
@@ -246,6 +251,42 @@ if (want('patterns')) {
   row(`same rhythm: a hit of the same sound not marked`, pct(rightMarked, rightN), '', true);
   row(`a pattern model's own audio told a hit "en trop" (${patterns.length})`, String(extras), '0', extras === 0);
 }
+// --- A pattern without its first hit ----------------------------------------------------------
+if (want('firstMissing')) {
+  const patterns = set.models.filter((m) => m.hits).map((m) => ({ m, s: sounds.find((x) => x.id === m.id)! }));
+  for (const placed of ['at the bar\'s start', 'where the recorder first places it']) {
+    let own = 0, n = 0, firstMissing = 0;
+    patterns.forEach(({ m, s }, i) => {
+      const steps = m.hits!;
+      // The model's audio from its second hit on: the first hit is not played.
+      const from = Math.round(steps[1]! * STEP_SECONDS * TAKE_RATE);
+      const played = new Float32Array(s.at44.length);
+      played.set(s.at44.subarray(from), from);
+      const t = makeTake(played, s.steps, clean, 17000 + i);
+      // Where the bar's step 0 lies in the take (s), as if the first hit were played.
+      const bar0 = 0.3;
+      let start = bar0 - 0.02;
+      if (placed !== 'at the bar\'s start') start = initialSelectionStart(t.take, TAKE_RATE, t.noise);
+      const a = Math.round(start * TAKE_RATE);
+      const r = analyser.analyse(t.take.slice(a, a + Math.round(16 * STEP_SECONDS * TAKE_RATE)), TAKE_RATE, t.noise, m.id);
+      const hits = r.status === 'scored' && r.timing ? r.timing.hits : [];
+      steps.forEach((step, k) => {
+        const truth = bar0 + (m.hitAt?.[k] ?? step * STEP_SECONDS) - start;
+        const h = hits[k];
+        if (k === 0) {
+          if (h?.window === 'missing') firstMissing++;
+          return;
+        }
+        if (truth > 16 * STEP_SECONDS - 0.03) return;
+        n++;
+        if (h && h.error !== null && Math.abs(h.expected + h.error - truth) <= 0.03) own++;
+      });
+    });
+    row(`first hit not played, selection ${placed}: other hits at their own onset`, pct(own, n), '≥ 95 %', own / n >= 0.95);
+    console.log(`   the first hit told "manqué": ${pct(firstMissing, patterns.length)}`);
+  }
+}
+
 // --- Patterns played faster or slower than the model -------------------------------------------
 if (want('tempo')) {
   const patterns = sounds.filter((s) => s.family === 'pattern');

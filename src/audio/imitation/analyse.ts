@@ -184,7 +184,7 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       let timing: TimingResult | null = null;
       if (model.hits) {
         const noisePeakDb = p.noise ? medianDb(peakEnvelope(p.noise, sampleRate)) : Number.NEGATIVE_INFINITY;
-        timing = analyseTiming(p.samples, sampleRate, model.hits, noisePeakDb);
+        timing = analyseTiming(p.samples, sampleRate, model.hits, noisePeakDb, model.rises ?? []);
         if (timing) {
           const sounds = hitLikeness(p, model, floor, timing);
           timing.hits.forEach((h, k) => (h.sound = sounds[k] ?? null));

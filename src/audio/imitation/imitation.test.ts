@@ -4,7 +4,7 @@ import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { CEPSTRA } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
-import { analyseTiming, fitGrid, modelSteps } from './timing';
+import { analyseTiming, fitGrid, modelRises, modelSteps } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
@@ -161,6 +161,20 @@ describe('pattern timing', () => {
     const t = analyseTiming(bar(hits, { offset: 0.1, seconds: 3.5 }), RATE, steps, Number.NEGATIVE_INFINITY)!;
     expect(t.extras).toEqual([]);
     expect(t.hits.every((h) => h.window === 'onTime')).toBe(true);
+  });
+
+  it("a rise of the model that is no step of it (a sound off the grid) is not \"en trop\" in its copy; a hit the model lacks still is", () => {
+    const hits: BarHit[] = [0, 4, 8, 12].map((step) => ({ step, sound: kick })).concat([{ step: 6.3, sound: snare }]);
+    const model = bar(hits, { seconds: 16 * STEP_SECONDS + 0.2 });
+    const steps = modelSteps(model, RATE, 16);
+    expect(steps).toEqual([0, 4, 8, 12]);
+    const rises = modelRises(model, RATE);
+    const copy = analyseTiming(bar(hits, { offset: 0.1, seconds: 3.5 }), RATE, steps, Number.NEGATIVE_INFINITY, rises)!;
+    expect(copy.extras).toEqual([]);
+    const more = analyseTiming(bar([...hits, { step: 10, sound: snare }], { offset: 0.1, seconds: 3.5 }), RATE, steps, Number.NEGATIVE_INFINITY, rises)!;
+    expect(more.extras.map((e) => Math.round((e - 0.1) / STEP_SECONDS))).toEqual([10]);
+    // Without the model's rises the off-grid sound of its copy is told extra.
+    expect(analyseTiming(bar(hits, { offset: 0.1, seconds: 3.5 }), RATE, steps, Number.NEGATIVE_INFINITY)!.extras).toHaveLength(1);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { bandFloor, prepare } from './features';
 import { CEPSTRA, MEL_BANDS, cepstra, dctRows } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
-import { modelHits } from './timing';
+import { modelHits, modelRises } from './timing';
 
 /** Longest stretch of a catalogue sound compared: a selection holds 16 steps at most. */
 export const MAX_STEPS = 16;
@@ -35,6 +35,8 @@ export interface ImitationModel {
   /** For a pattern: where each hit's sound starts (s), and which frame of the sound each kept frame is. */
   hitAt: number[] | null;
   frameAt: Uint16Array | null;
+  /** For a pattern: every rise of its sound (s), softer ones too. */
+  rises: number[] | null;
 }
 
 export interface ModelSet {
@@ -49,7 +51,7 @@ export interface ShippedModels {
   version: 1;
   mean: number[];
   std: number[];
-  models: { id: number; family: string; frames: number; base: number; bands: string; hits?: number[]; hitAt?: number[]; frameAt?: string }[];
+  models: { id: number; family: string; frames: number; base: number; bands: string; hits?: number[]; hitAt?: number[]; frameAt?: string; rises?: number[] }[];
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -105,6 +107,7 @@ export function buildModels(sources: ModelSource[]): ModelSet {
       hits: timed ? found.map((h) => h.step) : null,
       hitAt: timed ? found.map((h) => Math.round(h.at * 1000) / 1000) : null,
       frameAt: timed ? p.kept : null,
+      rises: timed ? modelRises(p.samples, s.sampleRate).map((t) => Math.round(t * 1000) / 1000) : null,
     });
   }
   const mean = new Float32Array(CEPSTRA);
@@ -131,7 +134,8 @@ export function shipModels(set: ModelSet): ShippedModels {
       const base = Math.round(m.peakBandDb - STORED_RANGE_DB);
       const bytes = new Uint8Array(m.bands.length);
       for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round((m.bands[i]! - base) * 2)));
-      const timed = m.hits && m.hitAt && m.frameAt ? { hits: m.hits, hitAt: m.hitAt, frameAt: toBase64(wordsToBytes(m.frameAt)) } : {};
+      const timed =
+        m.hits && m.hitAt && m.frameAt ? { hits: m.hits, hitAt: m.hitAt, frameAt: toBase64(wordsToBytes(m.frameAt)), ...(m.rises ? { rises: m.rises } : {}) } : {};
       return { id: m.id, family: m.family, frames: m.frames, base, bands: toBase64(bytes), ...timed };
     }),
   };
@@ -161,6 +165,7 @@ export function loadModels(shipped: ShippedModels): ModelSet {
       hits: m.hits ?? null,
       hitAt: timed ? m.hitAt! : null,
       frameAt: timed ? frameAt : null,
+      rises: timed && Array.isArray(m.rises) ? m.rises : null,
     });
   }
   return { models, mean: Float32Array.from(shipped.mean), std: Float32Array.from(shipped.std) };

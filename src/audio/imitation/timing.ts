@@ -24,6 +24,8 @@ const REFRACTORY_MS = 40;
  */
 const OWN_BEFORE_S = 0.06;
 const OWN_AFTER_S = 0.06;
+/** An onset this close to a rise of the model (on the fitted grid) is no extra hit. */
+const MODEL_RISE_S = 0.04;
 /** Without room noise, onsets must still reach this (dB below the take's peak). */
 const ABSOLUTE_GATE_DB = -40;
 
@@ -146,13 +148,18 @@ function assign(onsets: number[], steps: number[], grid: Grid): Map<number, numb
   return byStep;
 }
 
+/**
+ * How badly the grid lays the steps over the onsets: each step's distance to its nearest
+ * onset, in steps (at most half a step), squared. In steps rather than seconds: in seconds a
+ * slow tempo's longer steps made its misses dearer, so a slow take whose last hits the
+ * selection cuts off was fitted at a fast tempo that found them something.
+ */
 function robustCost(onsets: number[], steps: number[], grid: Grid): number {
-  const half = grid.period / 2;
   let cost = 0;
   for (const s of steps) {
     const t = grid.offset + s * grid.period;
     const j = nearest(onsets, t);
-    const e = j < 0 ? half : Math.min(half, Math.abs(onsets[j]! - t));
+    const e = j < 0 ? 0.5 : Math.min(0.5, Math.abs(onsets[j]! - t) / grid.period);
     cost += e * e;
   }
   return cost;
@@ -211,7 +218,7 @@ export function fitGrid(onsets: number[], steps: number[]): Grid | null {
  * Timing of a take (high-passed, peak-normalised) against the model's `steps`.
  * `noiseDb` is the room noise's typical peak level in the same scale, or −Infinity.
  */
-export function analyseTiming(samples: Float32Array, sampleRate: number, steps: number[], noiseDb: number): TimingResult | null {
+export function analyseTiming(samples: Float32Array, sampleRate: number, steps: number[], noiseDb: number, modelRises: number[] = []): TimingResult | null {
   const env = peakEnvelope(samples, sampleRate);
   const gate = Math.max(noiseDb + 10, ABSOLUTE_GATE_DB);
   let onsets = findOnsets(env, gate);
@@ -250,8 +257,14 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
     const step = (o - grid!.offset) / grid!.period;
     return step >= -0.5 && step < BAR_STEPS - 0.5;
   };
+  // A rise the model has too (a swell inside one of its sounds) is the model's, laid on the fitted grid.
+  const risesHere = modelRises.map((r) => grid!.offset + (r / STEP_SECONDS) * grid!.period);
   const extras = onsets.filter(
-    (o, j) => !claimed.has(j) && inBar(o) && !claimedTimes.some((c) => o >= c - OWN_BEFORE_S && o <= c + OWN_AFTER_S),
+    (o, j) =>
+      !claimed.has(j) &&
+      inBar(o) &&
+      !claimedTimes.some((c) => o >= c - OWN_BEFORE_S && o <= c + OWN_AFTER_S) &&
+      !risesHere.some((r) => Math.abs(o - r) <= MODEL_RISE_S),
   );
   return { period: grid.period, offset: grid.offset, hits, extras };
 }
@@ -281,6 +294,10 @@ export function modelHits(samples: Float32Array, sampleRate: number, stepCount: 
   }
   return [...hits].map(([step, at]) => ({ step, at })).sort((a, b) => a.step - b.step);
 }
+
+/** Every rise of a clean model (s), softer ones too: a take's onset there is the model's own, never "en trop". */
+export const modelRises = (samples: Float32Array, sampleRate: number): number[] =>
+  findOnsets(peakEnvelope(samples, sampleRate), ABSOLUTE_GATE_DB, WEAK_RISE_DB);
 
 /** The steps of `modelHits`. */
 export const modelSteps = (samples: Float32Array, sampleRate: number, stepCount: number): number[] =>
