@@ -148,10 +148,11 @@ async function measure(c: Case, round: number): Promise<void> {
       return { total: mainThreadCost(events, name + '-a', name + '-b').total, own: mainThreadCost(events, name + '-a', name + '-a').total };
     };
     /**
-     * A lighter measure, with no trace running: from just before the call to the first task
-     * after it, in the page's own clock, so the call and every microtask it queued (the
-     * comparison, the texts, the store's requests, the screens' updates) count, and nothing
-     * the trace adds. Waits for the save to be on disk before the next one.
+     * A lighter measure, with no trace running: the call and every microtask it queued (the
+     * comparison, the texts, the store's requests, the screens' updates), in the page's own
+     * clock. A chain of empty microtasks queued after the call ends behind all of them (a
+     * microtask queue runs first in, first out, and no task, frame or event can come between);
+     * its last link reads the clock. Waits for the save to be on disk before the next one.
      */
     const light = (work: string, title?: string) =>
       page.evaluate(
@@ -159,15 +160,17 @@ async function measure(c: Case, round: number): Promise<void> {
           new Promise<number>((resolve) => {
             const jobs = (window as unknown as { __benchJobs: Jobs }).__benchJobs;
             setTimeout(() => {
-              const next = new MessageChannel();
-              let saved: Promise<unknown> = Promise.resolve();
               const t0 = performance.now();
-              next.port1.onmessage = () => {
-                const took = performance.now() - t0;
-                void saved.then(() => resolve(took));
+              const saved = jobs[work!]!(title);
+              let hops = 100;
+              const hop = () => {
+                if (--hops > 0) queueMicrotask(hop);
+                else {
+                  const took = performance.now() - t0;
+                  void saved.then(() => resolve(took));
+                }
               };
-              saved = jobs[work!]!(title);
-              next.port2.postMessage(0);
+              queueMicrotask(hop);
             }, 20);
           }),
         [work, title] as const,
@@ -223,7 +226,7 @@ for (const where of ['desktop', 'phone'] as const) {
     );
   }
 }
-console.log(`\nthe save's own task with no trace running: the call and every microtask it queued, up to the next task (the page's clock), ${THROTTLE}× CPU throttling`);
+console.log(`\nthe save's own work with no trace running: the call and every microtask it queued (the page's clock), ${THROTTLE}× CPU throttling`);
 for (const where of ['desktop', 'phone'] as const) {
   const empty = cases.find((c) => c.where === where && c.n === 0)!;
   console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
