@@ -51,18 +51,48 @@ export function isPlain(pattern: string): boolean {
   return !/[{}]/.test(pattern) && !pattern.includes("''");
 }
 
+const PLACE = /\{([A-Za-z_]\w*)\}/g;
+
+/**
+ * A pattern whose only syntax is `{name}` places: no plural, no select, no quoting (an
+ * apostrophe right before a brace quotes it). It is filled without the formatter, to the same text.
+ */
+export function isSimple(pattern: string): boolean {
+  return !/'[{}]/.test(pattern) && isPlain(pattern.replace(PLACE, ''));
+}
+
+/** A simple pattern with its values written as the formatter writes a bare place (a number as its plain text); null when one is missing. */
+function fill(pattern: string, args: TextArgs): string | null {
+  let missing = false;
+  const text = pattern.replace(PLACE, (place, name: string) => {
+    if (!Object.hasOwn(args, name)) {
+      missing = true;
+      return place;
+    }
+    return String(args[name]);
+  });
+  return missing ? null : text;
+}
+
 export function createTranslator(language: Language, chosen: Catalogue, fallback: Catalogue): Translator {
   const formatted = new Map<string, string>();
 
   function format(key: string, pattern: string, lang: Language, args?: TextArgs): string {
     // A text with values is formatted each time; only the others are kept.
-    if (args) return isPlain(pattern) ? pattern : formatWith(key, pattern, lang, args);
+    if (args) {
+      if (isPlain(pattern)) return pattern;
+      if (!isSimple(pattern)) return formatWith(key, pattern, lang, args);
+      const text = fill(pattern, args);
+      if (text === null) log.warn('A value is missing for', key);
+      return text ?? pattern;
+    }
     const cacheKey = lang + '\u0000' + key;
     const hit = formatted.get(cacheKey);
     if (hit !== undefined) return hit;
     // Most texts are plain: no argument, no plural, no quoted brace. They skip the formatter,
-    // whose first use resolves locales for a long while on a phone.
-    if (isPlain(pattern)) {
+    // whose first use resolves locales for a long while on a phone. A text with places asked
+    // for without values shows as written, as the formatter would leave it.
+    if (isPlain(pattern) || isSimple(pattern)) {
       formatted.set(cacheKey, pattern);
       return pattern;
     }
@@ -119,8 +149,8 @@ export async function loadTranslator(assets: TextSource, language: Language): Pr
     loadCatalogue(assets, FALLBACK_LANGUAGE),
     language === FALLBACK_LANGUAGE ? null : loadCatalogue(assets, language),
   ]);
-  // Plain texts never reach the formatter: it is fetched only if some text is not plain.
-  const needsFormatter = [fallback, chosen ?? {}].some((c) => Object.values(c).some((p) => !isPlain(p)));
+  // Plain and simple texts never reach the formatter: it is fetched only if some text needs more.
+  const needsFormatter = [fallback, chosen ?? {}].some((c) => Object.values(c).some((p) => !isPlain(p) && !isSimple(p)));
   if (needsFormatter) await loadFormatter().catch((err: unknown) => log.error('Failed to load the message formatter:', err));
   return createTranslator(language, chosen ?? fallback, fallback);
 }

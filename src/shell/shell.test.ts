@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import IntlMessageFormat from 'intl-messageformat';
-import { chooseLanguage, createTranslator, isPlain, loadFormatter, loadTranslator } from '../core/i18n';
+import { chooseLanguage, createTranslator, isPlain, isSimple, loadFormatter, loadTranslator } from '../core/i18n';
 import { intToStr } from '../core/intToStr';
 import { log } from '../core/log';
 import { fitStage } from './stage';
@@ -52,6 +52,19 @@ describe('translation lookup', () => {
     expect(t.t('key', args)).toBe(shown);
     // The same text with other values is formatted anew, not taken from the first.
     if (pattern.includes('{n,')) expect(t.t('key', { n: 5 })).toBe('5 compos enregistrées');
+  });
+  it.each([
+    ["Débloque ce son en faisant le {subtitle}\u00a0: {name}", { subtitle: 'Tuto', name: "L'INWARD K" }],
+    ['{count} compos', { count: 1000 }],
+    ['{count} compos', { count: 2.5 }],
+    ["d'abord {what}, puis {what}", { what: 'ça' }],
+  ])('fills the simple text %s as the formatter does, without it', (pattern, args) => {
+    expect(isSimple(pattern)).toBe(true);
+    const t = createTranslator('fr', { key: pattern }, { key: pattern });
+    expect(t.t('key', args)).toBe(String(new IntlMessageFormat(pattern, 'fr').format(args)));
+  });
+  it.each(["l'{x}", "'{x}'", '{n, plural, one {#} other {#}}', '{ x }', "l''appli {x}"])('leaves %s to the formatter', (pattern) => {
+    expect(isSimple(pattern)).toBe(false);
   });
   it('the texts that skip the formatter are those it gives back unchanged, over the whole French catalogue', () => {
     const catalogue = JSON.parse(readFileSync(new URL('../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, unknown>;

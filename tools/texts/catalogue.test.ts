@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { frenchFaults, mendFrench } from './french';
 import { setCatalogueTexts } from '../../src/core/catalogueText';
+import { isPlain, isSimple } from '../../src/core/i18n';
 import { levelData, shareText, shareTextsBare } from '../../src/content/levelData';
 import { levelCategoryData } from '../../src/content/levelCategoryData';
 import { videosData } from '../../src/content/videosData';
@@ -28,7 +29,7 @@ const GUESTS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'];
 const SCREENS = [
   'loader', 'myCompo', 'partners', 'common', 'composer', 'defiResult', 'saveCompo', 'guest', 'imitation', 'recorder',
   'saveSample', 'waveform', 'settingsPage', 'sampleBar', 'soundlib', 'endLevel', 'map', 'video', 'saveName', 'badge',
-  'profile', 'userSamples', 'notice', 'question',
+  'profile', 'userSamples', 'notice', 'question', 'popinLock',
 ];
 
 // Texts the screens show word for word; blanks inside and at the ends count. They are written
@@ -194,12 +195,19 @@ describe('French catalogue', () => {
     expect(Object.hasOwn(fr, 'RÉINITIALISER')).toBe(false);
   });
 
-  it('holds no message-format syntax by accident: every text formats to itself', () => {
+  it('holds no message-format syntax by accident: every text formats to itself, its {places} filled', () => {
+    const places = (text: string) => Object.fromEntries([...text.matchAll(/\{(\w+)\}/g)].map((m) => [m[1]!, `<${m[1]}>`]));
     const changed = keys.filter((k) => {
-      const out = new IntlMessageFormat(fr[k] as string, 'fr').format();
-      return out !== fr[k];
+      const text = fr[k] as string;
+      const values = places(text);
+      const out = new IntlMessageFormat(text, 'fr').format(values);
+      return out !== text.replace(/\{(\w+)\}/g, '<$1>');
     });
     expect(changed).toEqual([]);
+    // Texts with places are only those that take values.
+    expect(keys.filter((k) => /\{/.test(fr[k] ?? ''))).toEqual(['popinLock.sample', 'popinLock.track']);
+    // None needs more than its places filled: the start-up never fetches the formatter.
+    expect(keys.filter((k) => !isPlain(fr[k] ?? '') && !isSimple(fr[k] ?? ''))).toEqual([]);
   });
 
   it('defines every glossary term, and groups the terms under B, C, D, H, I, K, L, P, R, S, T, W', () => {

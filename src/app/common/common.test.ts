@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createTranslator } from '../../core/i18n';
 import { MemoryAssets } from '../../platform/assets/memory';
 import { createIncludeCache, isOwnPicturePath } from './include';
 import { lockText, type LevelLookup } from './popinLock';
@@ -94,6 +97,8 @@ describe('pop-ins', () => {
     expect(popinDB.getPopinById(3)).toBeUndefined();
   });
 
+  const french = JSON.parse(readFileSync(join(process.cwd(), 'public/locale/fr.json'), 'utf8')) as Record<string, string>;
+  const fr = createTranslator('fr', french, french);
   const tuto: LevelLookup = {
     getLevelWichUnlockSample: (id) => (id === 30 ? { subtitle: 'Tuto', name: 'LE THROATKICK' } : -1),
     getLevelWichUnlockTrack: (i) => (i === 4 ? { subtitle: 'Tuto', name: 'LA BASSE' } : -1),
@@ -103,7 +108,7 @@ describe('pop-ins', () => {
     ['track', 4, 'Débloque cette ligne en faisant le Tuto\u00a0: LA BASSE'],
     ['sample', 41, 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!'],
     ['track', 6, 'THIS ELEMENT CANT BE UNLOCKED'],
-  ] as const)('lock text for %s %s', (type, id, text) => expect(lockText(tuto, type, id)).toBe(text));
+  ] as const)('lock text for %s %s', (type, id, text) => expect(lockText(tuto, type, id, (key, args) => fr.t(key, args))).toBe(text));
 });
 
 describe('sample box', () => {

@@ -1,3 +1,5 @@
+import type { TextArgs } from '../../core/i18n';
+
 /** A level as the lock pop-in names it. */
 export interface NamedLevel {
   subtitle: string;
@@ -13,14 +15,9 @@ export interface LevelLookup {
 /** Sample 41 is unlocked by sharing the app from home, not by a level. */
 const SHARE_UNLOCKED_SAMPLE = 41;
 
-/** The text of the lock pop-in for a locked sample or composer row. */
-export function lockText(tuto: LevelLookup, type: 'sample' | 'track', id: number): string {
+/** The text of the lock pop-in for a locked sample or composer row, through the translator `t`. */
+export function lockText(tuto: LevelLookup, type: 'sample' | 'track', id: number, t: (key: string, args?: TextArgs) => string): string {
   const level = type === 'sample' ? tuto.getLevelWichUnlockSample(id) : tuto.getLevelWichUnlockTrack(id);
-  const words = type === 'sample' ? 'ce son' : 'cette ligne';
-  if (level === -1) {
-    return id === SHARE_UNLOCKED_SAMPLE
-      ? 'Pour débloquer ce son, partage Vocadrum avec tes amis\u00a0!'
-      : 'THIS ELEMENT CANT BE UNLOCKED';
-  }
-  return 'Débloque ' + words + ' en faisant le ' + level.subtitle + '\u00a0: ' + level.name;
+  if (level === -1) return t(id === SHARE_UNLOCKED_SAMPLE ? 'popinLock.share' : 'popinLock.never');
+  return t(type === 'sample' ? 'popinLock.sample' : 'popinLock.track', { subtitle: level.subtitle, name: level.name });
 }
