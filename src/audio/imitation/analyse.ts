@@ -184,9 +184,17 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       let timing: TimingResult | null = null;
       if (model.hits) {
         const noisePeakDb = p.noise ? medianDb(peakEnvelope(p.noise, sampleRate)) : Number.NEGATIVE_INFINITY;
-        timing = analyseTiming(p.samples, sampleRate, model.hits, noisePeakDb, model.rises ?? []);
+        // Where the rhythm fits several grids as well, the hits' sounds choose.
+        const soundsOn = new Map<TimingResult, (number | null)[]>();
+        const judge = (t: TimingResult) => {
+          const s = hitLikeness(p, model, floor, t);
+          soundsOn.set(t, s);
+          const judged = s.filter((x): x is number => x !== null);
+          return judged.length ? judged.reduce((x, y) => x + y, 0) / judged.length : 0;
+        };
+        timing = analyseTiming(p.samples, sampleRate, model.hits, noisePeakDb, model.rises ?? [], judge);
         if (timing) {
-          const sounds = hitLikeness(p, model, floor, timing);
+          const sounds = soundsOn.get(timing) ?? hitLikeness(p, model, floor, timing);
           timing.hits.forEach((h, k) => (h.sound = sounds[k] ?? null));
           const judged = sounds.filter((x): x is number => x !== null);
           // The whole take can be near the model by its rhythm alone: its hits' sounds bound the score.

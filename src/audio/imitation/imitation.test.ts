@@ -18,6 +18,8 @@ const PATTERN: BarHit[] = [0, 4, 8, 12].map((step) => ({ step, sound: kick }))
   .concat([{ step: 5, sound: snare }, { step: 13, sound: snare }])
   .sort((a, b) => a.step - b.step);
 const PATTERN_STEPS = PATTERN.map((h) => h.step);
+/** Even eighths, kick hat snare hat: shifted by two steps its rhythm fits itself all but one hit. */
+const EIGHTHS: BarHit[] = [0, 2, 4, 6, 8, 10, 12, 14].map((step) => ({ step, sound: [kick, hat, snare, hat][(step / 2) % 4]! }));
 
 function sources(): ModelSource[] {
   const out: ModelSource[] = [];
@@ -34,6 +36,7 @@ function sources(): ModelSource[] {
   const other: BarHit[] = [0, 6, 10].map((step) => ({ step, sound: kick }))
     .concat([4, 12].map((step) => ({ step, sound: snare })), [2, 8, 14].map((step) => ({ step, sound: hat })));
   out.push({ id: 51, family: 'pattern', steps: 16, pattern: true, samples: bar(other, { seconds: 2.8 }), sampleRate: RATE });
+  out.push({ id: 52, family: 'pattern', steps: 16, pattern: true, samples: bar(EIGHTHS, { seconds: 2.8 }), sampleRate: RATE });
   return out;
 }
 
@@ -256,6 +259,19 @@ describe("a pattern's hits, sound by sound", () => {
     expect(shipped.hitAt).toEqual(built.hitAt);
     expect([...shipped.frameAt!]).toEqual([...built.frameAt!]);
     expect(shipped.hitAt!.map((t) => Math.round(t / STEP_SECONDS))).toEqual(PATTERN_STEPS);
+  });
+});
+
+describe('a beat played without its first hit', () => {
+  it('keeps every other hit on its own step, though its rhythm fits as well two steps on: the sounds tell', () => {
+    // The selection starts where the recorder places it, just before the first sound played (step 2).
+    const played = bar(EIGHTHS.slice(1), { offset: 0.3, seconds: 3.5 });
+    const start = Math.round((0.3 + 2 * STEP_SECONDS - 0.01) * RATE);
+    const r = scored(analyser.analyse(played.slice(start, start + Math.round(16 * STEP_SECONDS * RATE)), RATE, null, 52));
+    const windows = r.timing!.hits.map((h) => h.window);
+    expect(windows[0]).toBe('missing');
+    expect(windows.slice(1).every((w) => w === 'onTime'), windows.join(' ')).toBe(true);
+    expect(r.timing!.hits.every((h) => h.sound === null || h.sound >= HIT_SOUND_PASS)).toBe(true);
   });
 });
 

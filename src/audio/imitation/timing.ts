@@ -190,47 +190,91 @@ function refine(onsets: number[], steps: number[], grid: Grid): Grid {
   return { period, offset: my - period * mx };
 }
 
-/** The grid (tempo and offset) that best lays the model's steps over the onsets. */
-export function fitGrid(onsets: number[], steps: number[]): Grid | null {
-  if (onsets.length === 0 || steps.length === 0) return null;
-  let best: Grid | null = null;
-  let bestCost = Number.POSITIVE_INFINITY;
+/** Grids within this cost (steps squared) of the best are as good by the rhythm alone. */
+const TIE_COST = 0.1;
+/** Grids weighed by their sound at most. */
+const MAX_TIED = 4;
+
+/**
+ * The grids (tempo and offset) that best lay the model's steps over the onsets, best first:
+ * the best and those the rhythm alone cannot tell from it. A beat of even steps played
+ * without its first hit fits its model as well shifted by two steps as in place; only its
+ * sounds say which.
+ */
+export function fitGrids(onsets: number[], steps: number[]): Grid[] {
+  if (onsets.length === 0 || steps.length === 0) return [];
+  const found: { cost: number; grid: Grid }[] = [];
   const anchors = steps.slice(0, 4);
   for (let r = TEMPO_MIN; r <= TEMPO_MAX + 1e-9; r += 0.01) {
     const period = STEP_SECONDS / r;
     for (const s of anchors) {
       for (const o of onsets) {
         const grid = { period, offset: o - s * period };
-        const c = robustCost(onsets, steps, grid);
-        if (c < bestCost - 1e-12) {
-          bestCost = c;
-          best = grid;
-        }
+        found.push({ cost: robustCost(onsets, steps, grid), grid });
       }
     }
   }
-  if (!best) return null;
-  for (let i = 0; i < 3; i++) best = refine(onsets, steps, best);
-  return best;
+  found.sort((a, b) => a.cost - b.cost);
+  const best = found[0]!.cost;
+  const out: { cost: number; grid: Grid }[] = [];
+  for (const f of found) {
+    if (f.cost > best + TIE_COST || out.length >= MAX_TIED) break;
+    let g = f.grid;
+    for (let i = 0; i < 3; i++) g = refine(onsets, steps, g);
+    // The same grid reached from another anchor or a neighbouring tempo counts once.
+    if (out.some((o) => Math.abs(o.grid.offset - g.offset) < g.period / 4 && Math.abs(o.grid.period - g.period) < 0.02 * g.period)) continue;
+    out.push({ cost: robustCost(onsets, steps, g), grid: g });
+  }
+  return out.sort((a, b) => a.cost - b.cost).map((o) => o.grid);
+}
+
+/** The grid (tempo and offset) that best lays the model's steps over the onsets. */
+export function fitGrid(onsets: number[], steps: number[]): Grid | null {
+  return fitGrids(onsets, steps)[0] ?? null;
 }
 
 /**
  * Timing of a take (high-passed, peak-normalised) against the model's `steps`.
  * `noiseDb` is the room noise's typical peak level in the same scale, or −Infinity.
+ * Where the rhythm alone fits several grids as well, `judge` (how much the hits on a grid
+ * sound like the model's, higher is better) picks one.
  */
-export function analyseTiming(samples: Float32Array, sampleRate: number, steps: number[], noiseDb: number, modelRises: number[] = []): TimingResult | null {
+export function analyseTiming(
+  samples: Float32Array,
+  sampleRate: number,
+  steps: number[],
+  noiseDb: number,
+  modelRises: number[] = [],
+  judge?: (t: TimingResult) => number,
+): TimingResult | null {
   const env = peakEnvelope(samples, sampleRate);
   const gate = Math.max(noiseDb + 10, ABSOLUTE_GATE_DB);
-  let onsets = findOnsets(env, gate);
-  let grid = fitGrid(onsets, steps);
-  if (!grid) return null;
+  const onsets = findOnsets(env, gate);
+  const grids = fitGrids(onsets, steps);
+  if (grids.length === 0) return null;
+  const timed = (judge ? grids : grids.slice(0, 1)).map((g) => timingOn(env, gate, onsets, steps, g, modelRises));
+  if (timed.length === 1 || !judge) return timed[0]!;
+  let best = timed[0]!;
+  let bestJudged = judge(best);
+  for (const t of timed.slice(1)) {
+    const j = judge(t);
+    if (j > bestJudged) {
+      best = t;
+      bestJudged = j;
+    }
+  }
+  return best;
+}
 
+function timingOn(env: Float32Array, gate: number, found: number[], steps: number[], fitted: Grid, modelRises: number[]): TimingResult {
+  let onsets = found;
+  let grid = fitted;
   // Second look, near the hits still missing: a softer attack is enough there.
   const matched = assign(onsets, steps, grid);
   const weak: number[] = [];
   steps.forEach((s, k) => {
     if (matched.has(k)) return;
-    const t = grid!.offset + s * grid!.period;
+    const t = grid.offset + s * grid.period;
     const from = Math.max(0, Math.floor((t - WEAK_WINDOW_S) * 1000));
     const to = Math.min(env.length, Math.ceil((t + WEAK_WINDOW_S) * 1000));
     for (const o of findOnsets(env, gate, WEAK_RISE_DB, from, to)) {
@@ -245,7 +289,7 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
   const byStep = assign(onsets, steps, grid);
   const claimed = new Set(byStep.values());
   const hits: TimedHit[] = steps.map((step, k) => {
-    const expected = grid!.offset + step * grid!.period;
+    const expected = grid.offset + step * grid.period;
     const j = byStep.get(k);
     if (j === undefined) return { step, expected, error: null, window: 'missing' };
     const error = onsets[j]! - expected;
@@ -254,11 +298,11 @@ export function analyseTiming(samples: Float32Array, sampleRate: number, steps: 
   const claimedTimes = [...claimed].map((j) => onsets[j]!);
   // Only onsets within the bar count: one past its end is the next bar's first hit.
   const inBar = (o: number) => {
-    const step = (o - grid!.offset) / grid!.period;
+    const step = (o - grid.offset) / grid.period;
     return step >= -0.5 && step < BAR_STEPS - 0.5;
   };
   // A rise the model has too (a swell inside one of its sounds) is the model's, laid on the fitted grid.
-  const risesHere = modelRises.map((r) => grid!.offset + (r / STEP_SECONDS) * grid!.period);
+  const risesHere = modelRises.map((r) => grid.offset + (r / STEP_SECONDS) * grid.period);
   const extras = onsets.filter(
     (o, j) =>
       !claimed.has(j) &&
