@@ -271,7 +271,7 @@ describe('a beat played without its first hit', () => {
     const windows = r.timing!.hits.map((h) => h.window);
     expect(windows[0]).toBe('missing');
     expect(windows.slice(1).every((w) => w === 'onTime'), windows.join(' ')).toBe(true);
-    expect(r.timing!.hits.every((h) => h.sound === null || h.sound >= HIT_SOUND_PASS)).toBe(true);
+    expect(r.timing!.hits.every((h) => (h.sound ?? HIT_SOUND_PASS) >= HIT_SOUND_PASS)).toBe(true);
   });
 });
 
