@@ -44,6 +44,10 @@ test('desktop: a kick from the microphone is kept, and after a reload it decodes
   const [track] = await tracks(page);
   expect(track?.settings).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
   expect(app.logs.some((l) => /home_loop/.test(l))).toBe(false);
+  // The first selection holds a kick of the fed loop: it is heard, though the window before the
+  // take (the room, for the analysis) holds the loop's kicks too.
+  await expect(rec.locator('.imitation-none')).toHaveAttribute('data-for', /\d+,\d+/, { timeout: 10000 });
+  await expect(rec.locator('.imitation-silent')).toHaveCount(0);
   await shot(page, 'desktop-recorder-take');
   await rec.locator('.btn-save').click();
   const dialog = page.locator('.save-sample');
