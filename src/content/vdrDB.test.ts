@@ -370,6 +370,22 @@ describe('saving compositions by title', () => {
     expect(Object.keys((assembleRecord(platform.durable.data)!.userCompos as object[])[0]!)).toEqual(['title', 'bpm', 'division', 'grids', 'isEmpty', 'id']);
   });
 
+  it('finds a loaded composition by its title, the first of two that share one, and the other once that one is gone', async () => {
+    const stored = (title: string, id: number) => ({ ...compo(title), id });
+    const { db, storage, settle } = await open({ stored: { userCompos: [stored('Vieux', 1000), stored('Double', 1001), stored('Double', 1002)], nextCompoId: 1003 } });
+    expect(['Vieux', 'Double', 'Aucune'].map((t) => db.getIndexOfCompoByTitle(t))).toEqual([0, 1, -1]);
+    const replacing = compo('Vieux');
+    db.saveUserCompo(replacing);
+    expect(storage.userCompos[0]).toBe(replacing);
+    expect(replacing.id).toBe(1000);
+    db.deleteUserCompo(storage.userCompos[1]!);
+    expect(db.getIndexOfCompoByTitle('Double')).toBe(1);
+    expect(storage.userCompos[1]!.id).toBe(1002);
+    db.deleteUserCompo(storage.userCompos[1]!);
+    expect(db.getIndexOfCompoByTitle('Double')).toBe(-1);
+    await settle();
+  });
+
   it('deletes the very record and its index entry', async () => {
     const { db, storage } = await open();
     const a = compo('A');

@@ -78,6 +78,18 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
   const samplesBundled = new Map<number, Sample>();
   const samplesUsers = new Map<number, SampleRecord>();
   const composUsers = new Map<number, StoredCompo>();
+  // Title → id of the first stored composition of that title: a save finds the one it
+  // replaces without reading every stored composition's title through the reactive record.
+  const composByTitle = new Map<string, number>();
+  const indexTitle = (c: StoredCompo) => {
+    if (c.id !== undefined && !composByTitle.has(c.title)) composByTitle.set(c.title, c.id);
+  };
+  /** Forgets `title` for `id`; another composition of that title (a damaged record may hold two) takes its place. */
+  const unindexTitle = (title: string, id: number | undefined) => {
+    if (composByTitle.get(title) !== id) return;
+    composByTitle.delete(title);
+    for (const o of composUsers.values()) if (o.title === title && o.id !== undefined) return void composByTitle.set(title, o.id);
+  };
   const composBundled = new Map<number, ComposerDefi>();
   const videos = new Map<number, VideoRow>();
   const bufferCache = new LruCache<number, Promise<AudioBuffer>>(BUFFER_CACHE_BYTES);
@@ -188,6 +200,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       for (const c of storage.userCompos) {
         try {
           if (c.id !== undefined) composUsers.set(c.id, c);
+          indexTitle(c);
         } catch (err) {
           log.error('Content database: composition left out:', err);
         }
@@ -270,6 +283,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       storage.userCompos.push(compo);
       storage.nextCompoId = id + 1;
       composUsers.set(id, compo);
+      indexTitle(compo);
       return storage.save();
     },
     replaceUserCompoAt(compo, position) {
@@ -280,17 +294,19 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       }
       const id = old.id;
       compo.id = id;
+      const oldTitle = old.title;
       storage.userCompos[position] = compo;
       if (id !== undefined) composUsers.set(id, compo);
+      if (oldTitle !== compo.title) unindexTitle(oldTitle, id);
+      indexTitle(compo);
       return storage.save();
     },
     getIndexOfCompoByTitle(title) {
-      // Through the index, not the record's list: walking the list of the reactive record
-      // wraps every composition it passes, a cost a save pays once per stored composition.
-      // Titles are unique, so the order of the walk does not matter; every stored composition
-      // has its id (one is given at load to those that lacked it).
-      for (const c of composUsers.values()) if (c.title === title) return storage.userCompos.indexOf(c);
-      return -1;
+      // Through the title index, not the record's list: every stored composition has its id
+      // (one is given at load to those that lacked it).
+      const id = composByTitle.get(title);
+      const c = id === undefined ? undefined : composUsers.get(id);
+      return c ? storage.userCompos.indexOf(c) : -1;
     },
     deleteUserCompo(compo) {
       const at = storage.userCompos.indexOf(compo);
@@ -301,6 +317,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
       storage.userCompos.splice(at, 1);
       storage.save();
       if (compo.id !== undefined) composUsers.delete(compo.id);
+      unindexTitle(compo.title, compo.id);
     },
 
     unlockSamples(ids) {
