@@ -57,11 +57,11 @@ export function profile(): { dir: string; dispose(): void } {
   };
 }
 
-/** Starts Chromium on a profile folder and connects to it. */
-export async function launch(exe: string, profileDir: string): Promise<Run> {
+/** Starts Chromium on a profile folder and connects to it; `flags` are added to its own. */
+export async function launch(exe: string, profileDir: string, flags: string[] = []): Promise<Run> {
   const child: ChildProcess = spawn(
     exe,
-    [...chromiumArgs(['--headless=new', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0']), 'about:blank'],
+    [...chromiumArgs(['--headless=new', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', ...flags]), 'about:blank'],
     // A process group of its own: a kill takes every process of the browser at once.
     { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
