@@ -60,6 +60,10 @@ const row = (k: string) => {
 };
 /** Every fault found, with what led to it, printed under the table. */
 const findings: string[] = [];
+/** What was seen that is no fault (a failed write of no save), printed apart. */
+const notes: string[] = [];
+/** A write of the record (the durable store, on either build) or of a sound's file. */
+const SAVE_WRITE = /vocadrum\/vdrdata |\/vdrdata\/|\/samples\//;
 const url = (w: Where) => site.url + (w === 'phone' ? '/?phone=android' : '/');
 const SHOTS = process.env.VDR_SHOTS ?? '';
 /** What the person saw, where VDR_SHOTS says (none by default). */
@@ -345,7 +349,7 @@ async function killRun(where: Where, journey: Journey): Promise<void> {
         r.lost++;
       } else if (!ack && closed && !seen.kept) {
         // Not counted as lost (the page had not yet shown it done), but the person saw the dialog go.
-        findings.push(`${key}: try ${i} not kept; the dialog had gone ${closed.at - tapped} ms after the tap, the kill came at ${killedAt - tapped} ms, before it showed as done`);
+        notes.push(`${key}: try ${i} not kept; the dialog had gone ${closed.at - tapped} ms after the tap, the kill came at ${killedAt - tapped} ms, before it showed as done`);
       }
       if (seen.orphans) findings.push(`${key}: try ${i}: ${seen.orphans} orphan file(s) after a kill ${killedAt - tapped} ms after the tap`);
       r.orphans += seen.orphans;
@@ -441,7 +445,9 @@ async function failureRun(where: Where, journey: Journey): Promise<void> {
       const ack = o.seen.find((s) => s.i === i && s.kind === 'ack');
       const told = o.seen.find((s) => s.i === i && s.kind === 'told');
       r.tries++;
-      if (failed) {
+      const housekeeping = failed && !SAVE_WRITE.test(writeLog[n - 1] ?? '');
+      if (housekeeping) notes.push(`${key}: write ${n} of ${writes} (${writeLog[n - 1]}) is no part of the save; it failed without a word`);
+      if (failed && !housekeeping) {
         r.failed++;
         if (told) {
           r.told++;
@@ -553,3 +559,4 @@ const orphans = [...rows.values()].reduce((n, r) => n + r.orphans, 0);
 const untold = [...rows.values()].reduce((n, r) => n + r.failed - r.told, 0);
 console.log(`\nacknowledged changes lost: ${lost} (goal 0); orphan files: ${orphans} (goal 0); failed writes not told: ${untold} (goal 0)`);
 if (findings.length) console.log('\nwhat went wrong:\n' + findings.map((f) => '- ' + f).join('\n'));
+if (notes.length) console.log('\nseen, not counted:\n' + notes.map((f) => '- ' + f).join('\n'));

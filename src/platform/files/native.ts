@@ -98,6 +98,15 @@ export class CapacitorFiles implements FilesAdapter {
   async rename(fromUrl: string, toUrl: string): Promise<void> {
     const from = this.place(fromUrl);
     const to = this.place(toUrl);
+    if (Capacitor.getPlatform() === 'web' && (await this.exists(from)) === 'file') {
+      // Capacitor's web rename reads the file, deletes it and only then writes it anew, after
+      // the old destination was deleted: a kill in between leaves neither, and the record's
+      // entry is gone. A write over the destination is one IndexedDB put, so it holds the
+      // old bytes or the new ones at every moment; the source goes once the copy is whole.
+      await this.writeFile(toUrl, await this.readFile(fromUrl));
+      await Filesystem.deleteFile(from);
+      return;
+    }
     if ((await this.exists(to)) === 'file') await Filesystem.deleteFile(to);
     await Filesystem.rename({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory });
   }
