@@ -1,10 +1,16 @@
+import type { Locator } from '@playwright/test';
 import { chromiumArgs } from './chromium.mjs';
 import { expect, test } from './harness';
 import { fedSamples, wavInt16 } from './micFixture';
 import { deviceFault, judgeTake } from './takeCheck';
+import { COUNT_DOWN_STEPS, STEP_SECONDS } from '../../src/core/tempo';
 import { beeps, FAKE_MIC_FLAGS, fileBytes, spyBeeps, openRecorder, phone, referenceCut, takeFiles, tracks, type Win } from './recorderKit';
 
 const fakeMic = [...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream'];
+
+/** How many bars of the live level have risen from the middle line. */
+const risenBars = (rec: Locator) =>
+  rec.locator('.wave-live .bars .bar').evaluateAll((bars) => bars.filter((b) => (b as HTMLElement).style.top !== '' && (b as HTMLElement).style.top !== '50%').length);
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs(fakeMic) } });
 
@@ -33,12 +39,10 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     // One beep for each of 3, 2 and 1.
     expect(await beeps(page)).toBe(3);
     // The live bars fill while the take runs.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => risenBars(rec)).toBeGreaterThan(10);
     const open = await tracks(page);
     expect(open).toHaveLength(1);
     expect(open[0]).toMatchObject({ readyState: 'live', settings: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
-    const risen = await rec.locator('.wave-live .bars .bar').evaluateAll((bars) => bars.filter((b) => (b as HTMLElement).style.top !== '' && (b as HTMLElement).style.top !== '50%').length);
-    expect(risen).toBeGreaterThan(10);
     await page.screenshot({ path: info.outputPath('recorder-live.png') });
 
     const take = rec.locator('.wave-take');
@@ -144,9 +148,10 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     const beepsAtStop = await beeps(page);
     expect(beepsAtStop).toBe(2);
     await expect(rec.locator('.btn-rec')).toBeVisible();
-    // The prepared microphone is closed at once, and nothing starts later.
+    // The prepared microphone is closed at once, and nothing starts later: nothing marks a take
+    // that does not start, so the test waits past the end the count-down had, and half a second more.
     expect((await tracks(page)).map((t) => t.readyState)).toEqual(['ended']);
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(COUNT_DOWN_STEPS * STEP_SECONDS * 1000 + 500);
     expect(app.logs.filter((l) => l.includes('Media status : 2'))).toEqual([]);
     expect(await beeps(page)).toBe(beepsAtStop);
     await expect(rec.locator('.wave-take')).toHaveCount(0);
@@ -178,10 +183,13 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     const rec = page.locator('.recorder');
     await rec.locator('.btn-rec').click();
     await app.waitForLog('Media status : 2');
-    await page.waitForTimeout(500);
+    // Well into the take: its live bars have risen.
+    await expect.poll(() => risenBars(rec)).toBeGreaterThan(2);
     await rec.locator('.vdr-close-btn').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).__closed)).toEqual({ status: 'closed' });
     await expect.poll(() => tracks(page).then((t) => t.map((x) => x.readyState))).toEqual(['ended']);
+    // No mark comes for a file that is not written: a file still on its way is given 1.5 s after
+    // the microphone went off to show up.
     await page.waitForTimeout(1500);
     expect(await takeFiles(page)).toEqual([]);
   });
@@ -279,8 +287,8 @@ test.describe('recorder on the emulated phone, fake microphone', () => {
     const play = rec.locator('.wave-take .sel-play');
     await play.click();
     await expect(play).toHaveClass(/playing/);
-    // A 16-beat model from the tutorial loops until stopped.
-    await page.waitForTimeout(3200);
+    // A 16-beat model from the tutorial loops until stopped: still playing half a second after its end.
+    await page.waitForTimeout((16 * STEP_SECONDS + 0.5) * 1000);
     await expect(play).toHaveClass(/playing/);
     await play.click();
     await expect(play).not.toHaveClass(/playing/);
