@@ -4,7 +4,8 @@
 // the tap until the frame after it is done: script, style, layout, paint, hit testing, commit.
 // 1, 4 and 8 full grids in a new random order each round: a cost that does not grow with the
 // boxes outside the changed row shows as a ratio near 1.
-// Then the play cursor while 8 full grids play, 360 frames, against one grid with one sound.
+// Then the play cursor while 8 full grids play, 360 frames, against one grid with one sound, and
+// what the page asks of its main thread while it plays when nothing else asks for frames.
 import { openTestBuildPage } from '../lib/testBuildPage';
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring, type MainThreadCost } from '../lib/trace';
@@ -14,6 +15,7 @@ const ONLY = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Nu
 const PER_ROUND = 3;
 const GOAL_MS = 8;
 const FRAMES = 360;
+const PLAY_MS = 1500;
 
 reportLoad();
 const { site, context, page, close } = await openTestBuildPage();
@@ -163,8 +165,51 @@ for (let r = 0; r < ROUNDS; r++) {
     await page.waitForTimeout(300);
   }
 }
+// The same playback without a frame loop of ours: what the page itself asks of the main thread
+// while it plays (the frames it makes and the time its tasks take), from a trace.
+async function playbackLoad(): Promise<{ frames: number; busy: number }> {
+  await page.evaluate(() => (document.querySelector('.composer .btn-play') as HTMLElement).click());
+  await page.waitForTimeout(300);
+  const events = await traceDuring(cdp, () => page.waitForTimeout(PLAY_MS));
+  await page.evaluate(() => (document.querySelector('.composer .btn-stop') as HTMLElement).click());
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const top = onMain.filter((e) => e.cat.includes('toplevel')).sort((a, b) => a.ts - b.ts);
+  let end = -Infinity;
+  let busy = 0;
+  for (const t of top) {
+    if (t.ts < end) continue;
+    end = t.ts + t.dur!;
+    busy += t.dur! / 1000;
+  }
+  return { frames: onMain.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length, busy };
+}
+const load: Record<'full' | 'peer', { frames: number; busy: number }[]> = { full: [], peer: [] };
+for (let r = 0; r < ROUNDS; r++) {
+  for (const who of shuffle(['full', 'peer'] as const)) {
+    if (who === 'full') await fill(8);
+    else {
+      await page.evaluate(() => {
+        const w = window as unknown as W;
+        w.__composer.deleteAll();
+        w.__composer.compo.setSampleAt(0, 0, 0, w.__vdr.vdrDB.getSampleById(1));
+        w.__composer.refreshMachine();
+      });
+      await page.waitForTimeout(500);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    load[who].push(await playbackLoad());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(300);
+  }
+}
 console.log(`play cursor, ${FRAMES} frames at 4× throttling, ${ROUNDS} rounds in random order; min / median / max`);
 console.log(`  8 full grids: frames over 20 ms ${fmtSpread(over.full, '', 0)}, worst frame ${fmtSpread(worst.full)}   goal 0 over 20 ms: ${Math.max(...over.full) === 0 ? 'met' : 'NOT met'}`);
 console.log(`  one grid, one sound (the peer): frames over 20 ms ${fmtSpread(over.peer, '', 0)}, worst frame ${fmtSpread(worst.peer)}`);
+console.log(`  (frames counted by a frame loop of the benchmark's own, which makes the page draw every frame)`);
+console.log(`playback with no frame loop of ours, ${PLAY_MS / 1000} s at 4× throttling, main thread from a trace:`);
+for (const who of ['full', 'peer'] as const) {
+  console.log(`  ${who === 'full' ? '8 full grids' : 'one grid, one sound (the peer)'}: main-thread frames ${fmtSpread(load[who].map((x) => x.frames), '', 0)}, main thread busy ${fmtSpread(load[who].map((x) => x.busy))} (of ${PLAY_MS} ms)`);
+}
 
 await close();
