@@ -1,7 +1,7 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHistory, type Router } from 'vue-router';
 import type { Platform } from '../platform';
-import { createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
+import { CLOSE_PICTURE, createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
 import { createPopups, type Popups } from '../app/common/popups';
 import { SAVE_FAILED, SAVE_NOTICE_MS, SAVE_RECOVERED, SAVES_HELD, SOUND_SAVE_FAILED } from '../app/common/notices';
 import { createLeaveGuards } from '../app/common/leaveGuards';
@@ -190,6 +190,9 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
   if (router.currentRoute.value.name !== 'home') dropPrehome(document);
   // The other screens are fetched once the first one is painted, one at a time in idle
   // slices, then whatever the caller queues after them (the sharer).
-  requestAnimationFrame(() => void runWhenIdle([...preloadJobs(), ...afterPreload]));
+  // The close button's picture goes first: the first screen opened after home shows it, and
+  // its first cleaning (the sanitizer's code and first run) would otherwise fall in that tap.
+  const closeButton = { name: 'close button', run: () => includes.fetchCached(CLOSE_PICTURE) };
+  requestAnimationFrame(() => void runWhenIdle([closeButton, ...preloadJobs(), ...afterPreload]));
   return services;
 }

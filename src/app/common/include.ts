@@ -3,6 +3,9 @@ import type { Directive } from 'vue';
 import type { AssetsAdapter } from '../../platform/assets/definitions';
 import { log } from '../../core/log';
 
+/** The close button's picture: on every screen but home, so it is fetched and cleaned ahead. */
+export const CLOSE_PICTURE = 'img/close.svg';
+
 /** Only the app's own picture files may become live content: a relative path, no way out. */
 export function isOwnPicturePath(path: string): boolean {
   return /^[A-Za-z0-9_\-/.]+\.svg$/.test(path) && !path.includes('..') && !path.startsWith('/') && !path.includes('//');
