@@ -190,8 +190,10 @@ function refine(onsets: number[], steps: number[], grid: Grid): Grid {
   return { period, offset: my - period * mx };
 }
 
-/** Grids within this cost (steps squared) of the best are as good by the rhythm alone. */
-const TIE_COST = 0.1;
+/** Grids within this cost (steps squared) of the best, one miss and a little, are nearly as good by the rhythm alone. */
+const TIE_COST = 0.3;
+/** How much more (0–100) a nearly as good grid's hits must sound like the model's to be chosen. */
+const CLEARLY_BETTER = 15;
 /** Grids weighed by their sound at most. */
 const MAX_TIED = 4;
 
@@ -254,11 +256,13 @@ export function analyseTiming(
   if (grids.length === 0) return null;
   const timed = (judge ? grids : grids.slice(0, 1)).map((g) => timingOn(env, gate, onsets, steps, g, modelRises));
   if (timed.length === 1 || !judge) return timed[0]!;
+  // The rhythm's best stays unless another grid's hits sound clearly more like the model's.
   let best = timed[0]!;
   let bestJudged = judge(best);
+  const bar = bestJudged + CLEARLY_BETTER;
   for (const t of timed.slice(1)) {
     const j = judge(t);
-    if (j > bestJudged) {
+    if (j > bar && j > bestJudged) {
       best = t;
       bestJudged = j;
     }
