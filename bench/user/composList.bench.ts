@@ -101,6 +101,9 @@ const main: Record<number, number[]> = Object.fromEntries(SIZES.map((n) => [n, [
 for (let r = 0; r < ROUNDS; r++) {
   for (const n of shuffle(SIZES)) {
     await seed(n);
+    // A library is loaded at start-up, long before its list opens: the garbage the seeding
+    // left is collected before the tap, not in the middle of the opening.
+    await page.waitForTimeout(1500);
     const m = await openList(n);
     wall[n]!.push(m.wall);
     main[n]!.push(m.main);
