@@ -205,7 +205,10 @@ describe('French catalogue', () => {
     });
     expect(changed).toEqual([]);
     // Texts with places are only those that take values.
-    expect(keys.filter((k) => /\{/.test(fr[k] ?? ''))).toEqual(['popinLock.sample', 'popinLock.track']);
+    expect(keys.filter((k) => /\{/.test(fr[k] ?? ''))).toEqual([
+      'popinLock.sample', 'popinLock.track', 'imitation.likeness', 'imitation.hitOtherSound', 'composer.scoreLine',
+      'composer.missing.one', 'composer.missing.other',
+    ]);
     // None needs more than its places filled: the start-up never fetches the formatter.
     expect(keys.filter((k) => !isPlain(fr[k] ?? '') && !isSimple(fr[k] ?? ''))).toEqual([]);
   });

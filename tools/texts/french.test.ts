@@ -43,8 +43,6 @@ describe('texts the screens take from the code', () => {
     const { levelData, shareTextsBare } = await import('../../src/content/levelData');
     const { composersData } = await import('../../src/content/composersData');
     const { samplesData } = await import('../../src/content/samplesData');
-    const { VERDICTS, defiScoreLine } = await import('../../src/app/composer/scoring');
-    const { VERDICT_TEXT } = await import('../../src/app/recorder/imitationFeedback');
     const { COMPO_SHARE_TEXT } = await import('../../src/sharing/shareTexts');
     const { deleteSampleQuestion } = await import('../../src/app/user/userLists');
     const texts: [string, string][] = [
@@ -54,9 +52,6 @@ describe('texts the screens take from the code', () => {
       ...Object.entries(shareTextsBare).map(([k, t]): [string, string] => [`share ${k}`, t]),
       ...composersData.map((d): [string, string] => [`challenge ${d.id}`, d.compo.title ?? '']),
       ...samplesData.map((s): [string, string] => [`sample ${s.id}`, s.name]),
-      ...Object.values(VERDICTS).map((t): [string, string] => ['challenge verdict', t]),
-      ...Object.values(VERDICT_TEXT).map((t): [string, string] => ['imitation verdict', t]),
-      ['score line', defiScoreLine({ good: 3, wrong: 1, total: 8 } as never)],
       ['share text', COMPO_SHARE_TEXT],
       ...[1, 2].map((n): [string, string] => [`delete question ${n}`, deleteSampleQuestion(n)]),
     ];
@@ -68,7 +63,8 @@ describe('texts the screens take from the code', () => {
     [3, 'Tu dois encore placer 3 sons sur le composeur'],
   ])('%i sound(s) still to place: %s', async (n, text) => {
     const { defiMissingText } = await import('../../src/app/composer/scoring');
-    expect(defiMissingText(n)).toBe(text);
+    const { catalogueText } = await import('../../src/core/catalogueText');
+    expect(defiMissingText(n, catalogueText)).toBe(text);
   });
 });
 

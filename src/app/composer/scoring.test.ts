@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Compo } from './compo';
 import { compareWithDefi, defiVerdicts, isDefiSolved, canSubmitDefi, VERDICTS, defiScoreLine, defiMissingText } from './scoring';
+import { catalogueText as fr } from '../../core/catalogueText';
 import { composersData } from '../../content/composersData';
 import { Sample } from '../../content/sample';
 import { samplesData } from '../../content/samplesData';
@@ -24,8 +25,8 @@ describe('verdicts of the result dialog', () => {
   });
 
   it('has the texts of the dialog', () => {
-    expect(defiVerdicts(6, 8).map((k) => VERDICTS[k])).toEqual(['Tu y es presque\u00a0!']);
-    expect(VERDICTS.won).toBe("C'est gagné\u00a0!");
+    expect(defiVerdicts(6, 8).map((k) => fr(VERDICTS[k]))).toEqual(['Tu y es presque\u00a0!']);
+    expect(fr(VERDICTS.won)).toBe("C'est gagné\u00a0!");
   });
 });
 
@@ -41,8 +42,8 @@ describe('challenge score', () => {
   it('opens at 0 out of 8, with 8 sounds still to place', () => {
     const score = compareWithDefi(fresh(), target);
     expect(score).toEqual({ comparison: { good: 0, wrong: 0, missing: 8, total: 8 }, missing: 8 });
-    expect(defiScoreLine(score.comparison)).toBe('Sons bien placés\u00a0: 0 / 8');
-    expect(defiMissingText(score.missing)).toBe('Tu dois encore placer 8 sons sur le composeur');
+    expect(defiScoreLine(score.comparison, fr)).toBe('Sons bien placés\u00a0: 0 / 8');
+    expect(defiMissingText(score.missing, fr)).toBe('Tu dois encore placer 8 sons sur le composeur');
     expect(canSubmitDefi(score)).toBe(false);
   });
 

@@ -1,4 +1,7 @@
+import type { TextArgs } from '../../core/i18n';
 import type { Comparison, Compo } from './compo';
+
+type Say = (key: string, args?: TextArgs) => string;
 
 /** The score of a challenge and what the composer shows as still to place. */
 export interface DefiScore {
@@ -23,11 +26,12 @@ export function canSubmitDefi(score: DefiScore): boolean {
   return score.missing <= 0;
 }
 
+/** The catalogue keys of the verdict lines. */
 export const VERDICTS = {
-  notYet: "C'est pas encore ça… réécoute bien l'exemple\u00a0!",
-  progressing: 'On progresse, on progresse…',
-  almost: 'Tu y es presque\u00a0!',
-  won: "C'est gagné\u00a0!",
+  notYet: 'defiResult.verdict.notYet',
+  progressing: 'defiResult.verdict.progressing',
+  almost: 'defiResult.verdict.almost',
+  won: 'defiResult.verdict.won',
 } as const;
 export type VerdictKey = keyof typeof VERDICTS;
 
@@ -44,12 +48,12 @@ export function defiVerdicts(good: number, total: number): VerdictKey[] {
   return out;
 }
 
-/** "Sons bien placés\u00a0: 3 / 8" */
-export function defiScoreLine(c: Comparison): string {
-  return 'Sons bien placés\u00a0: ' + c.good + ' / ' + c.total;
+/** "Sons bien placés\u00a0: 3 / 8", read through `t`. */
+export function defiScoreLine(c: Comparison, t: Say): string {
+  return t('composer.scoreLine', { good: c.good, total: c.total });
 }
 
 /** The grey bar's text while sounds are still to place. */
-export function defiMissingText(missing: number): string {
-  return 'Tu dois encore placer ' + missing + (missing === 1 ? ' son' : ' sons') + ' sur le composeur';
+export function defiMissingText(missing: number, t: Say): string {
+  return t(missing === 1 ? 'composer.missing.one' : 'composer.missing.other', { count: missing });
 }

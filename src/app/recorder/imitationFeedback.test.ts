@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImitationResult } from '../../audio/imitation/analyse';
+import { catalogueText } from '../../core/catalogueText';
 import { STEP_SECONDS } from '../../core/tempo';
 import { feedbackView } from './imitationFeedback';
 
@@ -10,6 +11,9 @@ const scored = (score: number, timing: Extract<ImitationResult, { status: 'score
   timing,
 });
 
+// The texts in French, as the tests' set-up loads them from the catalogue.
+const fr = catalogueText;
+
 describe('imitation feedback on the recorder', () => {
   it.each([
     [96.4, 'Ressemblance\u00a0: 96\u00a0%', 'Bien imité\u00a0!'],
@@ -17,13 +21,13 @@ describe('imitation feedback on the recorder', () => {
     [50, 'Ressemblance\u00a0: 50\u00a0%', 'Presque\u00a0!'],
     [12, 'Ressemblance\u00a0: 12\u00a0%', 'Réessaie en écoutant le modèle'],
   ])('score %d reads "%s" and "%s"', (score, likeness, verdict) => {
-    expect(feedbackView(scored(score))).toMatchObject({ kind: 'score', likeness, verdict, strip: null });
+    expect(feedbackView(scored(score), fr)).toMatchObject({ kind: 'score', likeness, verdict, strip: null });
   });
 
   it('says nothing was heard for silence, and shows nothing without a model or an answer', () => {
-    expect(feedbackView({ status: 'silent' })).toEqual({ kind: 'silent', text: "Je n'ai rien entendu" });
-    expect(feedbackView({ status: 'noModel' })).toEqual({ kind: 'none' });
-    expect(feedbackView(null)).toEqual({ kind: 'none' });
+    expect(feedbackView({ status: 'silent' }, fr)).toEqual({ kind: 'silent', text: "Je n'ai rien entendu" });
+    expect(feedbackView({ status: 'noModel' }, fr)).toEqual({ kind: 'none' });
+    expect(feedbackView(null, fr)).toEqual({ kind: 'none' });
   });
 
   it.each([
@@ -32,7 +36,7 @@ describe('imitation feedback on the recorder', () => {
     [1, null],
     [0.85, 'trop lent'],
   ])('a pattern played at %f × the model tempo is told %s', (ratio, said) => {
-    const view = feedbackView(scored(80, { period: STEP_SECONDS / ratio, offset: 0, hits: [], extras: [] }));
+    const view = feedbackView(scored(80, { period: STEP_SECONDS / ratio, offset: 0, hits: [], extras: [] }), fr);
     expect(view).toMatchObject({ kind: 'score', tempo: said });
   });
 
@@ -51,6 +55,7 @@ describe('imitation feedback on the recorder', () => {
         // One between steps 7 and 8, one before the bar.
         extras: [offset + 7.5 * period, 0],
       }),
+      fr,
     );
     if (view.kind !== 'score') throw new Error(view.kind);
     expect(view.strip).toEqual([
