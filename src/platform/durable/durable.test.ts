@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBDatabase as FakeDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles, memoryFolders } from '../files/memory';
+import type { FilesAdapter } from '../files/definitions';
 import type { DurableStore } from './definitions';
 import { FilesDurableStore } from './files';
 import { IdbDurableStore } from './idb';
@@ -78,6 +79,54 @@ describe('failures', () => {
     await files.writeFile(DIR + 'a.part7', new Uint8Array([0x74, 0x78]));
     expect([...(await new FilesDurableStore(files, DIR).readAll())]).toEqual([['a', 'old']]);
     expect(await files.list(DIR)).toEqual(['a']);
+  });
+
+  /**
+   * Files as the phone's plugin moves them (the old entry deleted, then the part moved in),
+   * where a kill stops every operation from the n-th on.
+   */
+  function killedAt(n: number) {
+    const files = new MemoryFiles();
+    let ops = 0;
+    let armed = false;
+    const step = () => {
+      if (armed && ++ops >= n) throw new Error('killed');
+    };
+    const disk: FilesAdapter = {
+      folders: files.folders,
+      mkdirp: (url) => files.mkdirp(url),
+      list: (url) => files.list(url),
+      readFile: (url) => files.readFile(url),
+      writeFile: async (url, bytes) => (step(), files.writeFile(url, bytes)),
+      remove: async (url) => (step(), files.remove(url)),
+      rename: async (from, to) => {
+        if ((await files.list(DIR)).includes(to.slice(DIR.length))) (step(), await files.remove(to));
+        step();
+        await files.rename(from, to);
+      },
+    } as FilesAdapter;
+    return { files, disk, arm: () => (armed = true), ops: () => ops };
+  }
+
+  it.each([
+    ['replacing an entry', [['a', 'old']] as [string, string][]],
+    ['making an entry', [] as [string, string][]],
+  ])('%s: a kill at any write leaves the entry as it was or as written, and the next start reads it', async (_name, before) => {
+    for (let n = 1; ; n++) {
+      const { files, disk, arm, ops } = killedAt(n);
+      if (before.length) await new FilesDurableStore(disk, DIR).commit({ put: before });
+      arm();
+      const done = await new FilesDurableStore(disk, DIR).commit({ put: [['a', 'new']] }).then(
+        () => true,
+        () => false,
+      );
+      const after = await new FilesDurableStore(files, DIR).readAll();
+      const seen = after.get('a') ?? null;
+      expect([before.length ? 'old' : null, 'new'], `killed at write ${n}`).toContain(seen);
+      if (done) expect(seen, 'an acknowledged write').toBe('new');
+      expect((await files.list(DIR)).filter((f) => f !== 'a'), 'files left beside the entry').toEqual([]);
+      if (done && ops() < n) break;
+    }
   });
 
   it('a read while a commit is writing leaves that write whole and skips what the commit removes', async () => {

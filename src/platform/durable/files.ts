@@ -4,8 +4,14 @@ import { checkChange, type DurableChange, type DurableStore, type DurableValue }
 /** A file's first byte says whether it holds a text or bytes, so each comes back as it went in. */
 const TEXT = 0x74; // "t"
 const BYTES = 0x62; // "b"
-/** A write in progress: "<key>.part<n>", renamed into place once whole. */
+/**
+ * A write in progress, renamed into place once whole: "<key>.part<n>" replaces an entry,
+ * "<key>.new<n>" makes one. The phone's rename deletes the old entry before it moves the
+ * new one in, so a part whose entry is missing was whole (the entry goes only once the
+ * part is written) and is the entry; a new one was never acknowledged.
+ */
 const PART = /\.part\d+$/;
+const NEW = /\.new\d+$/;
 
 function encode(v: DurableValue): Uint8Array {
   const body = typeof v === 'string' ? new TextEncoder().encode(v) : v;
@@ -59,11 +65,22 @@ export class FilesDurableStore implements DurableStore {
 
   async readAll(prefix = ''): Promise<Map<string, DurableValue>> {
     const out = new Map<string, DurableValue>();
-    for (const name of await this.names()) {
-      if (PART.test(name)) {
-        // A write a kill interrupted: never acknowledged, so it goes.
-        if (!this.writing.has(name)) await this.files.remove(this.dir + name).catch(() => undefined);
-        continue;
+    const listed = await this.names();
+    const present = new Set(listed);
+    for (let name of listed) {
+      const replacing = PART.test(name);
+      if (replacing || NEW.test(name)) {
+        if (this.writing.has(name)) continue;
+        const key = name.replace(replacing ? PART : NEW, '');
+        if (!replacing || present.has(key)) {
+          // A write a kill interrupted: never acknowledged, so it goes.
+          await this.files.remove(this.dir + name).catch(() => undefined);
+          continue;
+        }
+        // A kill came between the old entry's removal and the move: finish the move.
+        await this.files.rename(this.dir + name, this.dir + key);
+        present.add(key);
+        name = key;
       }
       if (!name.startsWith(prefix)) continue;
       let bytes: Uint8Array;
@@ -91,13 +108,15 @@ export class FilesDurableStore implements DurableStore {
   async commit(change: DurableChange): Promise<void> {
     checkChange(change);
     await this.ensureDir();
+    const present = new Set(await this.names());
     for (const [key, value] of change.put ?? []) {
-      const part = `${key}.part${++this.temp}`;
+      const part = `${key}.${present.has(key) ? 'part' : 'new'}${++this.temp}`;
       const temp = this.dir + part;
       this.writing.add(part);
       try {
         await this.files.writeFile(temp, encode(value));
         await this.files.rename(temp, this.dir + key);
+        present.add(key);
       } catch (err) {
         await this.files.remove(temp).catch(() => undefined);
         throw err;
@@ -105,7 +124,6 @@ export class FilesDurableStore implements DurableStore {
         this.writing.delete(part);
       }
     }
-    const present = change.remove?.length ? new Set(await this.names()) : new Set<string>();
     for (const key of change.remove ?? []) if (present.has(key)) await this.files.remove(this.dir + key);
   }
 }
