@@ -97,10 +97,19 @@ describe('failures', () => {
       mkdirp: (url) => files.mkdirp(url),
       list: (url) => files.list(url),
       readFile: (url) => files.readFile(url),
-      writeFile: async (url, bytes) => (step(), files.writeFile(url, bytes)),
-      remove: async (url) => (step(), files.remove(url)),
+      writeFile: async (url, bytes) => {
+        step();
+        await files.writeFile(url, bytes);
+      },
+      remove: async (url) => {
+        step();
+        await files.remove(url);
+      },
       rename: async (from, to) => {
-        if ((await files.list(DIR)).includes(to.slice(DIR.length))) (step(), await files.remove(to));
+        if ((await files.list(DIR)).includes(to.slice(DIR.length))) {
+          step();
+          await files.remove(to);
+        }
         step();
         await files.rename(from, to);
       },
