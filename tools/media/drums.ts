@@ -35,7 +35,7 @@ export const KICKS: Record<string, KickSettings> = {
   // bright and light: a short body, a crisp release
   ilvy: { body: 92, sweep: 2.6, len: 0.24, tau: 0.038, burstHz: 3900, burst: 2.4, puff: 0.6, puffHz: 800, drive: 1.5 },
   // deep, with a wide mouth
-  zefa: { body: 78, sweep: 1.8, len: 0.32, tau: 0.07, burstHz: 1700, burst: 9, puff: 4.5, puffHz: 700, drive: 3 },
+  zefa: { body: 78, sweep: 1.8, len: 0.32, tau: 0.07, burstHz: 1700, burst: 12, puff: 4.5, puffHz: 700, drive: 3 },
 };
 
 /** Kick "P": the lips burst open over a short thump of the mouth cavity. */
