@@ -1,8 +1,12 @@
+import { catalogueText } from '../core/catalogueText';
+
 /** Share texts of the composer and the guests (the level and badge texts are in the level table). */
-export const COMPO_SHARE_TEXT = 'À écouter\u00a0: ma composition de Beatbox. Qui relève le défi\u00a0? #battle #vocadrum';
+export function compoShareText(): string {
+  return catalogueText('share.compo');
+}
 
 export function guestShareText(hashtag: string): string {
-  return "Vocadrum, l'appli pour apprendre à beatboxer avec " + hashtag + ' #beatbox #vocadrum';
+  return catalogueText('share.guest', { hashtag });
 }
 
 /** Pictures shared with the application's text and with badge n (tutorial category n, 1 to 8). */

@@ -29,7 +29,7 @@ const GUESTS = ['tamsa', 'ilvy', 'oruno', 'zefa', 'drosk'];
 const SCREENS = [
   'loader', 'myCompo', 'partners', 'common', 'composer', 'defiResult', 'saveCompo', 'guest', 'imitation', 'recorder',
   'saveSample', 'waveform', 'settingsPage', 'sampleBar', 'soundlib', 'endLevel', 'map', 'video', 'saveName', 'badge',
-  'profile', 'userSamples', 'notice', 'question', 'popinLock',
+  'profile', 'userSamples', 'notice', 'question', 'popinLock', 'share',
 ];
 
 // Texts the screens show word for word; blanks inside and at the ends count. They are written
@@ -207,7 +207,8 @@ describe('French catalogue', () => {
     // Texts with places are only those that take values.
     expect(keys.filter((k) => /\{/.test(fr[k] ?? ''))).toEqual([
       'popinLock.sample', 'popinLock.track', 'imitation.likeness', 'imitation.hitOtherSound', 'composer.scoreLine',
-      'composer.missing.one', 'composer.missing.other',
+      'composer.missing.one', 'composer.missing.other', 'question.deleteUsedSample.one', 'question.deleteUsedSample.other',
+      'share.guest',
     ]);
     // None needs more than its places filled: the start-up never fetches the formatter.
     expect(keys.filter((k) => !isPlain(fr[k] ?? '') && !isSimple(fr[k] ?? ''))).toEqual([]);

@@ -43,8 +43,6 @@ describe('texts the screens take from the code', () => {
     const { levelData, shareTextsBare } = await import('../../src/content/levelData');
     const { composersData } = await import('../../src/content/composersData');
     const { samplesData } = await import('../../src/content/samplesData');
-    const { COMPO_SHARE_TEXT } = await import('../../src/sharing/shareTexts');
-    const { deleteSampleQuestion } = await import('../../src/app/user/userLists');
     const texts: [string, string][] = [
       ...popinsData.flatMap((p) => [p.title, p.subtitle, p.text, p.button].filter((t): t is string => typeof t === 'string').map((t): [string, string] => [`pop-in ${p.id}`, t])),
       ...helpData.flatMap((s, i) => s.lines.flat().map((l): [string, string] => [`help ${i}`, l.text])),
@@ -52,8 +50,6 @@ describe('texts the screens take from the code', () => {
       ...Object.entries(shareTextsBare).map(([k, t]): [string, string] => [`share ${k}`, t]),
       ...composersData.map((d): [string, string] => [`challenge ${d.id}`, d.compo.title ?? '']),
       ...samplesData.map((s): [string, string] => [`sample ${s.id}`, s.name]),
-      ['share text', COMPO_SHARE_TEXT],
-      ...[1, 2].map((n): [string, string] => [`delete question ${n}`, deleteSampleQuestion(n)]),
     ];
     expect(texts.flatMap(([where, t]) => frenchFaults(t).map((f) => `${where}: ${f}`))).toEqual([]);
   });

@@ -2,13 +2,13 @@
 export const SCREEN_FAILED = 'notice.screenFailed';
 
 /** Said at once when a save could not be written; the work stays in memory and is tried again. */
-export const SAVE_FAILED = 'La sauvegarde a échoué\u00a0: ton travail est gardé, on réessaie.';
+export const SAVE_FAILED = 'notice.saveFailed';
 /** Said when a save tried again after a failure has reached the disk. */
-export const SAVE_RECOVERED = 'Ton travail est bien sauvegardé.';
+export const SAVE_RECOVERED = 'notice.saveRecovered';
 /** Said when the user changes something while saves are held for the run. */
-export const SAVES_HELD = "Rien n'est enregistré pendant cette session\u00a0: tes données abîmées n'ont pas pu être mises de côté.";
+export const SAVES_HELD = 'notice.savesHeld';
 /** Said when a sound's file could not be written: nothing of it was kept. */
-export const SOUND_SAVE_FAILED = "L'enregistrement du son a échoué\u00a0: il n'a pas été gardé.";
+export const SOUND_SAVE_FAILED = 'notice.soundSaveFailed';
 /** Save messages stay long enough to be read to their end. */
 export const SAVE_NOTICE_MS = 6000;
 

@@ -6,7 +6,7 @@ import { BPM, STEPS_PER_BEAT } from '../../core/tempo';
 import type { ComposerDefi } from '../../content/composersData';
 import type { SampleRecord } from '../../content/sample';
 import { isShareCancel } from '../../platform/share/definitions';
-import { COMPO_SHARE_TEXT } from '../../sharing/shareTexts';
+import { compoShareText } from '../../sharing/shareTexts';
 import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popinsData';
 import type { DialogHandle, OpenDialog, Openers } from '../common/popups';
 import type { TipId } from '../firstUseTips/firstUseTips';
@@ -481,7 +481,7 @@ export class ComposerCtrl {
     const sharer = this.deps.sharer;
     if (!sharer || this.type !== 'free') return;
     this.deps.tracker.trackEvent('Share', 'Compo');
-    const text = COMPO_SHARE_TEXT + ' ' + this.deps.storeLink;
+    const text = compoShareText() + ' ' + this.deps.storeLink;
     log.info(text);
     this.view.sharing = true;
     const done = () => {

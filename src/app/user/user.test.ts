@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { levelCategoryData } from '../../content/levelCategoryData';
 import { badgeCategories, hoursPlayed, isNotValidName, UserBadgePopupCtrl, UserProfileCtrl, type UserTuto } from './userCtrl';
-import { composUsingSample, DELETE_SAMPLE_QUESTION, deleteSampleQuestion, UserComposCtrl, UserSamplesCtrl, type UserListsDeps } from './userLists';
+import { catalogueText } from '../../core/catalogueText';
+import { composUsingSample, deleteSampleQuestion, UserComposCtrl, UserSamplesCtrl, type UserListsDeps } from './userLists';
 
 /** A tutorial of three levels per category 0 to 8; `unlockedUpTo` is the last unlocked category. */
 function tuto(unlockedUpTo: number, completed: (category: number, i: number) => boolean = () => false, guestsDone = false): UserTuto {
@@ -122,6 +123,7 @@ function lists(answer: { status?: string; outside?: true } | undefined = { statu
     openRecorder: vi.fn(() => ({ result: Promise.resolve(undefined) })),
     openComposer: vi.fn(() => ({ result: Promise.resolve(undefined) })),
     notify: vi.fn(),
+    t: catalogueText,
   } satisfies UserListsDeps<S, C>;
   return deps;
 }
@@ -173,7 +175,7 @@ describe('my sounds and my compositions', () => {
       const deps = lists(answer);
       const c = new UserSamplesCtrl(deps);
       await c.deleteSample(c.kicks[0]!);
-      expect(deps.openDual).toHaveBeenCalledWith(DELETE_SAMPLE_QUESTION, 'question.yes', 'question.no');
+      expect(deps.openDual).toHaveBeenCalledWith('Es-tu sûr(e) de vouloir supprimer ce son\u00a0?', 'question.yes', 'question.no');
       expect(c.kicks.map((s) => s.id)).toEqual(left);
     }
   });
@@ -203,11 +205,11 @@ describe('my sounds and my compositions', () => {
   });
 
   it.each([
-    [0, DELETE_SAMPLE_QUESTION],
+    [0, 'Es-tu sûr(e) de vouloir supprimer ce son\u00a0?'],
     [1, 'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer\u00a0?'],
     [12, 'Ce son est utilisé dans 12 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer\u00a0?'],
   ])('deleting a sound used by %i compositions asks %j', (uses, question) => {
-    expect(deleteSampleQuestion(uses)).toBe(question);
+    expect(deleteSampleQuestion(uses, catalogueText)).toBe(question);
   });
 
   it('counts a composition once, whatever its shape, and never one that only holds another id', () => {

@@ -1,4 +1,5 @@
 import type { FamilyKey, StoredCompo } from '../../core/record';
+import type { TextArgs } from '../../core/i18n';
 import { log } from '../../core/log';
 import { SCREEN_FAILED } from '../common/notices';
 import { composInIdOrder, DELETE_COMPO_QUESTION } from '../common/myCompoBar';
@@ -14,13 +15,14 @@ export const SAMPLE_BLOCKS = [
   { field: 'patterns', type: 'pattern', model: 67 },
 ] as const satisfies readonly { field: string; type: FamilyKey; model: number }[];
 
-export const DELETE_SAMPLE_QUESTION = 'question.deleteSample';
+const DELETE_SAMPLE_QUESTION = 'question.deleteSample';
 
-/** The question before deleting a sound: it says how many saved compositions would lose it. */
-export function deleteSampleQuestion(uses: number): string {
-  if (uses <= 0) return DELETE_SAMPLE_QUESTION;
-  const where = uses === 1 ? '1 compo enregistrée' : `${uses} compos enregistrées`;
-  return `Ce son est utilisé dans ${where}, qui le perdr${uses === 1 ? 'a' : 'ont'}. Es-tu sûr(e) de vouloir le supprimer\u00a0?`;
+type Say = (key: string, args?: TextArgs) => string;
+
+/** The question before deleting a sound, read through `t`: it says how many saved compositions would lose it. */
+export function deleteSampleQuestion(uses: number, t: Say): string {
+  if (uses <= 0) return t(DELETE_SAMPLE_QUESTION);
+  return t(uses === 1 ? 'question.deleteUsedSample.one' : 'question.deleteUsedSample.other', { count: uses });
 }
 
 /** How many compositions place the sample on at least one step. */
@@ -49,6 +51,8 @@ export interface UserListsDeps<S, C> {
   openRecorder(sampleId: number): Opened;
   openComposer(idcompo?: number): Opened;
   notify(text: string): void;
+  /** The translator the questions are read through. */
+  t: Say;
 }
 
 const yes = async (dialog: { result: Promise<Answer | undefined> }) =>
@@ -92,7 +96,7 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
 
   async deleteSample(sample: S): Promise<void> {
     const uses = sample.id === undefined ? 0 : composUsingSample(sample.id, this.deps.composUsers.values());
-    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses), 'question.yes', 'question.no')))) return;
+    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses, this.deps.t), 'question.yes', 'question.no')))) return;
     this.deps.deleteUserSample(sample);
     this.rebuild();
   }
