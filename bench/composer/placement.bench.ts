@@ -143,20 +143,22 @@ async function cursorRun(): Promise<number[]> {
     return gaps;
   }, FRAMES);
 }
+/** Eight full grids, or the peer: one grid holding one sound. */
+async function setUp(who: 'full' | 'peer'): Promise<void> {
+  if (who === 'full') return fill(8);
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__composer.deleteAll();
+    w.__composer.compo.setSampleAt(0, 0, 0, w.__vdr.vdrDB.getSampleById(1));
+    w.__composer.refreshMachine();
+  });
+  await page.waitForTimeout(500);
+}
 const over: Record<'full' | 'peer', number[]> = { full: [], peer: [] };
 const worst: Record<'full' | 'peer', number[]> = { full: [], peer: [] };
 for (let r = 0; r < ROUNDS; r++) {
   for (const who of shuffle(['full', 'peer'] as const)) {
-    if (who === 'full') await fill(8);
-    else {
-      await page.evaluate(() => {
-        const w = window as unknown as W;
-        w.__composer.deleteAll();
-        w.__composer.compo.setSampleAt(0, 0, 0, w.__vdr.vdrDB.getSampleById(1));
-        w.__composer.refreshMachine();
-      });
-      await page.waitForTimeout(500);
-    }
+    await setUp(who);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const gaps = await cursorRun();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -187,16 +189,7 @@ async function playbackLoad(): Promise<{ frames: number; busy: number }> {
 const load: Record<'full' | 'peer', { frames: number; busy: number }[]> = { full: [], peer: [] };
 for (let r = 0; r < ROUNDS; r++) {
   for (const who of shuffle(['full', 'peer'] as const)) {
-    if (who === 'full') await fill(8);
-    else {
-      await page.evaluate(() => {
-        const w = window as unknown as W;
-        w.__composer.deleteAll();
-        w.__composer.compo.setSampleAt(0, 0, 0, w.__vdr.vdrDB.getSampleById(1));
-        w.__composer.refreshMachine();
-      });
-      await page.waitForTimeout(500);
-    }
+    await setUp(who);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     load[who].push(await playbackLoad());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
