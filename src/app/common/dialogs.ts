@@ -31,7 +31,11 @@ export interface DialogMap {
     data: { idcompo?: number | string; iddefi?: number | string; fromTuto: boolean };
     result: ComposerResult | Abandoned;
   };
-  'app/composer/saveCompo': { data: { title: string; cancelBtn: boolean }; result: SaveCompoAnswer };
+  'app/composer/saveCompo': {
+    /** `save` writes under the title typed and resolves once the write has landed or failed. */
+    data: { title: string; cancelBtn: boolean; save: (title: string) => Promise<boolean> };
+    result: SaveCompoAnswer;
+  };
   'app/composer/user-compo': { data: NoData; result: { compoId: number } };
   'app/composer/defi-result': { data: { compare: Comparison }; result: undefined };
   'app/soundlib/soundlib': {

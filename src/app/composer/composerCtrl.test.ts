@@ -300,7 +300,7 @@ describe('closing and saving', () => {
     r.answer.save = save;
     const open = vi.spyOn(r.deps.popups, 'open');
     expect(await r.ctrl.askBeforeLeaving()).toBe(mayGo);
-    expect(open).toHaveBeenCalledWith('app/composer/saveCompo', 'box', { title: DEFAULT_TITLE, cancelBtn: true });
+    expect(open).toHaveBeenCalledWith('app/composer/saveCompo', 'box', expect.objectContaining({ title: DEFAULT_TITLE, cancelBtn: true }));
     expect(r.machine.playing).toBe(false);
     expect(r.stored).toHaveLength(stored);
   });
@@ -320,6 +320,38 @@ describe('closing and saving', () => {
     const open = vi.spyOn(r.deps.popups, 'open');
     expect(await r.ctrl.askBeforeLeaving()).toBe(true);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['lands', true],
+    ['fails', false],
+  ] as const)('the dialog runs the write and learns its end; a write that %s is the only one', async (_what, lands) => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    const disk = pending<boolean>();
+    const writes: StoredCompo[] = [];
+    r.deps.vdrDB.saveUserCompo = (c) => {
+      writes.push(c);
+      return disk.result;
+    };
+    // As SaveCompo does: the write first, the answer once the write has told its end.
+    const closing = pending<{ status: 'save'; title: string }>();
+    let told: boolean | undefined;
+    r.deps.popups.open = ((_page: string, _look: string, data: { save(t: string): Promise<boolean> }) => {
+      void data.save('Beat').then((ok) => {
+        told = ok;
+        closing.settle({ status: 'save', title: 'Beat' });
+      });
+      return { result: closing.result };
+    }) as never;
+    const outcome = r.ctrl.tryToClose();
+    await flush();
+    expect([writes.length, r.ctrl.isSaved, r.ctrl.view.title, told, r.closed]).toEqual([1, false, DEFAULT_TITLE, undefined, []]);
+    disk.settle(lands);
+    await flush();
+    expect(outcome).toBeUndefined();
+    expect([writes.length, r.ctrl.isSaved, r.ctrl.view.title, told, r.closed]).toEqual([1, lands, 'Beat', lands, ['none']]);
   });
 
   it('an empty or saved composition closes at once; a challenge closes with "closed"', async () => {

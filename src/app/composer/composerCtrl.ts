@@ -434,28 +434,47 @@ export class ComposerCtrl {
    */
   async openSaveCompoPopup(closeAfter?: boolean): Promise<'save' | 'no' | 'cancel' | 'none'> {
     if (this.compo.isEmpty || this.view.isSaved) return 'none';
+    // The dialog runs the write and stays, busy, until it has landed: its closing is what a
+    // person reads as "saved". One write per dialog, whoever asks for it first.
+    let writing = null as { title: string; done: Promise<boolean> } | null;
+    const commit = (title: string): Promise<boolean> => {
+      if (!writing) writing = { title, done: this.storeAs(title) };
+      return writing.done;
+    };
     const answer = await this.deps.popups
-      .open('app/composer/saveCompo', 'box', { title: this.compo.title ?? '', cancelBtn: closeAfter === true })
+      .open('app/composer/saveCompo', 'box', { title: this.compo.title ?? '', cancelBtn: closeAfter === true, save: commit })
       .result.catch(() => undefined);
     this.view.showMenu = false;
-    if (this.scope.disposed) return 'cancel';
+    if (this.scope.disposed && !writing) return 'cancel';
     let outcome: 'save' | 'no' | 'cancel' = 'cancel';
     if (answer && 'status' in answer && answer.status === 'save' && isValidTitle(answer.title)) {
-      this.compo.title = answer.title;
-      const stored = this.compo.serialize();
-      // Said saved only once it is on disk; a failed write keeps the work in memory and
-      // leaves the composition unsaved, so closing still asks.
-      const ok = stored ? (await this.deps.vdrDB.saveUserCompo(stored)) !== false : false;
-      if (this.scope.disposed) return 'save';
-      this.view.isSaved = ok;
-      this.view.title = answer.title;
-      if (ok) this.savedState = this.snapshotKey();
+      await commit(answer.title);
+      outcome = 'save';
+    } else if (writing) {
+      // Dismissed while the write was on its way: it goes on, and counts as the answer.
+      await writing.done;
       outcome = 'save';
     } else if (answer && 'status' in answer && answer.status === 'no') {
       outcome = 'no';
     }
+    if (this.scope.disposed) return outcome === 'save' ? 'save' : 'cancel';
     if (outcome !== 'cancel' && closeAfter) this.deps.dialog.close(undefined);
     return outcome;
+  }
+
+  /**
+   * Writes the composition under `title`. Said saved only once it is on disk; a failed write
+   * keeps the work in memory and leaves the composition unsaved, so closing still asks.
+   */
+  private async storeAs(title: string): Promise<boolean> {
+    this.compo.title = title;
+    const stored = this.compo.serialize();
+    const ok = stored ? (await this.deps.vdrDB.saveUserCompo(stored)) !== false : false;
+    if (this.scope.disposed) return ok;
+    this.view.isSaved = ok;
+    this.view.title = title;
+    if (ok) this.savedState = this.snapshotKey();
+    return ok;
   }
 
   /**
