@@ -72,6 +72,14 @@ try {
       `first ask median ${ms(r.piecesFirstAsk!)}, worst ${ms(r.worstPiecesFirstAsk!)} (goal worst ≤ 1 ms, ${(r.worstPiecesFirstAsk! / 1).toFixed(2)} of it); ` +
       `the hand-over itself, as the take loads: median ${ms(r.piecesHandOver!)}, worst ${ms(r.worstPiecesHandOver!)}`,
   );
+  console.log(
+    `with each piece streamed to the worker as it is captured (the page's own capture now): ` +
+      `at load, the check median ${ms(r.streamHandOver!)}, worst ${ms(r.worstStreamHandOver!)} ` +
+      `(${(r.worstStreamHandOver! / r.worstPiecesHandOver!).toFixed(2)} of the hand-over in pieces); ` +
+      `first ask median ${ms(r.streamFirstAsk!)}, worst ${ms(r.worstStreamFirstAsk!)} (goal worst ≤ 1 ms, ${(r.worstStreamFirstAsk! / 1).toFixed(2)} of it); ` +
+      `during the take, one piece median ${ms(r.streamPiece!)}, worst ${ms(r.worstStreamPiece!)} (one every 11.6 ms), ` +
+      `all pieces of a take median ${ms(r.streamTake!)}, worst ${ms(r.worstStreamTake!)}`,
+  );
 } finally {
   await browser.close();
   await site.close();

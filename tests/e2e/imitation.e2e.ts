@@ -163,6 +163,8 @@ test('a recorded beat is compared with its model: likeness, verdict and the timi
 
   // The learner's take is the model itself: well imitated, every hit of the model on time.
   await answered(page);
+  // The worker gathered the take while it was captured: the load handed nothing over.
+  await expect(feedback).toHaveAttribute('data-take', 'streamed');
   await expect(feedback.locator('.imitation-verdict')).toHaveText('Bien imité !');
   const likeness = Number((await feedback.locator('.imitation-likeness').textContent())!.match(/(\d+)\s%/)![1]);
   expect(likeness).toBeGreaterThanOrEqual(90);

@@ -58,7 +58,12 @@ const bench = {
     // As the recorder asks with the page's own capture: the take moved in its captured pieces when it loads, then asked about.
     const piecesHandOver: number[] = [];
     const piecesFirstAsk: number[] = [];
-    const order = Array.from({ length: 3 * rounds }, (_, i) => i % 3);
+    // As the recorder asks now with the page's own capture: each piece posted as it comes during the take, only a check at load.
+    const streamPiece: number[] = [];
+    const streamTake: number[] = [];
+    const streamHandOver: number[] = [];
+    const streamFirstAsk: number[] = [];
+    const order = Array.from({ length: 4 * rounds }, (_, i) => i % 4);
     order.sort(() => Math.random() - 0.5);
     let round = 0;
     for (const which of order) {
@@ -70,6 +75,31 @@ const bench = {
         copied.push(performance.now() - t0);
         const r = await p;
         if (r.status !== 'scored') console.warn('peer not scored: ' + JSON.stringify(r));
+      } else if (which === 3) {
+        const sink = client.takeSink();
+        let during = 0;
+        for (let at = 0; at < whole.length; at += 512) {
+          // The capture's piece, as its node hands it over; then the page's share of passing it on.
+          const piece = whole.slice(at, at + 512);
+          const t0 = performance.now();
+          sink.piece(piece);
+          const dt = performance.now() - t0;
+          streamPiece.push(dt);
+          during += dt;
+        }
+        sink.end(whole.length, 44100);
+        streamTake.push(during);
+        const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
+        fresh.copyToChannel(whole, 0);
+        let t0 = performance.now();
+        const adopted = client.adoptTake(fresh, kept);
+        streamHandOver.push(performance.now() - t0);
+        if (!adopted) console.warn('streamed take not adopted');
+        t0 = performance.now();
+        const p = client.analyseSelection(fresh, 0, 4, kept, MODEL);
+        streamFirstAsk.push(performance.now() - t0);
+        const r = await p;
+        if (r.status !== 'scored' || (score >= 0 && r.score !== score)) console.warn('streamed not scored as the copy: ' + JSON.stringify(r));
       } else if (which === 2) {
         const fresh = new AudioBuffer({ length: buffer.length, sampleRate: 44100, numberOfChannels: 1 });
         fresh.copyToChannel(whole, 0);
@@ -118,6 +148,14 @@ const bench = {
       worstPiecesHandOver: Math.max(...piecesHandOver),
       piecesFirstAsk: median(piecesFirstAsk),
       worstPiecesFirstAsk: Math.max(...piecesFirstAsk),
+      streamPiece: median(streamPiece),
+      worstStreamPiece: Math.max(...streamPiece),
+      streamTake: median(streamTake),
+      worstStreamTake: Math.max(...streamTake),
+      streamHandOver: median(streamHandOver),
+      worstStreamHandOver: Math.max(...streamHandOver),
+      streamFirstAsk: median(streamFirstAsk),
+      worstStreamFirstAsk: Math.max(...streamFirstAsk),
       score,
     };
   },

@@ -8,6 +8,7 @@ import {
   type MediaRecording,
   type RoomNoise,
   type TakeSamples,
+  type TakeSink,
 } from '../../platform/mic/definitions';
 import type { VdrStash } from '../../state/vdrStash';
 
@@ -89,6 +90,8 @@ export class Recorder extends WithStates {
   roomNoise: RoomNoise | null = null;
   /** The last take's samples as captured, where the capture runs in the page. */
   takeSamples: TakeSamples | null = null;
+  /** Where the next take's pieces go as they are captured (the feedback's worker), if anywhere. */
+  takeSink: TakeSink | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private preparation: Deferred<void> = deferred<void>();
   private take: Deferred<string> | null = null;
@@ -146,6 +149,7 @@ export class Recorder extends WithStates {
       onStatus: (code) => this.onMediaStatus(code),
     });
     this.mediaRec = rec;
+    if (this.takeSink) rec.streamTo?.(this.takeSink);
     rec.prepare();
     return this.preparation.promise;
   }

@@ -50,6 +50,7 @@ function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean; da
   const take = { duration: data.length / 44100, length: data.length, sampleRate: 44100, getChannelData: () => data } as unknown as AudioBuffer;
   const asked: string[] = [];
   const cleared: number[] = [];
+  const sinks: { pieces: Float32Array[]; end: [number, number] | null }[] = [];
   const ctrl = new RecorderCtrl({
     vdrDB: {
       getSampleById: (id) => byId.get(Number(id)),
@@ -99,8 +100,13 @@ function setup(opts: { browser?: boolean; saveFails?: boolean; ios?: boolean; da
     openVideo: () => ({ result: Promise.resolve() }),
     openComposer: () => ({ result: Promise.resolve() }),
     close: (s) => closed.push(s),
+    takeSink: () => {
+      const s: (typeof sinks)[number] = { pieces: [], end: null };
+      sinks.push(s);
+      return { piece: (p) => s.pieces.push(p), end: (f, r) => (s.end = [f, r]) };
+    },
   });
-  return { ctrl, mic, beeps, tips, closed, dialogs, saved, take, cleared, asked };
+  return { ctrl, mic, beeps, tips, closed, dialogs, saved, take, cleared, asked, sinks };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -178,6 +184,19 @@ describe('RecorderCtrl', () => {
     expect(t.ctrl.recorder).toBeNull();
     t.ctrl.selectionChanged(0, 1 / 6);
     expect(t.tips).toContain('show crop');
+  });
+
+  it('each take streams its pieces to a sink of its own, as they are captured', async () => {
+    const t = setup();
+    t.ctrl.open({ sampleId: 1 });
+    for (const [n, samples] of [[1, LOUD], [2, LOUD.slice(0, 1000)]] as const) {
+      await recordUntilRunning(t);
+      expect(t.sinks).toHaveLength(n);
+      await vi.advanceTimersByTimeAsync(t.ctrl.timeLimit);
+      await t.mic.last!.complete(samples, 44100);
+      await settle();
+      expect(t.sinks[n - 1]).toEqual({ pieces: [samples], end: [samples.length, 44100] });
+    }
   });
 
   it.each([

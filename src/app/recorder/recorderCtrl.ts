@@ -7,7 +7,7 @@ import type { SampleRecord, SampleType } from '../../content/sample';
 import type { VdrDB } from '../../content/vdrDB';
 import type { LevelRow } from '../../content/levelData';
 import type { TipId } from '../../core/record';
-import { MEDIA_ERR, type MediaError, type TakeSamples } from '../../platform/mic/definitions';
+import { MEDIA_ERR, type MediaError, type TakeSamples, type TakeSink } from '../../platform/mic/definitions';
 import type { VdrStash } from '../../state/vdrStash';
 import { Recorder, type RecorderEnv } from './recorder';
 import { initialSelectionStart, selectionIsSilent } from './takeStart';
@@ -62,6 +62,8 @@ export interface RecorderCtrlDeps {
   openComposer(challengeId: number): { result: Promise<unknown> };
   /** Closes the screen with its answer. */
   close(status: RecorderStatus): void;
+  /** A sink for the next take's pieces as they are captured (the feedback's analysis worker). */
+  takeSink?: () => TakeSink | null;
   /** Keeps engine objects out of the view layer's proxies (`markRaw` in the app). */
   raw?: <T extends object>(v: T) => T;
 }
@@ -220,6 +222,7 @@ export class RecorderCtrl {
     this.recordedSamples = null;
     this.recorder?.releaseMedia();
     const recorder = this.raw(new Recorder(this.deps.recorderEnv, this.timeLimit));
+    recorder.takeSink = this.deps.takeSink?.() ?? null;
     this.recorder = recorder;
     this.phase = 'preparing';
     this.canceled = false;

@@ -1,6 +1,6 @@
 // The page's side of the imitation worker: hands the take over once, then asks about selections.
 import type { ImitationResult } from './analyse';
-import type { TakeSamples } from '../../platform/mic/definitions';
+import type { TakeSamples, TakeSink } from '../../platform/mic/definitions';
 import { log } from '../../core/log';
 
 export type ImitationRequest =
@@ -10,6 +10,10 @@ export type ImitationRequest =
   | { kind: 'take'; take: Float32Array; sampleRate: number; noise: Float32Array | null }
   /** The whole take in the pieces it was captured in, moved to the worker, which joins them as the take's file holds them. */
   | { kind: 'pieces'; parts: Float32Array[]; frames: number; sampleRate: number; noise: Float32Array | null }
+  /** A piece of the take being captured: the frames after the last piece of the same take. */
+  | { kind: 'piece'; take: number; part: Float32Array }
+  /** The streamed take is the one to ask about: its first `frames` frames, as its file holds them. */
+  | { kind: 'adopt'; take: number; frames: number; sampleRate: number; noise: Float32Array | null }
   | { kind: 'selection'; id: number; start: number; duration: number; modelId: number };
 
 export type ImitationReply = { id: number; result: ImitationResult } | { id: number; error: string };
@@ -42,6 +46,17 @@ export interface ImitationClient {
    * here. A worker that fails later gets the take again by copy from `buffer`.
    */
   holdTake(buffer: AudioBuffer, samples: TakeSamples, noise: Float32Array | null): void;
+  /**
+   * A sink for the next take's pieces as they are captured: each goes to the worker as it
+   * comes, so that when the take loads the page hands over nothing. Replaces the last sink.
+   */
+  takeSink(): TakeSink;
+  /**
+   * Makes the take streamed through the last sink the one `buffer` is asked about, when that
+   * take ended with `buffer`'s length and rate and the worker that gathered it still runs; the
+   * page then sends only `noise` (a copy). False when it cannot: hand the take over otherwise.
+   */
+  adoptTake(buffer: AudioBuffer, noise: Float32Array | null): boolean;
   /** Starts the worker ahead of the first take, so its models are ready when one comes. */
   warm(): void;
   /** Stops the worker; pending analyses fail. */
@@ -74,6 +89,9 @@ export function createImitationClient(startWorker: () => ImitationWorker = bundl
   /** The take the current worker holds. */
   let heldTake: AudioBuffer | null = null;
   let nextId = 1;
+  let nextTake = 1;
+  /** The take being streamed: to which worker, how many frames so far, and its end once written. */
+  let streaming: { id: number; worker: ImitationWorker | null; frames: number; end: { frames: number; sampleRate: number } | null } | null = null;
   const pending = new Map<number, { resolve(r: ImitationResult): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>();
 
   function failAll(reason: string) {
@@ -156,6 +174,51 @@ export function createImitationClient(startWorker: () => ImitationWorker = bundl
         heldTake = null;
         log.warn('imitation: the take could not be handed over in pieces:', err instanceof Error ? err.message : String(err));
       }
+    },
+    takeSink() {
+      let w: ImitationWorker | null = null;
+      try {
+        w = ensure();
+      } catch (err) {
+        log.warn('imitation: the take cannot be streamed:', err instanceof Error ? err.message : String(err));
+      }
+      const s = { id: nextTake++, worker: w, frames: 0, end: null as { frames: number; sampleRate: number } | null };
+      streaming = s;
+      return {
+        piece(samples) {
+          // A worker replaced mid-take lacks the first pieces: the take goes over another way.
+          if (streaming !== s || !s.worker || worker !== s.worker) return;
+          const part = samples.slice();
+          // Counted before the move, which leaves `part` empty here.
+          const frames = part.length;
+          try {
+            s.worker.postMessage({ kind: 'piece', take: s.id, part }, [part.buffer as ArrayBuffer]);
+            s.frames += frames;
+          } catch (err) {
+            s.worker = null;
+            log.warn('imitation: a piece of the take could not be streamed:', err instanceof Error ? err.message : String(err));
+          }
+        },
+        end(frames, sampleRate) {
+          if (streaming === s) s.end = { frames, sampleRate };
+        },
+      };
+    },
+    adoptTake(buffer, noise) {
+      const s = streaming;
+      if (!s || !s.end || !s.worker || worker !== s.worker) return false;
+      if (s.end.frames !== buffer.length || s.end.sampleRate !== buffer.sampleRate || s.frames < s.end.frames) return false;
+      streaming = null;
+      const n = noise ? noise.slice() : null;
+      try {
+        s.worker.postMessage({ kind: 'adopt', take: s.id, frames: s.end.frames, sampleRate: s.end.sampleRate, noise: n }, n ? [n.buffer as ArrayBuffer] : []);
+      } catch (err) {
+        heldTake = null;
+        log.warn('imitation: the streamed take could not be adopted:', err instanceof Error ? err.message : String(err));
+        return false;
+      }
+      heldTake = buffer;
+      return true;
     },
     warm() {
       try {

@@ -9,6 +9,7 @@ import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } fr
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
 import { monoWav16, parseWav } from '../../core/wav';
+import type { TakeSink } from '../../platform/mic/definitions';
 
 const kick = hit(families.kick![0]!);
 const hat = hit(families.cymbal![0]!);
@@ -277,7 +278,8 @@ describe('a beat played without its first hit', () => {
 
 describe('imitation client', () => {
   /** The analysis in this process, answering as a worker does (later, by message). */
-  function inProcess(opts: { crash?: boolean } = {}) {
+  /** `detach`: what is moved is gone from the page, as a real worker's move leaves it. */
+  function inProcess(opts: { crash?: boolean; detach?: boolean } = {}) {
     const posted: ImitationRequest[] = [];
     const moved: Transferable[][] = [];
     const serve = imitationServer(analyser);
@@ -288,6 +290,7 @@ describe('imitation client', () => {
       onmessage: null,
       onerror: null,
       postMessage(m, transfer) {
+        if (opts.detach) m = structuredClone(m, { transfer });
         posted.push(m);
         moved.push(transfer);
         setTimeout(() => {
@@ -369,6 +372,78 @@ describe('imitation client', () => {
     expect(moved).not.toContain(noise.buffer);
     expect(moved).toHaveLength(parts.length + 1);
     expect(workers[0]!.moved.slice(1)).toEqual([[], []]);
+  });
+
+  /** A take in the capture's pieces of 512 (the first a view into a larger piece), and its file as decoded. */
+  function capturedTake() {
+    const { take, noise } = inTake(kick, 0.3, 1, 0.001);
+    const whole = new Float32Array(take.length + 100);
+    whole.set(take, 100);
+    const parts: Float32Array[] = [];
+    for (let at = 0; at < take.length; at += 512) parts.push(at === 0 ? whole.subarray(100, 612) : take.slice(at, at + 512));
+    const file = parseWav(monoWav16(parts, take.length, RATE)).channels[0]!;
+    const buffer = { length: file.length, sampleRate: RATE, numberOfChannels: 1, getChannelData: () => file } as unknown as AudioBuffer;
+    const fileAnswer = (start: number, duration: number) =>
+      analyser.analyse(file.slice(Math.round(start * RATE), Math.round((start + duration) * RATE)), RATE, noise, 1);
+    return { take, noise, parts, buffer, fileAnswer };
+  }
+
+  it('a take streamed while it is captured: the load sends only the noise, and the answers are those of its file', async () => {
+    const workers: ReturnType<typeof inProcess>[] = [];
+    const client = createImitationClient(() => {
+      workers.push(inProcess({ detach: true }));
+      return workers[workers.length - 1]!;
+    });
+    const { take, noise, parts, buffer, fileAnswer } = capturedTake();
+    const sink = client.takeSink();
+    for (const p of parts) sink.piece(p);
+    // The capture may stream past the end its file keeps.
+    sink.piece(new Float32Array(300).fill(0.5));
+    sink.end(take.length, RATE);
+    // The page keeps its pieces whole: the sink moved copies.
+    expect(parts[0]![0]).toBe(take[0]);
+    expect(client.adoptTake(buffer, noise)).toBe(true);
+    for (const [start, duration] of [[0.25, STEP_SECONDS], [0.5, 2 * STEP_SECONDS], [1, 1]] as const) {
+      expect(await client.analyseSelection(buffer, start, duration, noise, 1)).toEqual(fileAnswer(start, duration));
+    }
+    const kinds = workers[0]!.posted.map((m) => m.kind);
+    expect(kinds).toEqual([...Array<string>(parts.length + 1).fill('piece'), 'adopt', 'selection', 'selection', 'selection']);
+    expect(workers).toHaveLength(1);
+    // At the load, nothing but a copy of the noise.
+    const adopt = workers[0]!.moved[parts.length + 1]!;
+    expect(adopt).toHaveLength(1);
+    expect(adopt).not.toContain(noise.buffer);
+    // A second adoption of the same take is refused: the sink is spent.
+    expect(client.adoptTake(buffer, noise)).toBe(false);
+  });
+
+  it.each([
+    ['the take never ended', (s: TakeSink) => void s, false],
+    ['its file is shorter than what was streamed', (s: TakeSink, frames: number) => s.end(frames - 1, RATE), false],
+    ['its rate differs', (s: TakeSink, frames: number) => s.end(frames, 48000), false],
+    ['the worker died during the take', (s: TakeSink, frames: number) => s.end(frames, RATE), true],
+  ])('a streamed take is not adopted when %s; it goes over in pieces or by copy, with the same answers', async (_, end, crash) => {
+    for (const fallback of ['pieces', 'copy'] as const) {
+      const workers: ReturnType<typeof inProcess>[] = [];
+      const client = createImitationClient(() => {
+        workers.push(inProcess({ detach: true }));
+        return workers[workers.length - 1]!;
+      });
+      const { take, noise, parts, buffer, fileAnswer } = capturedTake();
+      const sink = client.takeSink();
+      parts.forEach((p, i) => {
+        if (crash && i === 10) workers[0]!.onerror?.({ message: 'boom' } as ErrorEvent);
+        sink.piece(p);
+      });
+      end(sink, take.length);
+      expect(client.adoptTake(buffer, noise)).toBe(false);
+      if (fallback === 'pieces') client.holdTake(buffer, { parts, frames: take.length, sampleRate: RATE }, noise);
+      expect(await client.analyseSelection(buffer, 0.25, STEP_SECONDS, noise, 1)).toEqual(fileAnswer(0.25, STEP_SECONDS));
+      const last = workers[workers.length - 1]!.posted.map((m) => m.kind);
+      expect(last.slice(-2)).toEqual([fallback === 'pieces' ? 'pieces' : 'take', 'selection']);
+      // A dead worker got only the pieces before it died.
+      if (crash) expect(workers[0]!.posted).toHaveLength(10);
+    }
   });
 
   it('fails the pending analysis when the worker crashes, and starts a new worker next time', async () => {

@@ -18,7 +18,20 @@ export function joinPieces(parts: Float32Array[], frames: number): Float32Array 
 /** Answers requests in order; a take handed over is kept until the next one. */
 export function imitationServer(analyser: ImitationAnalyser): (m: ImitationRequest) => ImitationReply | null {
   let held: { take: Float32Array; sampleRate: number; noise: Float32Array | null } | null = null;
+  /** The pieces of the take being captured; a piece of another take starts over. */
+  let streamed: { take: number; parts: Float32Array[] } | null = null;
   return (m) => {
+    if (m.kind === 'piece') {
+      if (streamed?.take !== m.take) streamed = { take: m.take, parts: [] };
+      streamed.parts.push(m.part);
+      return null;
+    }
+    if (m.kind === 'adopt') {
+      const parts = streamed?.take === m.take ? streamed.parts : [];
+      streamed = null;
+      held = { take: joinPieces(parts, m.frames), sampleRate: m.sampleRate, noise: m.noise };
+      return null;
+    }
     if (m.kind === 'take') {
       held = { take: m.take, sampleRate: m.sampleRate, noise: m.noise };
       return null;

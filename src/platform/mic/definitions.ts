@@ -57,6 +57,19 @@ export interface MediaRecording {
    * page); nothing holds them but this, so they may be moved elsewhere rather than copied.
    */
   readonly takeSamples?: TakeSamples | null;
+  /**
+   * Hands each piece of the take to `sink` as it is captured, from the take's first sample,
+   * then its length once the file is written (where the capture runs in the page).
+   */
+  streamTo?(sink: TakeSink): void;
+}
+
+/** Where the pieces of a take go while it is captured. */
+export interface TakeSink {
+  /** The frames that follow the last piece; the sink copies what it keeps. */
+  piece(samples: Float32Array): void;
+  /** The take's file is written: it holds the first `frames` frames of the pieces, at `sampleRate`. */
+  end(frames: number, sampleRate: number): void;
 }
 
 /** A take in the pieces it was captured in: what its file holds, before the file's 16-bit rounding. */

@@ -9,6 +9,7 @@ import {
   type MicProvider,
   type RoomNoise,
   type TakeSamples,
+  type TakeSink,
 } from './definitions';
 import { monoWav16 } from '../../core/wav';
 
@@ -19,6 +20,7 @@ export class MemoryRecording implements MediaRecording {
   roomNoise: RoomNoise | null = null;
   takeSamples: TakeSamples | null = null;
   released = false;
+  sink: TakeSink | null = null;
 
   constructor(
     readonly path: string,
@@ -34,6 +36,9 @@ export class MemoryRecording implements MediaRecording {
   }
   stopRecord(): void {
     this.calls.push('stopRecord');
+  }
+  streamTo(sink: TakeSink): void {
+    this.sink = sink;
   }
   release(): void {
     this.calls.push('release');
@@ -57,6 +62,8 @@ export class MemoryRecording implements MediaRecording {
     if (this.files) await this.files.writeFile(fileUrlOfPath(this.path), monoWav16([samples], samples.length, sampleRate));
     // As the page's own capture does: the samples it wrote, in one piece.
     this.takeSamples = { parts: [samples], frames: samples.length, sampleRate };
+    this.sink?.piece(samples);
+    this.sink?.end(samples.length, sampleRate);
     this.cb.onSuccess();
   }
 }

@@ -9,6 +9,7 @@ import {
   type MediaRecording,
   type RoomNoise,
   type TakeSamples,
+  type TakeSink,
   fileUrlOfPath,
   type MicProvider,
 } from './definitions';
@@ -106,6 +107,9 @@ class WebRecording implements MediaRecording {
   private timer: ReturnType<typeof setTimeout> | null = null;
   roomNoise: RoomNoise | null = null;
   takeSamples: TakeSamples | null = null;
+  private takeSink: TakeSink | null = null;
+  /** The take's samples before this index (by the node's count) went to the sink. */
+  private streamedSeq = -1;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -211,13 +215,27 @@ class WebRecording implements MediaRecording {
         return;
       }
       case 'recording':
+        this.streamUpTo(end);
         return;
       case 'stopping':
+        this.streamUpTo(Math.min(end, this.stopSeq));
         if (end >= this.stopSeq) void this.finish();
         return;
       default:
         return;
     }
+  }
+
+  streamTo(sink: TakeSink): void {
+    this.takeSink = sink;
+  }
+
+  /** The take's samples up to `to` not yet given to the sink go to it, in the pieces they came in. */
+  private streamUpTo(to: number): void {
+    const sink = this.takeSink;
+    if (!sink || this.streamedSeq < 0 || to <= this.streamedSeq) return;
+    for (const p of this.line.slice(this.streamedSeq, to).parts) sink.piece(p);
+    this.streamedSeq = to;
   }
 
   /** Before the take only the last room-noise window (and the chunk in hand) is kept. */
@@ -238,6 +256,7 @@ class WebRecording implements MediaRecording {
     }
     this.roomNoise = { samples: noise, sampleRate: this.ctx.sampleRate };
     this.line.dropBefore(this.startSeq);
+    this.streamedSeq = this.startSeq;
   }
 
   startRecord(): void {
@@ -255,6 +274,7 @@ class WebRecording implements MediaRecording {
     if (this.phase === 'starting') {
       // Stopped before a sample of the take came: an empty take from now.
       this.startSeq = now;
+      this.streamedSeq = now;
       this.line.clear();
     } else if (this.phase !== 'recording') {
       return;
@@ -274,6 +294,7 @@ class WebRecording implements MediaRecording {
     this.phase = 'writing';
     // The take is in hand: the microphone (and the phone's recording indicator) goes off now.
     this.closeInput();
+    this.streamUpTo(this.stopSeq);
     const { parts: chunks, frames } = this.line.slice(this.startSeq, this.stopSeq);
     this.line.clear();
     log.info(
@@ -299,6 +320,7 @@ class WebRecording implements MediaRecording {
     this.phase = 'done';
     // The line is cleared: these pieces are the take's only copy in memory.
     this.takeSamples = { parts: chunks, frames, sampleRate: this.ctx.sampleRate };
+    this.takeSink?.end(frames, this.ctx.sampleRate);
     this.cb.onStatus(MEDIA_STATUS.STOPPED);
     this.cb.onSuccess();
   }
