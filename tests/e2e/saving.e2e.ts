@@ -120,6 +120,8 @@ for (const build of BUILDS) {
     await expect(busy).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Non' })).toBeDisabled();
     await shot(page, `${build.name}-save-busy`);
+    // A tap beside the box, which otherwise dismisses it, leaves it while the write runs.
+    await page.mouse.click(150, 590);
     await expect(dialog).toBeVisible();
     await expect(title).toHaveText(before ?? '');
 

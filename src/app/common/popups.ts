@@ -20,6 +20,9 @@ export interface DialogHandle<V = unknown> {
   /** Subscribes to the close notification; returns the function that unsubscribes. */
   onClose(cb: (value: V | undefined) => void): () => void;
   readonly isClosed: boolean;
+  /** While the dialog's own work runs, a tap beside the box or Escape leaves it open. */
+  readonly busy: boolean;
+  setBusy(busy: boolean): void;
   /**
    * Asks, at close time, how long the closed dialog stays on screen (milliseconds, inert)
    * before it goes: the next dialog of a flow then opens over it.
@@ -74,6 +77,7 @@ export function createPopups(deps: PopupsDeps) {
     const id = nextId++;
     const listeners = new Set<(v: V | undefined) => void>();
     let closed = false;
+    let busy = false;
     let exitDelay: ((v: V | undefined) => number) | null = null;
     let settle!: (v: V | undefined) => void;
     let fail!: (reason: Error) => void;
@@ -107,6 +111,12 @@ export function createPopups(deps: PopupsDeps) {
       },
       get isClosed() {
         return closed;
+      },
+      get busy() {
+        return busy;
+      },
+      setBusy(b) {
+        busy = b;
       },
       setExitDelay(decide) {
         exitDelay = decide;
