@@ -2,6 +2,7 @@ import { createAudio } from './audio/audio';
 import { createFirstUseTips } from './app/firstUseTips/firstUseTips';
 import { createTutoDB } from './content/tutoDB';
 import { createVdrDB } from './content/vdrDB';
+import { loadContentTables } from './content/loadTables';
 import { selectPlatform } from './platform/select';
 import { withOwnedFiles } from './state/folders';
 import { settings } from './core/settings';
@@ -19,8 +20,15 @@ async function main(): Promise<void> {
   const platform = withOwnedFiles(await selectPlatform());
   const shell = createShell(platform);
   const audio = createAudio({ assets: platform.assets, files: platform.files, gestures: window });
-  const vdrDB = createVdrDB({ stash: shell.stash, loadBuffer: audio.loadBuffer, makeWavFile: audio.makeWavFile });
-  const tutoDB = createTutoDB({ stash: shell.stash, vdrDB, reactive: asReactive });
+  // The catalogues are fetched once the first frame is out: home reads none of them, and the
+  // other pages wait for both databases (so do deep links).
+  // A page started hidden draws no frame: a short wait stands for it there.
+  const tables = new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 500);
+  }).then(loadContentTables);
+  const vdrDB = createVdrDB({ stash: shell.stash, loadBuffer: audio.loadBuffer, makeWavFile: audio.makeWavFile, tables });
+  const tutoDB = createTutoDB({ stash: shell.stash, vdrDB, reactive: asReactive, tables });
   const { tracker, xitiTagger, piwikTagger } = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
   const firstUseTips = createFirstUseTips({ stash: shell.stash, reactive: asReactive });
   const notices = createNotices({ reactive: asReactive });

@@ -1,4 +1,5 @@
 import { catalogueText } from '../core/catalogueText';
+import type { ShareLabel } from './levelShareTexts';
 export type StepType = 'video' | 'recorder' | 'composer' | 'reward' | 'badge';
 
 /** One step of a level, run in list order by the level runner. */
@@ -31,22 +32,7 @@ export interface LevelRow {
   readonly xtPage: string;
 }
 
-const SHARE_LABELS = ['A', 'B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8'] as const;
-export type ShareLabel = (typeof SHARE_LABELS)[number];
-
-/** Share texts before the store link, by label; B1 to B8 are also the badge texts of the profile. */
-export const shareTextsBare: Readonly<Record<ShareLabel, string>> = Object.freeze(
-  Object.defineProperties(
-    {} as Record<ShareLabel, string>,
-    Object.fromEntries(SHARE_LABELS.map((label) => [label, { enumerable: true, get: () => catalogueText(`table.share.${label}`) }])),
-  ),
-);
-
-
-/** A share text as shared: the text, one blank, the store link. */
-export function shareText(label: ShareLabel, storeLink: string): string {
-  return shareTextsBare[label] + ' ' + storeLink;
-}
+export { shareText, shareTextsBare, type ShareLabel } from './levelShareTexts';
 
 /** "video 2, recorder 1, reward" → the step records, numbered in order. */
 function steps(text: string): StepRow[] {

@@ -4,8 +4,9 @@ import { log } from '../core/log';
 import { FIRST_SAMPLES_UNLOCKED, FIRST_TRACKS_UNLOCKED } from '../core/record';
 import type { StashRecord } from '../state/vdrStash';
 import { GUEST_CATEGORY, levelCategoryData, type LevelCategoryRow } from './levelCategoryData';
-import { levelData, type LevelRow } from './levelData';
-import { rewardsData, type RewardRow } from './rewardsData';
+import type { LevelRow } from './levelData';
+import type { RewardRow } from './rewardsData';
+import { loadContentTables, type ContentTableSet } from './loadTables';
 
 /** A category with the share of its levels that are completed (0 to 1). */
 export interface Category extends LevelCategoryRow {
@@ -66,6 +67,8 @@ export interface TutoDBDeps {
   vdrDB: TutoContentDB;
   /** Wraps the records the screens watch (Vue's `reactive` in the app); identity otherwise. */
   reactive?: <T extends object>(value: T) => T;
+  /** The bundled catalogues (shared with the content database); fetched here when not given. */
+  tables?: Promise<ContentTableSet>;
 }
 
 function toId(id: IdLike): number {
@@ -77,23 +80,28 @@ function refill<T>(list: T[], values: readonly T[]): void {
   list.splice(0, list.length, ...values);
 }
 
-export function createTutoDB({ stash, vdrDB, reactive = (v) => v }: TutoDBDeps): TutoDB {
+export function createTutoDB({ stash, vdrDB, reactive = (v) => v, tables = loadContentTables() }: TutoDBDeps): TutoDB {
   const storage = stash.storage;
-  const rewardsById = new Map(rewardsData.map((r) => [r.id, r]));
 
   // The rows' texts stay read through the catalogue: the database is made before the language is known.
   const categories: Category[] = levelCategoryData.map((row) => reactive(withRowTexts(row, { progress: 0 })));
-  const levelsInOrder: Level[] = levelData.map((row) =>
-    reactive(
-      withRowTexts(row, {
-        rewards: (row.rewardsIds ?? []).flatMap((id) => rewardsById.get(id) ?? []),
-        unlocked: false,
-        completed: false,
-      }),
-    ),
-  );
+  // Filled when the catalogues arrive, before `whenReady` resolves.
+  const levelsInOrder: Level[] = [];
   const levels: Level[] = [];
-  for (const level of levelsInOrder) levels[level.id] = level;
+  function buildLevels({ levelData, rewardsData }: Pick<ContentTableSet, 'levelData' | 'rewardsData'>): void {
+    const rewardsById = new Map(rewardsData.map((r) => [r.id, r]));
+    for (const row of levelData) {
+      const level: Level = reactive(
+        withRowTexts(row, {
+          rewards: (row.rewardsIds ?? []).flatMap((id) => rewardsById.get(id) ?? []),
+          unlocked: false,
+          completed: false,
+        }),
+      );
+      levelsInOrder.push(level);
+      levels[level.id] = level;
+    }
+  }
 
   const level = (id: IdLike): Level | undefined => levels[toId(id)];
 
@@ -202,7 +210,8 @@ export function createTutoDB({ stash, vdrDB, reactive = (v) => v }: TutoDBDeps):
     },
   };
 
-  const ready = storage.getReadyPromise().then(() => {
+  const ready = Promise.all([tables, storage.getReadyPromise()]).then(([t]) => {
+    buildLevels(t);
     for (const id of storage.unlockedLevels) {
       const l = level(id);
       if (l) l.unlocked = true;

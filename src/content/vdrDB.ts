@@ -3,11 +3,11 @@ import { log } from '../core/log';
 import type { StoredCompo, StoredSample } from '../core/record';
 import type { VdrStash } from '../state/vdrStash';
 import { GONE_PREFIX, PENDING_PREFIX } from '../state/vdrStashEntries';
-import { composersData, type ComposerDefi } from './composersData';
+import type { ComposerDefi } from './composersData';
+import { loadContentTables, type ContentTableSet } from './loadTables';
 import { LruCache } from './lruCache';
 import { Sample, type SampleRecord } from './sample';
-import { samplesData } from './samplesData';
-import { videosData, type VideoRow } from './videosData';
+import type { VideoRow } from './videosData';
 
 /** Ids come as numbers from compositions and as decimal texts from level steps. */
 export type Id = number | string;
@@ -32,6 +32,8 @@ export interface VdrDBDeps {
   loadBuffer(url: string): Promise<AudioBuffer>;
   /** Encodes a decoded sound as the bytes of a WAV file. */
   makeWavFile(buffer: AudioBuffer): Promise<Uint8Array>;
+  /** The bundled catalogues; fetched here when not given. */
+  tables?: Promise<ContentTableSet>;
 }
 
 export interface VdrDB {
@@ -66,14 +68,10 @@ export interface VdrDB {
   resetSamples(): void;
 }
 
-export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrDB {
+export function createVdrDB({ stash, loadBuffer, makeWavFile, tables = loadContentTables() }: VdrDBDeps): VdrDB {
   const storage = stash.storage;
-  const catalogue = samplesData.map((row) => {
-    const s = new Sample(row);
-    s.locked = true;
-    return s;
-  });
-  const defis = composersData;
+  // Filled when the catalogues arrive, before `ready` resolves.
+  const catalogue: Sample[] = [];
 
   const samplesBundled = new Map<number, Sample>();
   const samplesUsers = new Map<number, SampleRecord>();
@@ -183,11 +181,16 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile }: VdrDBDeps): VdrD
     composBundled,
     videos,
     bufferCache,
-    ready: storage.getReadyPromise().then(() => {
+    ready: Promise.all([tables, storage.getReadyPromise()]).then(([{ samplesData, composersData, videosData }]) => {
       // The catalogues first, and each user entry alone: one bad entry must not leave
       // the app without its sounds.
-      for (const s of catalogue) if (s.id !== undefined) samplesBundled.set(s.id, s);
-      for (const d of defis) composBundled.set(d.id, d);
+      for (const row of samplesData) {
+        const s = new Sample(row);
+        s.locked = true;
+        catalogue.push(s);
+        if (s.id !== undefined) samplesBundled.set(s.id, s);
+      }
+      for (const d of composersData) composBundled.set(d.id, d);
       for (const v of videosData) videos.set(v.id, v);
       initSamples();
       for (const s of storage.userSamples) {

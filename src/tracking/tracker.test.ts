@@ -31,7 +31,8 @@ function rig(os: OsName = 'web', counter = { ios: 'https://c.test/ios', android:
     },
     transport: { send: async (url) => void sent.push(url) },
   });
-  return { tracker, xiti, piwik, sent };
+  // The levels arrive with the catalogues; level pages are reported only after the content gate.
+  return { tracker, xiti, piwik, sent, ready: tutoDB.whenReady() };
 }
 
 beforeEach(() => log.clear());
@@ -73,8 +74,9 @@ describe('tracker', () => {
     ['user.compos', {}, 'Profil::Mes_compos'],
     ['user.samples', {}, 'Profil::Mes_samples'],
     ['help', {}, 'Help'],
-  ])('reports route %s %j as %s to both services', (route, params, page) => {
-    const { tracker, xiti, piwik } = rig();
+  ])('reports route %s %j as %s to both services', async (route, params, page) => {
+    const { tracker, xiti, piwik, ready } = rig();
+    await ready;
     tracker.parseStateChange(route, params);
     expect(xiti).toEqual([page]);
     expect(piwik).toEqual([piwikPath(page)]);
@@ -87,8 +89,9 @@ describe('tracker', () => {
     ['halloffame.nobody', {}, "/!\\ hall of fame substate don't tracked : nobody"],
     ['tuto.other', {}, "/!\\ tuto substate don't tracked : tuto.other"],
     ['tuto.level', { levelid: '99' }, "/!\\ tuto level don't tracked : 99"],
-  ])('reports nothing for route %s %j', (route, params, line) => {
-    const { tracker, xiti, piwik } = rig();
+  ])('reports nothing for route %s %j', async (route, params, line) => {
+    const { tracker, xiti, piwik, ready } = rig();
+    await ready;
     tracker.parseStateChange(route, params);
     expect([...xiti, ...piwik]).toEqual([]);
     if (line) expect(log.texts()).toContain(line);
@@ -118,8 +121,9 @@ describe('tracker', () => {
     if (kind === 'somewhere') expect(log.texts()).toContain("/!\\ page don't tracked : somewhere");
   });
 
-  it('reports steps and settings tabs under their page names', () => {
-    const { tracker, xiti, piwik } = rig();
+  it('reports steps and settings tabs under their page names', async () => {
+    const { tracker, xiti, piwik, ready } = rig();
+    await ready;
     tracker.trackTutoStep('Tutoriel::La_Rythmique::P_T_K_T_T_P_K_T', 'composer');
     tracker.trackSettingTab('Presentation');
     tracker.trackSettingTab('CGU');

@@ -88,7 +88,14 @@ export interface TrackerDeps {
 }
 
 export function createTracker({ tutoDB, xiti, piwik, os, counter, transport }: TrackerDeps): Tracker {
-  const levelPages = new Set(tutoDB.levels.map((l) => l.xtPage));
+  // Read at the first report: the levels arrive with the catalogues, after the tracker is made.
+  let levelPagesMemo: Set<string> | null = null;
+  const levelPages = {
+    has(page: string): boolean {
+      if (!levelPagesMemo && tutoDB.levels.length > 0) levelPagesMemo = new Set(tutoDB.levels.map((l) => l.xtPage));
+      return levelPagesMemo?.has(page) ?? false;
+    },
+  };
 
   function report(name: string): void {
     xiti.trackPage(name);

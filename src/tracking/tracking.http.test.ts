@@ -40,7 +40,8 @@ async function until(what: string, ok: () => boolean): Promise<void> {
 }
 
 function start(os: OsName, integrity = sriDigest(server.audienceScript)) {
-  stash = createVdrStash({ platform: memoryPlatform(os), native: null });
+  const platform = memoryPlatform(os);
+  stash = createVdrStash({ platform, native: null });
   const tutoDB = createTutoDB({ stash, vdrDB: { unlockSamples() {}, resetSamples() {} } });
   const transport = createNodeTransport();
   const run = createTracking({
@@ -60,7 +61,7 @@ function start(os: OsName, integrity = sriDigest(server.audienceScript)) {
     },
   });
   stops.push(() => run.xitiTagger.dispose());
-  return { ...run, tutoDB, transport };
+  return { ...run, tutoDB, transport, platform };
 }
 
 /** The level runner and the map playing level 2 through, with a share at the reward. */
@@ -103,6 +104,9 @@ describe('measurement over HTTP', () => {
     ['web', ''],
   ] as const)('reports level 2 run from the map (%s) to Matomo at once and to XiTi once ready', async (os, level2) => {
     const t = start(os);
+    // The levels arrive with the catalogues: a level page opens only after the content gate.
+    t.platform.phone.ready();
+    await t.tutoDB.whenReady();
     runLevel2(t);
     await t.piwikTagger.flush();
 
