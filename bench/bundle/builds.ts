@@ -12,8 +12,7 @@ export async function buildApp(): Promise<string> {
   return out;
 }
 
-export async function buildPeer(): Promise<string> {
-  const out = root + 'dist-bench/peer';
+export async function buildPeer(out = root + 'dist-bench/peer'): Promise<string> {
   await build({
     root: root + 'bench/bundle/peer',
     configFile: false,

@@ -13,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../tests/e2e/serve.mjs';
 import { benchRounds, fmtRatio, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
-import { buildApp, buildPeer } from './builds';
+import { buildApp, buildPeer, root } from './builds';
 
 const ROUNDS = benchRounds(7);
 const THROTTLE = 4;
@@ -95,7 +95,12 @@ if (!exe) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-const [appDir, peerDir] = [await buildApp(), await buildPeer()];
+// BENCH_DIST serves another release build of ours (a copy built from an earlier commit), so
+// two versions can be measured at the same time.
+// Each such run builds the peer in a folder of its own, so two runs never share one.
+const other = process.env.BENCH_DIST;
+const [appDir, peerDir] = [other ?? (await buildApp()), await buildPeer(other ? root + `dist-bench/peer-${process.pid}` : undefined)];
+if (other) console.log(`ours: the build in ${other}`);
 const [app, peer] = [await serveDir(appDir), await serveDir(peerDir)];
 const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
 const runs: Record<'ours' | 'peer', Run[]> = { ours: [], peer: [] };

@@ -9,6 +9,8 @@ import type { StoredCompo, VdrRecord } from '../core/record';
 import { createVdrDB, BUFFER_CACHE_BYTES, WAV_TIMEOUT_MS } from './vdrDB';
 import { Sample } from './sample';
 import { samplesData } from './samplesData';
+import * as contentTables from './contentTables';
+import { createTutoDB } from './tutoDB';
 
 const stashes: VdrStash[] = [];
 afterEach(() => {
@@ -74,6 +76,30 @@ describe('indexes after the ready signal', () => {
     expect(unlockedIds(db)).toEqual([1, 3, 4, 5, 6]);
     expect([...db.videos.keys()]).toHaveLength(34);
     expect([...db.composBundled.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it.each(['the record', 'the catalogues'])('is ready only once the record and the catalogues have both come (%s first)', async (first) => {
+    const platform = memoryPlatform('android');
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    let give: (t: typeof contentTables) => void = () => undefined;
+    const tables = new Promise<typeof contentTables>((resolve) => (give = resolve));
+    const db = createVdrDB({ stash, loadBuffer: async () => sound(), makeWavFile: async () => new Uint8Array(), tables });
+    const tuto = createTutoDB({ stash, vdrDB: db, tables });
+    let ready = false;
+    void Promise.all([db.ready, tuto.whenReady()]).then(() => (ready = true));
+    const arrivals = [() => platform.phone.ready(), () => give(contentTables)];
+    if (first === 'the catalogues') arrivals.reverse();
+    arrivals[0]!();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ready).toBe(false);
+    expect(db.getSampleById(1)).toBeUndefined();
+    arrivals[1]!();
+    await Promise.all([db.ready, tuto.whenReady()]);
+    expect(db.catalogue).toHaveLength(samplesData.length);
+    expect(db.getSampleById(1)?.locked).toBe(false);
+    expect(tuto.levels.some((l) => l.rewards.length > 0)).toBe(true);
+    expect(tuto.levels[0]?.unlocked).toBe(true);
   });
 
   it('is empty before the ready signal', () => {
