@@ -15,8 +15,10 @@ let stash: VdrStash;
 afterEach(() => stash?.dispose());
 
 function rig(os: OsName = 'web', counter = { ios: 'https://c.test/ios', android: 'https://c.test/android' }) {
-  stash = createVdrStash({ platform: memoryPlatform(os), native: null });
+  const platform = memoryPlatform(os);
+  stash = createVdrStash({ platform, native: null });
   const tutoDB = createTutoDB({ stash, vdrDB: { unlockSamples() {}, resetSamples() {} } });
+  platform.phone.ready();
   const xiti: string[] = [];
   const piwik: string[] = [];
   const sent: string[] = [];
