@@ -352,23 +352,15 @@ describe('imitation client', () => {
       workers.push(inProcess());
       return workers[workers.length - 1]!;
     });
-    const { take, noise } = inTake(kick, 0.3, 1, 0.001);
-    // In pieces of 512 as the capture hands them over, the first one a view into a larger piece.
-    const whole = new Float32Array(take.length + 100);
-    whole.set(take, 100);
-    const parts: Float32Array[] = [];
-    for (let at = 0; at < take.length; at += 512) parts.push(at === 0 ? whole.subarray(100, 612) : take.slice(at, at + 512));
-    const file = parseWav(monoWav16(parts, take.length, RATE)).channels[0]!;
-    const buffer = { length: file.length, sampleRate: RATE, numberOfChannels: 1, getChannelData: () => file } as unknown as AudioBuffer;
+    const { take, noise, parts, buffer, fileAnswer } = capturedTake();
     client.holdTake(buffer, { parts, frames: take.length, sampleRate: RATE }, noise);
     for (const [start, duration] of [[0.25, STEP_SECONDS], [0.5, 2 * STEP_SECONDS]] as const) {
-      const direct = analyser.analyse(file.slice(Math.round(start * RATE), Math.round((start + duration) * RATE)), RATE, noise, 1);
-      expect(await client.analyseSelection(buffer, start, duration, noise, 1)).toEqual(direct);
+      expect(await client.analyseSelection(buffer, start, duration, noise, 1)).toEqual(fileAnswer(start, duration));
     }
     expect(workers[0]!.posted.map((m) => m.kind)).toEqual(['pieces', 'selection', 'selection']);
     // Every piece's memory moved (the view's whole piece with it), the noise as a copy.
     const moved = workers[0]!.moved[0]!;
-    expect(moved).toContain(whole.buffer);
+    expect(moved).toContain(parts[0]!.buffer);
     expect(moved).not.toContain(noise.buffer);
     expect(moved).toHaveLength(parts.length + 1);
     expect(workers[0]!.moved.slice(1)).toEqual([[], []]);
