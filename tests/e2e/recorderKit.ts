@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type App } from './harness';
+import { soundlib, square } from './composerKit';
 import { fedFile } from './micFixture';
 import { installReferenceCut, type ReferenceCut } from './referenceCut';
 
@@ -116,3 +117,24 @@ export async function referenceCut(page: Page, takeUrl: string, start: number, d
   );
 }
 
+
+/** From an open composer: the library's own tab, its record button, and a take from the fake microphone. */
+export async function recordFromLibrary(page: Page) {
+  await square(page, 0, 0, 6).click();
+  await soundlib(page).locator('.tab-my').click();
+  await soundlib(page).locator('.record-btn').click();
+  const rec = page.locator('.recorder');
+  await rec.locator('.btn-rec').click();
+  await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 12000 });
+  return rec;
+}
+
+/** Saves the recorder's take under `name`; the recorder is gone once the sound is kept. */
+export async function saveTakeAs(page: Page, name: string): Promise<void> {
+  const rec = page.locator('.recorder');
+  await rec.locator('.btn-save').click();
+  const dialog = page.locator('.save-sample');
+  await dialog.locator('.save-field').fill(name);
+  await dialog.locator('.save-ok').click();
+  await expect(rec).toHaveCount(0, { timeout: 10000 });
+}

@@ -1,7 +1,7 @@
 import { chromiumArgs } from './chromium.mjs';
 import { test, expect } from './harness';
 import { bar, box, composer, openApp, openComposer, seasoned, shot, soundlib, square } from './composerKit';
-import { FAKE_MIC_FLAGS } from './recorderKit';
+import { FAKE_MIC_FLAGS, saveTakeAs } from './recorderKit';
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs([...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream']) } });
 
@@ -17,11 +17,7 @@ test('phone: a kick recorded from the library is listed at once on the own tab a
   const rec = page.locator('.recorder');
   await rec.locator('.btn-rec').click();
   await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 12000 });
-  await rec.locator('.btn-save').click();
-  const dialog = page.locator('.save-sample');
-  await dialog.locator('.save-field').fill('Mon kick');
-  await dialog.locator('.save-ok').click();
-  await expect(rec).toHaveCount(0, { timeout: 10000 });
+  await saveTakeAs(page, 'Mon kick');
 
   // The library stayed open on the own tab, with the new sound last.
   await expect(soundlib(page).locator('.tab-my')).toHaveClass(/active/);

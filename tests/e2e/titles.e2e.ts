@@ -1,7 +1,7 @@
 import { chromiumArgs } from './chromium.mjs';
 import { test, expect } from './harness';
-import { box, composer, openApp, openComposer, seasoned, shot, soundlib, square } from './composerKit';
-import { FAKE_MIC_FLAGS } from './recorderKit';
+import { box, composer, openApp, openComposer, seasoned, shot, soundlib } from './composerKit';
+import { FAKE_MIC_FLAGS, recordFromLibrary, saveTakeAs } from './recorderKit';
 import { readStoredRecord } from './stored';
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs([...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream']) } });
@@ -10,17 +10,8 @@ test('phone: a sound titled with emoji keeps whole ones in its symbol, on the gr
   await openApp(page, app, '?phone=android');
   await seasoned(page);
   await openComposer(page);
-  await square(page, 0, 0, 6).click();
-  await soundlib(page).locator('.tab-my').click();
-  await soundlib(page).locator('.record-btn').click();
-  const rec = page.locator('.recorder');
-  await rec.locator('.btn-rec').click();
-  await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 12000 });
-  await rec.locator('.btn-save').click();
-  const dialog = page.locator('.save-sample');
-  await dialog.locator('.save-field').fill('🥁👩‍👩‍👧‍👦🇫🇷 boum');
-  await dialog.locator('.save-ok').click();
-  await expect(rec).toHaveCount(0, { timeout: 10000 });
+  await recordFromLibrary(page);
+  await saveTakeAs(page, '🥁👩‍👩‍👧‍👦🇫🇷 boum');
   await soundlib(page).locator('.sample-bar[data-sample-id="1000"] .bar-add').click();
   const placed = box(page, '1000,159,7');
   await expect(placed).toContainText('🥁👩‍👩‍👧‍👦🇫🇷');

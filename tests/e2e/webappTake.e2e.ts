@@ -4,7 +4,7 @@ import { chromiumArgs } from './chromium.mjs';
 import { test, expect } from './harness';
 import { bar, composer, openApp, openComposer, seasoned, shot, soundlib, square } from './composerKit';
 import { heard } from './sourceWatch';
-import { FAKE_MIC_FLAGS, spyTracks, tracks } from './recorderKit';
+import { FAKE_MIC_FLAGS, recordFromLibrary, saveTakeAs, spyTracks, tracks } from './recorderKit';
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs([...FAKE_MIC_FLAGS, '--use-fake-ui-for-media-stream']) } });
 
@@ -33,13 +33,7 @@ test('desktop: a kick from the microphone is kept, and after a reload it decodes
   await openApp(page, app, '');
   await seasoned(page);
   await openComposer(page);
-  await square(page, 0, 0, 6).click();
-  await soundlib(page).locator('.tab-my').click();
-  await soundlib(page).locator('.record-btn').click();
-
-  const rec = page.locator('.recorder');
-  await rec.locator('.btn-rec').click();
-  await expect(rec.locator('.wave-take .sel-box')).toBeVisible({ timeout: 12000 });
+  const rec = await recordFromLibrary(page);
   // A real take: the microphone was opened as a percussion take wants it.
   const [track] = await tracks(page);
   expect(track?.settings).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
@@ -49,11 +43,7 @@ test('desktop: a kick from the microphone is kept, and after a reload it decodes
   await expect(rec.locator('.imitation-none')).toHaveAttribute('data-for', /\d+,\d+/, { timeout: 10000 });
   await expect(rec.locator('.imitation-silent')).toHaveCount(0);
   await shot(page, 'desktop-recorder-take');
-  await rec.locator('.btn-save').click();
-  const dialog = page.locator('.save-sample');
-  await dialog.locator('.save-field').fill('Mon kick');
-  await dialog.locator('.save-ok').click();
-  await expect(rec).toHaveCount(0, { timeout: 10000 });
+  await saveTakeAs(page, 'Mon kick');
   await expect(bar(page, 1000).locator('.bar-name')).toHaveText('Mon kick');
   const before = await decodedSound(page, 1000);
   expect(before.url).toMatch(/^file:\/\/\/vocadrum\/files\/samples\/1000\.wav$/);
