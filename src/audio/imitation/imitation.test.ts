@@ -279,6 +279,16 @@ describe('a beat played without its first hit', () => {
 describe('imitation client', () => {
   /** The analysis in this process, answering as a worker does (later, by message). */
   /** `detach`: what is moved is gone from the page, as a real worker's move leaves it. */
+  /** A client whose workers run in this process, each kept to look at what it was sent. */
+  function watchedClient(opts: { detach?: boolean } = {}) {
+    const workers: ReturnType<typeof inProcess>[] = [];
+    const client = createImitationClient(() => {
+      workers.push(inProcess(opts));
+      return workers[workers.length - 1]!;
+    });
+    return { client, workers };
+  }
+
   function inProcess(opts: { crash?: boolean; detach?: boolean } = {}) {
     const posted: ImitationRequest[] = [];
     const moved: Transferable[][] = [];
@@ -307,11 +317,7 @@ describe('imitation client', () => {
   }
 
   it('answers each request with its own result and starts one worker', async () => {
-    const workers: ReturnType<typeof inProcess>[] = [];
-    const client = createImitationClient(() => {
-      workers.push(inProcess());
-      return workers[workers.length - 1]!;
-    });
+    const { client, workers } = watchedClient();
     const [a, b] = await Promise.all([
       client.analyse(new Float32Array(RATE), RATE, null, 1),
       client.analyse(inTake(kick, 0.01, STEP_SECONDS, 0.001).take, RATE, null, 1),
@@ -347,11 +353,7 @@ describe('imitation client', () => {
   });
 
   it('a take handed over in the pieces it was captured in: nothing copied, and the answers are those of its file', async () => {
-    const workers: ReturnType<typeof inProcess>[] = [];
-    const client = createImitationClient(() => {
-      workers.push(inProcess());
-      return workers[workers.length - 1]!;
-    });
+    const { client, workers } = watchedClient();
     const { take, noise, parts, buffer, fileAnswer } = capturedTake();
     client.holdTake(buffer, { parts, frames: take.length, sampleRate: RATE }, noise);
     for (const [start, duration] of [[0.25, STEP_SECONDS], [0.5, 2 * STEP_SECONDS]] as const) {
@@ -381,11 +383,7 @@ describe('imitation client', () => {
   }
 
   it('a take streamed while it is captured: the load sends only the noise, and the answers are those of its file', async () => {
-    const workers: ReturnType<typeof inProcess>[] = [];
-    const client = createImitationClient(() => {
-      workers.push(inProcess({ detach: true }));
-      return workers[workers.length - 1]!;
-    });
+    const { client, workers } = watchedClient({ detach: true });
     const { take, noise, parts, buffer, fileAnswer } = capturedTake();
     const sink = client.takeSink();
     for (const p of parts) sink.piece(p);
@@ -416,11 +414,7 @@ describe('imitation client', () => {
     ['the worker died during the take', (s: TakeSink, frames: number) => s.end(frames, RATE), true],
   ])('a streamed take is not adopted when %s; it goes over in pieces or by copy, with the same answers', async (_, end, crash) => {
     for (const fallback of ['pieces', 'copy'] as const) {
-      const workers: ReturnType<typeof inProcess>[] = [];
-      const client = createImitationClient(() => {
-        workers.push(inProcess({ detach: true }));
-        return workers[workers.length - 1]!;
-      });
+      const { client, workers } = watchedClient({ detach: true });
       const { take, noise, parts, buffer, fileAnswer } = capturedTake();
       const sink = client.takeSink();
       parts.forEach((p, i) => {
