@@ -38,6 +38,8 @@ export class FilesDurableStore implements DurableStore {
   private temp = 0;
   /** Part files of this store's own writes still in progress: a reader must leave them be. */
   private readonly writing = new Set<string>();
+  /** The entries on disk, as the folder was first listed for a commit and every change since left them. */
+  private known: Set<string> | null = null;
 
   constructor(
     private readonly files: FilesAdapter,
@@ -80,6 +82,7 @@ export class FilesDurableStore implements DurableStore {
         // A kill came between the old entry's removal and the move: finish the move.
         await this.files.rename(this.dir + name, this.dir + key);
         present.add(key);
+        this.known?.add(key);
         name = key;
       }
       if (!name.startsWith(prefix)) continue;
@@ -108,7 +111,10 @@ export class FilesDurableStore implements DurableStore {
   async commit(change: DurableChange): Promise<void> {
     checkChange(change);
     await this.ensureDir();
-    const present = new Set(await this.names());
+    // Which kind of part a put writes depends on whether its entry exists: the folder is listed
+    // once, not at every save.
+    const present = this.known ?? new Set(await this.names());
+    this.known = present;
     for (const [key, value] of change.put ?? []) {
       const part = `${key}.${present.has(key) ? 'part' : 'new'}${++this.temp}`;
       const temp = this.dir + part;
@@ -124,6 +130,10 @@ export class FilesDurableStore implements DurableStore {
         this.writing.delete(part);
       }
     }
-    for (const key of change.remove ?? []) if (present.has(key)) await this.files.remove(this.dir + key);
+    for (const key of change.remove ?? []) {
+      if (!present.has(key)) continue;
+      await this.files.remove(this.dir + key);
+      present.delete(key);
+    }
   }
 }
