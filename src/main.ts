@@ -10,7 +10,7 @@ import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
 import { createBrowserTransport } from './platform/http/browser';
 import { createTracking } from './tracking';
-import { createNotices } from './app/common/notices';
+import { CONTENT_FAILED, createNotices } from './app/common/notices';
 import { deferredSharer } from './sharing/deferred';
 import { assembleRecord, MAIN_KEY } from './state/vdrStashEntries';
 
@@ -61,6 +61,16 @@ async function main(): Promise<void> {
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
   translate = (key) => services.i18n.t(key);
+  // Without the catalogues every screen but home would open empty: the user is told, and a
+  // reload (which fetches them again) is offered, at once and again with each screen opened.
+  tables.catch((err: unknown) => {
+    log.error('Failed to load the catalogues:', err);
+    const offerReload = () => notices.offer(CONTENT_FAILED, 'web.reload', () => window.location.reload());
+    offerReload();
+    services.router.afterEach((to) => {
+      if (to.name !== 'home') offerReload();
+    });
+  });
   // The desktop build keeps itself for offline use; a phone shell carries its files already.
   if (platform.kind === 'browser') {
     // The phone shells keep the page at its size; a browser lets its user zoom in.

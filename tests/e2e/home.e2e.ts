@@ -196,6 +196,27 @@ test.describe('home', () => {
     await expect(home.locator('.home-picture svg [data-i18n="home.tuto"]')).toHaveText('mode tuto');
   });
 
+  test('catalogues that cannot be fetched: a French word with a reload, said again on the map; the reload brings the levels', async ({ page, app }) => {
+    let failing = true;
+    await page.route(/\/assets\/contentTables-[^/]*\.js$/, (route) => (failing ? route.abort() : route.fallback()));
+    await page.goto(app.url('/'));
+    await app.waitForLog('Failed to load the catalogues');
+    const offer = page.locator('.notice-offer');
+    await expect(offer).toContainText("Les niveaux et les sons de l'appli n'ont pas pu être chargés");
+    await expect(page.locator('[data-route="home"] .home-picture svg')).toHaveCount(1);
+    await page.screenshot(shot('content-failed'));
+    // Opening the map meanwhile says it again rather than leaving an empty map unexplained.
+    await page.locator('#home-play').click();
+    await page.locator('#home-tuto').click();
+    await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+    await expect(offer).toBeVisible();
+
+    failing = false;
+    await offer.getByRole('button', { name: 'Recharger' }).click();
+    await expect(page.locator('.level-bar[data-level="2"] .level-name')).toHaveText('LE KICK');
+    await expect(offer).toHaveCount(0);
+  });
+
   test('a start on another screen never shows home', async ({ page, app }) => {
     await page.goto(app.url('/settings'));
     await app.ready();

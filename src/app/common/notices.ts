@@ -1,6 +1,9 @@
 /** Said when a screen asked for cannot open (its page failed to load). */
 export const SCREEN_FAILED = 'notice.screenFailed';
 
+/** Said when the catalogues (levels, sounds, videos) could not be fetched; a reload is offered. */
+export const CONTENT_FAILED = 'notice.contentFailed';
+
 /** Said at once when a save could not be written; the work stays in memory and is tried again. */
 export const SAVE_FAILED = 'notice.saveFailed';
 /** Said when a save tried again after a failure has reached the disk. */
