@@ -8,8 +8,8 @@ import { withOwnedFiles } from './state/folders';
 import { settings } from './core/settings';
 import { log } from './core/log';
 import { asReactive, createShell, startShell } from './shell/startup';
-import { createBrowserTransport } from './platform/http/browser';
-import { createTracking } from './tracking';
+import { deferredTracker } from './tracking/deferred';
+import type { Tracking } from './tracking';
 import { CONTENT_FAILED, createNotices } from './app/common/notices';
 import { deferredSharer } from './sharing/deferred';
 import { assembleRecord, MAIN_KEY } from './state/vdrStashEntries';
@@ -29,7 +29,14 @@ async function main(): Promise<void> {
   }).then(loadContentTables);
   const vdrDB = createVdrDB({ stash: shell.stash, loadBuffer: audio.loadBuffer, makeWavFile: audio.makeWavFile, tables });
   const tutoDB = createTutoDB({ stash: shell.stash, vdrDB, reactive: asReactive, tables });
-  const { tracker, xitiTagger, piwikTagger } = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
+  // The measurement code comes after the catalogues; what is reported before it is kept.
+  let tracking: Tracking | null = null;
+  const tracker = deferredTracker(async () => {
+    const [{ createTracking }, { createBrowserTransport }] = await Promise.all([import('./tracking'), import('./platform/http/browser')]);
+    tracking = createTracking({ settings, os: platform.phone.os, transport: createBrowserTransport(), tutoDB });
+    return tracking.tracker;
+  });
+  void tables.then(tracker.load, tracker.load);
   const firstUseTips = createFirstUseTips({ stash: shell.stash, reactive: asReactive });
   const notices = createNotices({ reactive: asReactive });
   // The translator is made during start-up; the sharer, made after it, reads it through this.
@@ -92,8 +99,12 @@ async function main(): Promise<void> {
     (window as unknown as { __vdr: unknown }).__vdr = {
       ...services,
       log,
-      xitiTagger,
-      piwikTagger,
+      get xitiTagger() {
+        return tracking?.xitiTagger;
+      },
+      get piwikTagger() {
+        return tracking?.piwikTagger;
+      },
       // The record as it is on disk, for tests that check what a save left.
       storedRecord: async () => assembleRecord(await platform.durable.readAll(MAIN_KEY)),
       // One entry of the durable store as it is on disk (what was set aside, say).
