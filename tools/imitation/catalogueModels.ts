@@ -14,6 +14,8 @@ export interface CatalogueSound {
   family: string;
   steps: number;
   pattern: boolean;
+  /** The row's symbol, for a single sound: the name its renditions share. */
+  sound?: string;
 }
 
 /**
@@ -54,13 +56,14 @@ export async function catalogueSounds(): Promise<(CatalogueSound & Decoded)[]> {
     if (!family) continue;
     const pattern = family === 'pattern';
     const steps = pattern ? MAX_STEPS : Math.min(MAX_STEPS, new Sample({ ...row }).beat);
-    out.push({ id: row.id, path, family, steps, pattern, ...decoded });
+    const sound = pattern ? undefined : row.symbol.trim() || undefined;
+    out.push({ id: row.id, path, family, steps, pattern, ...(sound ? { sound } : {}), ...decoded });
   }
   return out;
 }
 
 export async function catalogueModels(): Promise<{ shipped: ShippedModels; files: string[] }> {
   const sounds = await catalogueSounds();
-  const sources: ModelSource[] = sounds.map((s) => ({ id: s.id, family: s.family, steps: s.steps, pattern: s.pattern, samples: s.samples, sampleRate: s.sampleRate }));
+  const sources: ModelSource[] = sounds.map((s) => ({ id: s.id, family: s.family, steps: s.steps, pattern: s.pattern, sound: s.sound, samples: s.samples, sampleRate: s.sampleRate }));
   return { shipped: shipModels(buildModels(sources)), files: sounds.map((s) => s.path) };
 }

@@ -3,7 +3,7 @@ import { bandFloor, prepare, type Prepared } from './features';
 import { contrast, dtwDistance, scoreOf } from './likeness';
 import type { ImitationModel, ModelSet } from './models';
 import { CEPSTRA, HOP_SECONDS, MEL_BANDS, cepstra, dctByBand, dctRows, flooredCepstra, frameCount, melFrames } from './spectrum';
-import { analyseTiming, medianDb, peakEnvelope, type TimingResult } from './timing';
+import { analyseTiming, medianDb, peakEnvelope, type TimedHit, type TimingResult } from './timing';
 
 /** "Bien imité !" from 70, "Presque !" from 50, "Réessaie en écoutant le modèle" below. */
 export type Verdict = 'good' | 'close' | 'retry';
@@ -42,6 +42,70 @@ const HIT_LEAD_S = 0.005;
  * can fall to 40 (measured on the catalogue's patterns), while another sound mostly stays under 15.
  */
 export const HIT_SOUND_PASS = 30;
+
+/**
+ * A hit's sound from its distance to the model's sound and to the nearest other sound: 70
+ * when both are as near, 30 (another sound) when the other is nearer by 40 %, 100 from 30 %
+ * farther. Linear in between, so the strip's threshold reads as a margin of distance.
+ */
+export function hitSoundOf(own: number, nearestOther: number): number {
+  if (!Number.isFinite(own)) return 0;
+  const ratio = own > 0 ? nearestOther / own : Number.POSITIVE_INFINITY;
+  return Math.round(Math.max(0, Math.min(100, 100 * (ratio - 0.3))));
+}
+
+/**
+ * A pattern's score from its hits: each hit found, in time and of the model's sound, counts
+ * from 50 (just its sound) to 100, and each hit that is not (missing, of another sound, or
+ * played where the model has none) halves the score. A beat passes only when every hit is the
+ * model's: another beat of the same rhythm with one sound changed is another beat.
+ */
+export function patternScore(hits: TimedHit[], extras: number, softSteps: readonly number[] = []): number {
+  let errors = extras;
+  let sum = 0;
+  let judged = 0;
+  for (const h of hits) {
+    // A swell inside a longer sound of the model, not heard in the take, is no fault of it.
+    if (h.window === 'missing' && softSteps.includes(h.step)) continue;
+    judged++;
+    if (h.window === 'missing' || h.sound === null || h.sound === undefined) {
+      if (h.window === 'missing') errors++;
+      continue;
+    }
+    if (h.sound < HIT_SOUND_PASS) {
+      errors++;
+      continue;
+    }
+    const agree = 50 + (50 * (h.sound - HIT_SOUND_PASS)) / (100 - HIT_SOUND_PASS);
+    // Far off the beat (more than 60 ms) the hit is still the right sound, but late or early.
+    sum += h.window === 'off' ? OFF_BEAT_SHARE * agree : agree;
+  }
+  if (judged === 0) return 0;
+  const score = (sum / judged) * 0.5 ** errors;
+  return errors > 0 ? Math.min(score, 49) : score;
+}
+/** What a hit far off the beat keeps of its agreement. */
+const OFF_BEAT_SHARE = 0.8;
+
+/** An extra onset counts against the take only within this of its softest hit: under it, a voice or a knock in the room. */
+const EXTRA_UNDER_HITS_DB = 6;
+const PEAK_WINDOW_MS = 30;
+
+/** How many of the take's extra onsets are as loud as its hits (peak of the 30 ms after each onset). */
+export function loudExtras(samples: Float32Array, sampleRate: number, timing: TimingResult): number {
+  if (timing.extras.length === 0) return 0;
+  const env = peakEnvelope(samples, sampleRate);
+  const peakAt = (t: number) => {
+    let m = Number.NEGATIVE_INFINITY;
+    const from = Math.max(0, Math.round(t * 1000));
+    for (let n = from; n < Math.min(env.length, from + PEAK_WINDOW_MS); n++) m = Math.max(m, env[n]!);
+    return m;
+  };
+  let softest = Number.POSITIVE_INFINITY;
+  for (const h of timing.hits) if (h.error !== null) softest = Math.min(softest, peakAt(h.expected + h.error));
+  if (!Number.isFinite(softest)) return timing.extras.length;
+  return timing.extras.filter((t) => peakAt(t) >= softest - EXTRA_UNDER_HITS_DB).length;
+}
 
 /** The first frame of `take` in [from, to) where the level stays 10 dB over the room's for 5 ms, or −1. */
 export function onsetIn(take: Float32Array, sampleRate: number, noise: Float32Array | null, from: number, to: number): number {
@@ -100,25 +164,27 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
 
   /**
    * How much each timed hit sounds like the model's hit it stands for, 0 to 100 (null for a
-   * missing hit). Each hit's first few frames are compared with the model hit's, against the
-   * openings of the catalogue's single sounds of other families than the one the model hit
-   * is nearest to: the same contrast as the whole take's, hit by hit, so a hit of another
-   * sound in the right place does not pass for the model's.
+   * missing hit). The model hit is first named: the single sound of the catalogue whose
+   * opening is nearest to it, with every other rendition of that sound (another performer's
+   * "P"). The take's hit is then told the model's when it is nearer to that sound than to
+   * any other single of the catalogue, of its own family too: a kiss hat where the model has
+   * a "T" is another sound, though both are hats. Measured against the nearest other sound
+   * rather than a family's spread, a hit keeps its name through a narrow microphone or a room,
+   * which move every distance alike.
    */
   function hitLikeness(p: Prepared, model: ImitationModel, floor: Float32Array, timing: TimingResult): (number | null)[] {
     const { hitAt, frameAt } = model;
     if (!hitAt || !frameAt) return timing.hits.map(() => null);
     const modelC = modelCepstra(model, floor);
-    const openings = singles.map((m) => {
-      const c = modelCepstra(m, floor);
-      return { family: m.family, c };
-    });
+    const openings = singles.map((m) => ({ family: m.family, sound: m.sound, c: modelCepstra(m, floor) }));
     const hop = Math.round(HOP_SECONDS * p.sampleRate);
     const takeFrames = frameCount(p.samples.length, p.sampleRate);
     const onsets = timing.hits.map((h) => (h.error === null ? null : h.expected + h.error));
+    const soft = model.softHits ?? [];
     return timing.hits.map((h, k) => {
       const onset = onsets[k];
-      if (onset === null || onset === undefined) return null;
+      // A swell inside a longer sound has no opening of its own to compare.
+      if (onset === null || onset === undefined || soft.includes(h.step)) return null;
       // As long as the shorter of the two gaps to the next hit allows.
       const nextModel = k + 1 < hitAt.length ? hitAt[k + 1]! : Number.POSITIVE_INFINITY;
       const nextTake = onsets.slice(k + 1).find((o) => o !== null) ?? Number.POSITIVE_INFINITY;
@@ -135,19 +201,26 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       if (which.length === 0 || hi === lo) return null;
       const theirs = rows(modelC, lo, hi);
       const mine = zScore(cepstra(melFrames(p.samples, p.sampleRate, which), floor, dct), set);
-      // The model hit's kind: the single sound whose opening is nearest to it.
-      let kind = '';
+      const opening = (c: Float32Array) => rows(c, 0, Math.min(width, c.length / CEPSTRA));
+      let named = openings[0];
       let nearest = Number.POSITIVE_INFINITY;
       for (const o of openings) {
-        const d = dtwDistance(theirs, rows(o.c, 0, Math.min(width, o.c.length / CEPSTRA)));
+        const d = dtwDistance(theirs, opening(o.c));
         if (d < nearest) {
           nearest = d;
-          kind = o.family;
+          named = o;
         }
       }
+      // Sounds without a name (none in the catalogue) fall back to their family.
+      const same = (o: (typeof openings)[number]) => (named?.sound ? o.sound === named.sound : o.family === named?.family);
+      let own = dtwDistance(mine, theirs);
       const cohort: number[] = [];
-      for (const o of openings) if (o.family !== kind) cohort.push(dtwDistance(mine, rows(o.c, 0, Math.min(width, o.c.length / CEPSTRA))));
-      return Math.round(scoreOf(contrast(dtwDistance(mine, theirs), cohort)));
+      for (const o of openings) {
+        const d = dtwDistance(mine, opening(o.c));
+        if (!same(o)) cohort.push(d);
+        else if (d < own) own = d;
+      }
+      return hitSoundOf(own, cohort.length ? Math.min(...cohort) : Number.POSITIVE_INFINITY);
     });
   }
 
@@ -196,9 +269,9 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
         if (timing) {
           const sounds = soundsOn.get(timing) ?? hitLikeness(p, model, floor, timing);
           timing.hits.forEach((h, k) => (h.sound = sounds[k] ?? null));
-          const judged = sounds.filter((x): x is number => x !== null);
-          // The whole take can be near the model by its rhythm alone: its hits' sounds bound the score.
-          if (judged.length > 0) score = Math.min(score, Math.round(judged.reduce((a, b) => a + b, 0) / judged.length));
+          // The whole take can be near the model by its rhythm alone, and far from it through a
+          // poor microphone and room though every hit is right: its hits decide.
+          score = Math.round(patternScore(timing.hits, loudExtras(p.samples, sampleRate, timing), model.softHits ?? []));
         }
       }
       return { status: 'scored', score, verdict: verdictOf(score), timing };

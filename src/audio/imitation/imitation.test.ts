@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HIT_SOUND_PASS, createImitationAnalyser, verdictOf, type ImitationResult } from './analyse';
+import { HIT_SOUND_PASS, createImitationAnalyser, patternScore, verdictOf, type ImitationResult } from './analyse';
 import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { CEPSTRA } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
-import { analyseTiming, fitGrid, modelRises, modelSteps } from './timing';
+import { analyseTiming, fitGrid, modelRises, modelSteps, type TimedHit } from './timing';
 import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
@@ -26,10 +26,11 @@ function sources(): ModelSource[] {
   const out: ModelSource[] = [];
   let id = 1;
   // Each family's shapes a little higher and lower too: a cohort of a few dozen sounds, as in the catalogue.
+  // The tunings of one shape are renditions of one named sound.
   for (const [family, shapes] of Object.entries(families)) {
-    for (const shape of shapes) {
+    for (const [n, shape] of shapes.entries()) {
       for (const tune of [0.9, 1, 1.1]) {
-        out.push({ id: id++, family, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
+        out.push({ id: id++, family, sound: `${family} ${n}`, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
       }
     }
   }
@@ -247,11 +248,42 @@ describe("a pattern's hits, sound by sound", () => {
     expect(r.timing!.hits.every((h) => h.window === 'onTime')).toBe(true);
   });
 
-  it('a hit of another sound in a copy of the model is the only one told so', () => {
+  it('a hit of another sound in a copy of the model is the only one told so, and makes it another beat', () => {
     const played = PATTERN.map((h) => (h.step === 8 ? { ...h, sound: snare } : h));
     const r = scored(analyser.analyse(bar(played, { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
     expect(r.timing!.hits.filter((h) => h.sound! < HIT_SOUND_PASS).map((h) => h.step)).toEqual([8]);
-    expect(r.score).toBeGreaterThanOrEqual(50);
+    expect(r.score).toBeLessThan(50);
+    expect(r.score).toBeGreaterThanOrEqual(40);
+  });
+
+  it('a snare of another kind where the model has its snare is another sound, though both are snares', () => {
+    const otherSnare = hit(families.snare![1]!);
+    const played = PATTERN.map((h) => (h.sound === snare ? { ...h, sound: otherSnare } : h));
+    const r = scored(analyser.analyse(bar(played, { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
+    expect(r.timing!.hits.filter((h) => h.sound! < HIT_SOUND_PASS).map((h) => h.step)).toEqual([5, 13]);
+    expect(r.score).toBeLessThan(50);
+    // Another rendition of the model's own hat (another tuning of it) is the model's sound.
+    const retuned = hit({ ...families.cymbal![0]!, hz: families.cymbal![0]!.hz * 1.05 }, 7);
+    const same = scored(analyser.analyse(bar(PATTERN.map((h) => (h.sound === hat ? { ...h, sound: retuned } : h)), { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
+    expect(same.timing!.hits.every((h) => h.sound! >= HIT_SOUND_PASS)).toBe(true);
+    expect(same.score).toBeGreaterThanOrEqual(70);
+  });
+
+  const on = (step: number, window: TimedHit['window'], sound: number | null): TimedHit => ({ step, expected: step * STEP_SECONDS, error: window === 'missing' ? null : 0, window, sound });
+  const clean = [0, 4, 8, 12].map((s) => on(s, 'onTime', 100));
+  it.each([
+    ['every hit right', clean, 0, [], 100, 100],
+    ['every hit right, just', clean.map((h) => ({ ...h, sound: HIT_SOUND_PASS })), 0, [], 50, 50],
+    ['one hit far off the beat', [...clean.slice(0, 3), on(12, 'off', 100)], 0, [], 90, 99],
+    ['one hit missing', [...clean.slice(0, 3), on(12, 'missing', null)], 0, [], 30, 49],
+    ['one hit of another sound', [...clean.slice(0, 3), on(12, 'onTime', HIT_SOUND_PASS - 1)], 0, [], 30, 49],
+    ['one hit too many', clean, 1, [], 30, 49],
+    ['two faults', [...clean.slice(0, 3), on(12, 'missing', null)], 1, [], 15, 30],
+    ['a soft swell of the model not heard', [...clean.slice(0, 3), on(12, 'missing', null)], 0, [12], 100, 100],
+  ] as const)('a beat with %s scores %i to %i', (_, hits, extras, soft, lo, hi) => {
+    const s = patternScore([...hits], extras, soft);
+    expect(s).toBeGreaterThanOrEqual(lo);
+    expect(s).toBeLessThanOrEqual(hi);
   });
 
   it("keeps each hit's place in the model through the shipped form", () => {

@@ -18,6 +18,11 @@ export interface ModelSource {
   steps: number;
   /** Whether the learner imitates its hits one by one (its steps are then shipped). */
   pattern: boolean;
+  /**
+   * The catalogue's name of a single sound ("P", "Pss", "K"): renditions of one sound by
+   * several performers share it, and a pattern's hit of that sound is matched by any of them.
+   */
+  sound?: string;
   samples: Float32Array;
   sampleRate: number;
 }
@@ -26,6 +31,8 @@ export interface ModelSource {
 export interface ImitationModel {
   id: number;
   family: string;
+  /** The catalogue's name of a single sound, or null. */
+  sound: string | null;
   frames: number;
   /** Band levels (dB) of the kept frames. */
   bands: Float32Array;
@@ -37,6 +44,8 @@ export interface ImitationModel {
   frameAt: Uint16Array | null;
   /** For a pattern: every rise of its sound (s), softer ones too. */
   rises: number[] | null;
+  /** For a pattern: the steps of its hits that are only soft rises, which a copy may not show. */
+  softHits: number[] | null;
 }
 
 export interface ModelSet {
@@ -51,7 +60,7 @@ export interface ShippedModels {
   version: 1;
   mean: number[];
   std: number[];
-  models: { id: number; family: string; frames: number; base: number; bands: string; hits?: number[]; hitAt?: number[]; frameAt?: string; rises?: number[] }[];
+  models: { id: number; family: string; sound?: string; frames: number; base: number; bands: string; hits?: number[]; hitAt?: number[]; frameAt?: string; rises?: number[]; softHits?: number[] }[];
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -101,6 +110,7 @@ export function buildModels(sources: ModelSource[]): ModelSet {
     models.push({
       id: s.id,
       family: s.family,
+      sound: !s.pattern && s.sound ? s.sound : null,
       frames: p.frames,
       bands: p.bands,
       peakBandDb: p.peakBandDb,
@@ -108,6 +118,7 @@ export function buildModels(sources: ModelSource[]): ModelSet {
       hitAt: timed ? found.map((h) => Math.round(h.at * 1000) / 1000) : null,
       frameAt: timed ? p.kept : null,
       rises: timed ? modelRises(p.samples, s.sampleRate).map((t) => Math.round(t * 1000) / 1000) : null,
+      softHits: timed ? found.filter((h) => h.soft).map((h) => h.step) : null,
     });
   }
   const mean = new Float32Array(CEPSTRA);
@@ -135,8 +146,8 @@ export function shipModels(set: ModelSet): ShippedModels {
       const bytes = new Uint8Array(m.bands.length);
       for (let i = 0; i < bytes.length; i++) bytes[i] = Math.max(0, Math.min(255, Math.round((m.bands[i]! - base) * 2)));
       const timed =
-        m.hits && m.hitAt && m.frameAt ? { hits: m.hits, hitAt: m.hitAt, frameAt: toBase64(wordsToBytes(m.frameAt)), ...(m.rises ? { rises: m.rises } : {}) } : {};
-      return { id: m.id, family: m.family, frames: m.frames, base, bands: toBase64(bytes), ...timed };
+        m.hits && m.hitAt && m.frameAt ? { hits: m.hits, hitAt: m.hitAt, frameAt: toBase64(wordsToBytes(m.frameAt)), ...(m.rises ? { rises: m.rises } : {}), ...(m.softHits?.length ? { softHits: m.softHits } : {}) } : {};
+      return { id: m.id, family: m.family, ...(m.sound ? { sound: m.sound } : {}), frames: m.frames, base, bands: toBase64(bytes), ...timed };
     }),
   };
 }
@@ -159,6 +170,7 @@ export function loadModels(shipped: ShippedModels): ModelSet {
     models.push({
       id: m.id,
       family: m.family,
+      sound: typeof m.sound === 'string' && m.sound !== '' ? m.sound : null,
       frames: m.frames,
       bands,
       peakBandDb: peak,
@@ -166,6 +178,7 @@ export function loadModels(shipped: ShippedModels): ModelSet {
       hitAt: timed ? m.hitAt! : null,
       frameAt: timed ? frameAt : null,
       rises: timed && Array.isArray(m.rises) ? m.rises : null,
+      softHits: timed && Array.isArray(m.softHits) ? m.softHits.filter((x) => typeof x === 'number') : null,
     });
   }
   return { models, mean: Float32Array.from(shipped.mean), std: Float32Array.from(shipped.std) };

@@ -317,10 +317,12 @@ function timingOn(env: Float32Array, gate: number, found: number[], steps: numbe
   return { period: grid.period, offset: grid.offset, hits, extras };
 }
 
-/** A hit of a model: its step, and where its sound starts in the model (s). */
+/** A hit of a model: its step, where its sound starts in the model (s), and whether its attack is soft. */
 export interface ModelHit {
   step: number;
   at: number;
+  /** Only a soft rise (a swell inside a longer sound): a copy may well not show it. */
+  soft: boolean;
 }
 
 /**
@@ -331,16 +333,19 @@ export interface ModelHit {
 export function modelHits(samples: Float32Array, sampleRate: number, stepCount: number): ModelHit[] {
   const env = peakEnvelope(samples, sampleRate);
   const hits = new Map<number, number>();
+  const clear = findOnsets(env, ABSOLUTE_GATE_DB, RISE_DB);
   for (const o of findOnsets(env, ABSOLUTE_GATE_DB, WEAK_RISE_DB)) {
     const s = Math.round(o / STEP_SECONDS);
     if (s < stepCount && Math.abs(o - s * STEP_SECONDS) < STEP_SECONDS / 4 && !hits.has(s)) hits.set(s, o);
   }
   // Half steps only for clear attacks: a swell or a rattle's second rise is no hit of its own.
-  for (const o of findOnsets(env, ABSOLUTE_GATE_DB, RISE_DB)) {
+  for (const o of clear) {
     const half = Math.round((2 * o) / STEP_SECONDS) / 2;
     if (half % 1 !== 0 && half < stepCount && Math.abs(o - half * STEP_SECONDS) < STEP_SECONDS / 8 && !hits.has(half)) hits.set(half, o);
   }
-  return [...hits].map(([step, at]) => ({ step, at })).sort((a, b) => a.step - b.step);
+  return [...hits]
+    .map(([step, at]) => ({ step, at, soft: !clear.some((c) => Math.abs(c - at) < 0.002) }))
+    .sort((a, b) => a.step - b.step);
 }
 
 /** Every rise of a clean model (s), softer ones too: a take's onset there is the model's own, never "en trop". */
