@@ -21,11 +21,12 @@ import { STEP_SECONDS } from '../../src/core/tempo';
 import { HIT_SOUND_PASS } from '../../src/audio/imitation/analyse';
 import { samplesData } from '../../src/content/samplesData';
 import { initialSelectionStart } from '../../src/app/recorder/takeStart';
-import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound } from './lib/takes';
+import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound, type Take } from './lib/takes';
 import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
+import { heldOutConditions, heldOutNotBeatbox, heldOutTake, heldOutVoice, type HeldOutCondition } from './lib/heldout';
 
 const OTHERS = Number(process.env.BENCH_OTHERS ?? 4);
-/** BENCH_PARTS=notBeatbox,rooms,late,patterns runs only those parts. */
+/** BENCH_PARTS=notBeatbox,rooms,heldOut,late,patterns runs only those parts. */
 const parts = process.env.BENCH_PARTS?.split(',');
 const want = (part: string) => !parts || parts.includes(part);
 console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
@@ -86,22 +87,27 @@ for (let k = 0; k < 3; k++) notBeatbox.push({ name: `clap ${k + 1}`, x: clap(40 
 for (let k = 0; k < 3; k++) notBeatbox.push({ name: `noise burst ${k + 1}`, x: burst(60 + k, 0.1 + 0.1 * k) });
 
 const clean: Condition = { name: 'clean' };
-let fooled = 0, pairs = 0;
-const fooledBy = new Map<string, number>();
-if (want('notBeatbox')) {notBeatbox.forEach((input, i) => {
-  for (const m of sounds) {
-    const t = makeTake(input.x, m.steps, clean, 3000 + i);
-    const s = score(analyser.analyse(t.selection, TAKE_RATE, t.noise, m.id));
-    pairs++;
-    if (s >= 50) {
-      fooled++;
-      fooledBy.set(input.name, (fooledBy.get(input.name) ?? 0) + 1);
+/** Every input against every model: the share of pairs scoring ≥ 50, and the inputs most often taken for a model. */
+function notBeatboxRow(label: string, inputs: { name: string; x: Float32Array }[], seed: number) {
+  let fooled = 0, pairs = 0;
+  const fooledBy = new Map<string, number>();
+  inputs.forEach((input, i) => {
+    for (const m of sounds) {
+      const t = makeTake(input.x, m.steps, clean, seed + i);
+      const s = score(analyser.analyse(t.selection, TAKE_RATE, t.noise, m.id));
+      pairs++;
+      if (s >= 50) {
+        fooled++;
+        fooledBy.set(input.name, (fooledBy.get(input.name) ?? 0) + 1);
+      }
     }
-  }
-});}
-const worst = [...fooledBy].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, c]) => `${n} ${c}/${sounds.length}`).join(', ');
-if (want('notBeatbox')) row(`not beatbox (${notBeatbox.length} inputs × ${sounds.length} models) ≥ 50`, pct(fooled, pairs), '≤ 1 %', fooled / pairs <= 0.01);
-if (worst) console.log(`   most fooled by: ${worst}`);
+  });
+  row(`${label} (${inputs.length} inputs × ${sounds.length} models) ≥ 50`, pct(fooled, pairs), '≤ 1 %', fooled / pairs <= 0.01);
+  const worst = [...fooledBy].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, c]) => `${n} ${c}/${sounds.length}`).join(', ');
+  if (worst) console.log(`   most fooled by: ${worst}`);
+}
+if (want('notBeatbox')) notBeatboxRow('not beatbox', notBeatbox, 3000);
+if (want('heldOut')) notBeatboxRow('held out: not beatbox', heldOutNotBeatbox(), 3500);
 
 // --- The model's own sound through rooms, microphones and noises of our own --------------------
 const babbleSource = PHRASES.map((p, i) => speech(p, ['fr', 'fr+f3', 'fr+m3', 'fr+f2'][i % 4]!));
@@ -147,12 +153,16 @@ function takeOf(sung: Float32Array, steps: number, c: Outside, seed: number, lea
   return { take, noise: all.slice(0, split), selection: take.slice(selStart, selStart + Math.round(steps * STEP_SECONDS * TAKE_RATE)), lead };
 }
 
-let allOwn = 0, allOwnN = 0;
-for (const c of want('rooms') ? outside : []) {
-  let own = 0, ownN = 0, other = 0, otherN = 0, ownP = 0, ownPN = 0, hitsWrong = 0, hitsN = 0;
+/**
+ * Each sound's own model and OTHERS models of other families scored on takes made by `take`:
+ * the rows "own sound" and "another family" of one condition. The second figure leaves out a
+ * pattern cut to one step for a kick, snare or hi-hat model: that step holds the pattern's first
+ * hit, a sound of that very family.
+ */
+function conditionRows(name: string, take: (s: Sound, steps: number, seed: number) => Take) {
+  let own = 0, ownN = 0, other = 0, otherN = 0, otherHit = 0, ownP = 0, ownPN = 0, hitsWrong = 0, hitsN = 0;
   sounds.forEach((s: Sound, i) => {
-    const sung = voice(s, c, 7000 + i);
-    const t = takeOf(sung, s.steps, c, 7000 + i);
+    const t = take(s, s.steps, 7000 + i);
     ownN++;
     const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, s.id);
     if (score(r) >= 50) own++;
@@ -169,18 +179,39 @@ for (const c of want('rooms') ? outside : []) {
     const rand = rng(9000 + i);
     for (let k = 0; k < OTHERS; k++) {
       const o = others[Math.floor(rand() * others.length)]!;
-      const ot = takeOf(sung, o.steps, c, 7000 + i);
+      const ot = take(s, o.steps, 7000 + i);
       otherN++;
-      if (score(analyser.analyse(ot.selection, TAKE_RATE, ot.noise, o.id)) >= 50) other++;
+      if (score(analyser.analyse(ot.selection, TAKE_RATE, ot.noise, o.id)) >= 50) {
+        other++;
+        if (s.family === 'pattern' && ONE_HIT_FAMILIES.has(o.family)) otherHit++;
+      }
     }
   });
-  allOwn += own;
-  allOwnN += ownN;
-  row(`own sound, ${c.name}`, pct(own, ownN), '≥ 95 %', own / ownN >= 0.95);
+  row(`own sound, ${name}`, pct(own, ownN), '≥ 95 %', own / ownN >= 0.95);
   console.log(`   of which patterns: ${pct(ownP, ownPN)}; their hits marked as another sound: ${pct(hitsWrong, hitsN)}`);
-  row(`another family, ${c.name}`, pct(other, otherN), '≤ 3 %', other / otherN <= 0.03);
+  row(`another family, ${name}`, pct(other, otherN), '≤ 3 %', other / otherN <= 0.03);
+  console.log(`   of which a pattern's first hit against a kick, snare or hi-hat model: ${otherHit} of ${other}`);
+  return { own, ownN };
 }
-if (want('rooms')) row('own sound, over all these conditions', pct(allOwn, allOwnN), '≥ 95 %', allOwn / allOwnN >= 0.95);
+const ONE_HIT_FAMILIES = new Set(['kick', 'snare', 'cymbal']);
+
+for (const [set, list] of [
+  ['', want('rooms') ? outside : []],
+  ['held out: ', want('heldOut') ? heldOutConditions : []],
+] as const) {
+  let allOwn = 0, allOwnN = 0;
+  for (const c of list) {
+    // The voice (pitch, room) is made once a sound, and each selection length cut from it.
+    const voiced = new Map<number, Float32Array>();
+    const sung = (s: Sound, seed: number) => voiced.get(s.id) ?? voiced.set(s.id, set ? heldOutVoice(s, c as HeldOutCondition, seed) : voice(s, c as Outside, seed)).get(s.id)!;
+    const take = (s: Sound, steps: number, seed: number) =>
+      set ? heldOutTake(sung(s, seed), steps, c as HeldOutCondition, seed) : takeOf(sung(s, seed), steps, c as Outside, seed);
+    const r = conditionRows(set + c.name, take);
+    allOwn += r.own;
+    allOwnN += r.ownN;
+  }
+  if (list.length) row(`${set}own sound, over all these conditions`, pct(allOwn, allOwnN), '≥ 95 %', allOwn / allOwnN >= 0.95);
+}
 
 // --- A one-step sound late in its selection, asked about as the recorder asks (the whole take) --
 if (want('late')) {

@@ -97,3 +97,20 @@ export function scoreOf(z: number): number {
   if (z === Number.NEGATIVE_INFINITY) return 0;
   return 100 / (1 + Math.exp(-(z - 1) / 0.45));
 }
+
+/** A take this many octaves longer or shorter than its model (in frames of sound) keeps its contrast… */
+export const LENGTH_FREE_OCTAVES = 1.5;
+/** …past it, each octave lowers it by one; and from this many octaves it cannot reach 50. */
+export const LENGTH_LIMIT_OCTAVES = 2.5;
+
+/**
+ * The contrast `z` of a take of `takeFrames` frames of sound against a model of `modelFrames`:
+ * a clap or a 0.6 s tone against a 2.7 s instrument, or a tap of an instrument's timbre, is not
+ * the model's sound even where its spectra match. Takes of the model's own sound through rooms,
+ * noises and tempos stay within a factor of 3 of its length.
+ */
+export function lengthBound(z: number, takeFrames: number, modelFrames: number): number {
+  if (takeFrames <= 0 || modelFrames <= 0) return z;
+  const octaves = Math.abs(Math.log2(takeFrames / modelFrames));
+  return Math.min(z - Math.max(0, octaves - LENGTH_FREE_OCTAVES), 1 + 2 * (LENGTH_LIMIT_OCTAVES - octaves));
+}

@@ -190,15 +190,7 @@ export function melFrames(samples: Float32Array, sampleRate: number, which?: Arr
 /** Mean mel band levels (dB) of a stretch of sound (of its frames `which`, when given): the room noise's spectrum. */
 export function meanBands(samples: Float32Array, sampleRate: number, which?: ArrayLike<number>): Float32Array | null {
   const bands = melFrames(samples, sampleRate, which);
-  const count = bands.length / MEL_BANDS;
-  if (count === 0) return null;
-  const out = new Float32Array(MEL_BANDS);
-  for (let b = 0; b < MEL_BANDS; b++) {
-    let p = 0;
-    for (let f = 0; f < count; f++) p += 10 ** (bands[f * MEL_BANDS + b]! / 10);
-    out[b] = toDb(p / count);
-  }
-  return out;
+  return bands.length === 0 ? null : longTermBands(bands);
 }
 
 /**
@@ -243,6 +235,18 @@ export function flooredCepstra(bands: Float32Array, plain: Float32Array, floor: 
       const d = b * CEPSTRA;
       for (let k = 0; k < CEPSTRA; k++) out[o + k]! += dctByBand[d + k]! * lift;
     }
+  }
+  return out;
+}
+
+/** Mean power of each band over the frames (dB): the sound's long-term spectrum. */
+export function longTermBands(bands: Float32Array): Float32Array {
+  const count = bands.length / MEL_BANDS;
+  const out = new Float32Array(MEL_BANDS);
+  for (let b = 0; b < MEL_BANDS; b++) {
+    let p = 0;
+    for (let f = 0; f < count; f++) p += 10 ** (bands[f * MEL_BANDS + b]! / 10);
+    out[b] = toDb(p / Math.max(1, count));
   }
   return out;
 }

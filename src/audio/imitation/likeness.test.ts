@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createImitationAnalyser, type ImitationResult } from './analyse';
+import { lengthBound } from './likeness';
+import { buildModels, loadModels, shipModels, type ModelSource } from './models';
+import { STEP_SECONDS } from '../../core/tempo';
+import { RATE, families, familySteps, hit, inTake } from './testkit/synth';
+
+// A small catalogue: every family's shapes, a little higher and lower too.
+function sources(): ModelSource[] {
+  const out: ModelSource[] = [];
+  let id = 1;
+  for (const [family, shapes] of Object.entries(families)) {
+    for (const shape of shapes) {
+      for (const tune of [0.9, 1, 1.1]) {
+        out.push({ id: id++, family, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
+      }
+    }
+  }
+  return out;
+}
+const all = sources();
+const analyser = createImitationAnalyser(loadModels(shipModels(buildModels(all))));
+const modelOf = (family: string) => all.find((s) => s.family === family && s.id % 3 === 2)!;
+const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : -1);
+
+/** `sound` in a take with a little room noise, the selection of `steps` from 10 ms before it. */
+function scoreAgainst(sound: Float32Array, model: ModelSource) {
+  const { take, noise } = inTake(sound, 0.01, model.steps * STEP_SECONDS + 0.01, 0.002);
+  return score(analyser.analyse(take, RATE, noise, model.id));
+}
+
+describe("a take's length against its model's", () => {
+  const instrument = families.instrument![0]!;
+  it.each([
+    // The model's own note, a little shorter and longer: a learner's timing, still the sound.
+    ['the note 20 % shorter', { ...instrument, seconds: 0.53, decay: 0.4 }, true],
+    ['the note 20 % longer', { ...instrument, seconds: 0.66, decay: 0.6 }, true],
+    // Its timbre in a tap a quarter of its length: another sound.
+    ['a tap of the same timbre, 80 ms', { ...instrument, seconds: 0.08, decay: 0.02 }, false],
+  ] as const)('%s', (_, shape, passes) => {
+    const s = scoreAgainst(hit({ ...shape, hz: instrument.hz }, 5), modelOf('instrument'));
+    if (passes) expect(s).toBeGreaterThanOrEqual(70);
+    else expect(s).toBeLessThan(50);
+  });
+
+  it.each([
+    // Within a factor of 2.8 a contrast that means anything is kept (3 is a score of 99)…
+    [100, 100, 5, 5],
+    [100, 200, 1.5, 1.5],
+    [100, 280, 5, 3.03],
+    // …past it each octave costs one, and the bound falls to 50 (a contrast of 1) at 2.5 octaves,
+    // however near the spectra.
+    [100, 400, 2.5, 2],
+    [400, 100, 5, 2],
+    [100, 566, 5, 1],
+    [100, 1600, 9, -2],
+    [100, 400, 0.2, -0.3],
+    [0, 100, 3, 3],
+  ])('%d frames against %d: contrast %d becomes %d', (take, model, z, bound) => expect(lengthBound(z, take, model)).toBeCloseTo(bound, 2));
+});
