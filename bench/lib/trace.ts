@@ -23,11 +23,11 @@ const CATEGORIES = [
   'cc',
 ].join(',');
 
-export async function traceDuring(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traceDuring(cdp: CDPSession, work: () => Promise<void>, categories = CATEGORIES): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => void events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   try {
     await work();
   } finally {
@@ -103,4 +103,107 @@ export function mainThreadCost(events: TraceEvent[], from: string, to: string): 
   }
   cost.other = cost.total - cost.style - cost.layout - cost.paint - cost.hitTest - cost.commit;
   return cost;
+}
+
+/** Categories for `traceDuring` that also hold the compositor's frame reports. */
+export const FRAME_CATEGORIES = [CATEGORIES, 'disabled-by-default-devtools.timeline.frame', 'benchmark'].join(',');
+
+/** The renderer process and its main thread, found from a user-timing mark the page made. */
+export function rendererOf(events: TraceEvent[], mark: string): { pid: number; main: number } {
+  const m = events.find((e) => e.cat.includes('blink.user_timing') && e.name === mark);
+  if (!m) throw new Error(`mark ${mark} not in the trace`);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === m.pid);
+  return { pid: m.pid, main: main?.tid ?? m.tid };
+}
+
+/** Trace time (µs) of a user-timing mark. */
+export function markTs(events: TraceEvent[], name: string): number {
+  const m = events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
+  if (!m) throw new Error(`mark ${name} not in the trace`);
+  return m.ts;
+}
+
+/** The main thread's top-level tasks (nested ones folded into their parent), in order. */
+export function mainTasks(events: TraceEvent[], renderer: { pid: number; main: number }): TraceEvent[] {
+  const top = events
+    .filter((e) => e.pid === renderer.pid && e.tid === renderer.main && e.ph === 'X' && e.dur !== undefined && e.cat.includes('toplevel'))
+    .sort((x, y) => x.ts - y.ts);
+  const out: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const t of top) {
+    if (t.ts < end) continue;
+    end = t.ts + t.dur!;
+    out.push(t);
+  }
+  return out;
+}
+
+/** One display refresh as the page's compositor reported it. */
+export interface Vsync {
+  ts: number;
+  /** shown: a frame of the page reached the screen; missed: one was due and did not; idle: nothing to show. */
+  kind: 'shown' | 'missed' | 'idle';
+}
+
+/**
+ * The page's display refreshes, from the compositor's frame reports: what the person sees,
+ * whatever the main thread does meanwhile (a compositor animation keeps being shown while
+ * script runs; a change waiting on the main thread is a missed refresh until it is drawn).
+ */
+export function vsyncs(events: TraceEvent[], pid: number): Vsync[] {
+  const bySeq = new Map<number, { ts: number; states: string[] }>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== pid) continue;
+    const r = (e.args as { frame_reporter?: { frame_sequence?: number; state?: string } } | undefined)?.frame_reporter;
+    if (r?.frame_sequence === undefined || !r.state) continue;
+    const v = bySeq.get(r.frame_sequence) ?? { ts: e.ts, states: [] };
+    v.ts = Math.min(v.ts, e.ts);
+    v.states.push(r.state);
+    bySeq.set(r.frame_sequence, v);
+  }
+  return [...bySeq.values()]
+    .sort((a, b) => a.ts - b.ts)
+    .map(({ ts, states }) => ({
+      ts,
+      kind: states.some((s) => s.startsWith('STATE_PRESENTED')) ? 'shown' : states.includes('STATE_DROPPED') ? 'missed' : 'idle',
+    }));
+}
+
+export interface FrameFigures {
+  /** Frames the screen held for more than `limitMs` while something was due (one per run of missed refreshes). */
+  over: number;
+  /** The longest such frame, ms. */
+  longest: number;
+}
+
+/** Frames held too long between `from` and `to` (trace µs); a frame lasts one refresh plus the missed ones after it. */
+export function heldFrames(all: Vsync[], from: number, to: number, limitMs: number): FrameFigures {
+  const v = all.filter((x) => x.ts >= from && x.ts <= to);
+  const period = medianGap(all);
+  let over = 0;
+  let longest = v.length ? period : 0;
+  let run = 0;
+  const close = () => {
+    if (run === 0) return;
+    const ms = (run + 1) * period;
+    if (ms > limitMs) over++;
+    longest = Math.max(longest, ms);
+    run = 0;
+  };
+  for (const x of v) {
+    if (x.kind === 'missed') run++;
+    else close();
+  }
+  close();
+  return { over, longest };
+}
+
+/** The display's refresh period, ms, from the reports' spacing. */
+function medianGap(all: Vsync[]): number {
+  const gaps = all
+    .slice(1)
+    .map((x, i) => (x.ts - all[i]!.ts) / 1000)
+    .filter((g) => g > 1)
+    .sort((a, b) => a - b);
+  return gaps[gaps.length >> 1] ?? 1000 / 60;
 }
