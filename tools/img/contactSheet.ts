@@ -27,7 +27,7 @@ const GROUPS: [string, RegExp][] = [
   ['Start-up', /^(splash-|loader_|AA11EE|partners\/)/],
   ['Home', /^(home\.svg|back\.png)$/],
   ['Controls', /^(close|composer-|btn-|tuto-back|share-compo|trash-|delete-sample|recorder-|video-play|chevron|arrow|twitter|facebook|grip)/],
-  ['Pictograms', /^(picto-|cadenas|gold-hexa|pattern-symbol|defi)/],
+  ['Pictograms', /^(picto-|cadenas|gold-hexa|pattern-symbol|defi|map\/)/],
   ['Badges', /^(badge-|profile-|cloud-badge|clouds)/],
   ['Tutorial', /^(tamsa-tuto|level-)/],
   ['Hall of fame', /^hall_/],

@@ -12,6 +12,7 @@ import {
   shareBackground,
   tamsaTuto,
 } from './art/scenes';
+import { vectorPictures } from './vectors';
 
 export interface RasterJob {
   path: string; // under public/img/
@@ -23,6 +24,20 @@ export interface RasterJob {
   css?: string;
   svg: () => string;
 }
+
+/**
+ * The map's pictograms as bitmaps, from their SVG pictures, at three times the largest size the
+ * map shows them (enough for a phone's or a tablet's screen): an SVG picture is drawn again as a
+ * document of its own each time a bar is painted, a bitmap only has its pixels copied.
+ */
+const MAP_BITMAPS: [svg: string, w: number, h: number][] = [
+  ['cadenas.svg', 28, 34],
+  ['btn-tick.svg', 48, 48],
+  ['video-play.svg', 96, 96],
+  ['pattern-symbol.svg', 75, 84],
+  ['defi.svg', 75, 84],
+];
+const MAP_BITMAP_SCALE = 3;
 
 /** The grey look of a locked guest level. */
 const LOCKED = 'svg{filter:grayscale(1) brightness(0.55) contrast(0.9)}';
@@ -40,6 +55,15 @@ export const rasterJobs: RasterJob[] = [
     { path: `hall_${k}.jpg`, w: 400, h: 400, kind: 'jpg', svg: () => hallPortrait(k) },
     { path: `hall_cover_${k}.jpg`, w: 960, h: 540, kind: 'jpg', svg: () => hallCover(k) },
   ]),
+  ...MAP_BITMAPS.map(([svg, w, h]): RasterJob => ({
+    path: 'map/' + svg.replace(/\.svg$/, '.png'),
+    w: w * MAP_BITMAP_SCALE,
+    h: h * MAP_BITMAP_SCALE,
+    kind: 'png',
+    transparent: true,
+    css: 'svg{width:100%;height:100%}',
+    svg: vectorPictures[svg]!,
+  })),
   { path: 'share-background.png', w: 1136, h: 640, kind: 'png', svg: shareBackground },
   { path: 'visuel_partage_app.jpg', w: 1200, h: 630, kind: 'jpg', svg: appVisual },
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((k): RasterJob => ({ path: `share/badge_partage_niv${k}.jpg`, w: 1200, h: 630, kind: 'jpg', svg: () => badgeShare(k) })),
