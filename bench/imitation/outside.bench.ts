@@ -6,8 +6,11 @@
 //   noise at 10 dB SNR, pitch ±3 semitones: own ≥ 50 (goal ≥ 95 %), another family ≥ 50 (≤ 3 %);
 // - a one-step sound starting 120 ms into its selection: own ≥ 50;
 // - another catalogue pattern against a pattern model: ≥ 50 (goal below 50, so 0 %); for the
-//   catalogue's patterns of the same rhythm, by how many hits differ in sound (the catalogue's
-//   own symbols, "P T k T T P k T"), and how often a hit is marked as another sound;
+//   catalogue's patterns of the same rhythm, by how many hits differ in sound (the sounds each
+//   beat was made of), and how often a hit is marked as another sound;
+// - patterns held out (patternsHeldOut): other sounds laid on a pattern model's rhythm (the test kit's
+//   synthesis, espeak-ng syllables), and own beats through a room and a microphone of another
+//   design (early reflections and a Schroeder tail; an equalizer and a compressor);
 // - a pattern model's own audio: takes told a hit "en trop" (goal 0);
 // - a pattern played without its first hit: the other hits found at their own onsets (goal
 //   95 %), with the selection at the bar's start and where the recorder first places it;
@@ -20,13 +23,15 @@ import { parseWav } from '../../src/core/wav';
 import { STEP_SECONDS } from '../../src/core/tempo';
 import { HIT_SOUND_PASS } from '../../src/audio/imitation/analyse';
 import { samplesData } from '../../src/content/samplesData';
+import { patternHits } from '../../tools/media/patterns';
+import { bar, families as synthFamilies, hit as synthHit, type HitShape } from '../../src/audio/imitation/testkit/synth';
 import { initialSelectionStart } from '../../src/app/recorder/takeStart';
 import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound, type Take } from './lib/takes';
 import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
 import { heldOutConditions, heldOutNotBeatbox, heldOutTake, heldOutVoice, type HeldOutCondition } from './lib/heldout';
 
 const OTHERS = Number(process.env.BENCH_OTHERS ?? 4);
-/** BENCH_PARTS=notBeatbox,rooms,heldOut,late,patterns runs only those parts. */
+/** BENCH_PARTS=notBeatbox,rooms,heldOut,late,patterns,patternsHeldOut,firstMissing,tempo runs only those parts. */
 const parts = process.env.BENCH_PARTS?.split(',');
 const want = (part: string) => !parts || parts.includes(part);
 console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
@@ -243,44 +248,132 @@ if (want('patterns')) {
   });
   row(`another catalogue pattern against a pattern model ≥ 50`, pct(fooledP, n), '0 %', fooledP === 0);
 
-  // Patterns of the same rhythm: their symbols name each hit's sound.
-  const tokens = new Map(patterns.map((p) => [p.id, (samplesData.find((r) => r.id === p.id)?.symbol ?? '').trim().split(/\s+/).map((t) => t.toLowerCase())]));
-  const hitsOf = new Map(patterns.map((p) => [p.id, analyser.analyse(p.at44, TAKE_RATE, null, p.id)]));
-  const stepsOf = (id: number) => { const r = hitsOf.get(id)!; return r.status === 'scored' && r.timing ? r.timing.hits.map((h) => h.step).join(',') : ''; };
+  // Patterns of the same rhythm: the hits each beat was made of (the catalogue's own sounds) name each hit.
+  const nameOf = (id: number) => samplesData.find((r) => r.id === id)?.symbol.trim() ?? String(id);
+  const truth = new Map(patterns.map((p) => [p.id, new Map((patternHits(p.id) ?? []).filter((h) => h.step < 16).map((h) => [h.step, nameOf(h.sampleId)]))]));
+  const stepsOf = (id: number) => [...truth.get(id)!.keys()].sort((a, b) => a - b).join(',');
   const byDiff = new Map<string, { n: number; passed: number }>();
-  let wrongMarked = 0, wrongN = 0, rightMarked = 0, rightN = 0;
+  let wrongMarked = 0, wrongN = 0, rightMarked = 0, rightN = 0, sameBeat = 0;
   patterns.forEach((p, i) => {
-    const tp = tokens.get(p.id)!;
+    const tp = truth.get(p.id)!;
     for (const q of patterns) {
-      const tq = tokens.get(q.id)!;
-      if (q.id === p.id || stepsOf(q.id) !== stepsOf(p.id) || tp.length !== tq.length || tp.length < 4) continue;
-      const differ = tp.filter((t, k) => t !== tq[k]).length;
+      const tq = truth.get(q.id)!;
+      if (q.id === p.id || tp.size < 4 || stepsOf(q.id) !== stepsOf(p.id)) continue;
+      const differ = [...tp].filter(([step, n]) => tq.get(step) !== n).length;
+      if (differ === 0) { sameBeat++; continue; }
       const t = makeTake(q.at44, p.steps, clean, 13000 + i);
       const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
-      const band = differ === tp.length ? 'every hit' : differ >= tp.length * 0.75 ? '3/4 of hits or more' : differ >= tp.length / 2 ? 'half to 3/4 of hits' : 'under half of hits';
+      const band = differ === tp.size ? 'every hit' : differ >= tp.size * 0.75 ? '3/4 of hits or more' : differ >= tp.size / 2 ? 'half to 3/4 of hits' : 'under half of hits';
       const b = byDiff.get(band) ?? { n: 0, passed: 0 };
       b.n++;
       if (score(r) >= 50) b.passed++;
       byDiff.set(band, b);
       if (r.status === 'scored' && r.timing) {
-        r.timing.hits.forEach((h, k) => {
-          if (h.sound === null || h.sound === undefined) return;
-          if (tp[k] !== tq[k]) { wrongN++; if (h.sound < HIT_SOUND_PASS) wrongMarked++; }
+        for (const h of r.timing.hits) {
+          const a = tp.get(h.step), c = tq.get(h.step);
+          if (h.sound === null || h.sound === undefined || a === undefined || c === undefined) continue;
+          if (a !== c) { wrongN++; if (h.sound < HIT_SOUND_PASS) wrongMarked++; }
           else { rightN++; if (h.sound >= HIT_SOUND_PASS) rightMarked++; }
-        });
+        }
       }
     }
   });
+  console.log(`   pairs of the same rhythm and the same sounds on every hit (the same beat): ${sameBeat}`);
   for (const band of ['every hit', '3/4 of hits or more', 'half to 3/4 of hits', 'under half of hits']) {
     const b = byDiff.get(band);
     if (!b) continue;
-    const strict = band !== 'under half of hits' && band !== 'half to 3/4 of hits';
-    if (strict) row(`same rhythm, another sound on ${band} (${b.n} pairs) ≥ 50`, pct(b.passed, b.n), '0 %', b.passed === 0);
-    else console.log(`   same rhythm, another sound on ${band} (${b.n} pairs) ≥ 50: ${pct(b.passed, b.n)} (no goal: many hits are the model's own sound)`);
+    row(`same rhythm, another sound on ${band} (${b.n} pairs) ≥ 50`, pct(b.passed, b.n), '0 %', b.passed === 0);
   }
   row(`same rhythm: a hit of another sound marked so`, pct(wrongMarked, wrongN), '', true);
   row(`same rhythm: a hit of the same sound not marked`, pct(rightMarked, rightN), '', true);
   row(`a pattern model's own audio told a hit "en trop" (${patterns.length})`, String(extras), '0', extras === 0);
+}
+// --- Patterns held out: beats and rooms the generator never made ------------------------------
+// Other sounds laid on each model's own rhythm (the test kit's synthesis, espeak-ng's
+// syllables: none is the model's sound), and the model's own beat through a room and a
+// microphone of another design than the degradations above: early reflections and a
+// Schroeder tail, ffmpeg's equalizer and compressor.
+if (want('patternsHeldOut')) {
+  const patterns = sounds.filter((s) => s.family === 'pattern');
+  const familyOf = new Map(sounds.map((s) => [s.id, s.family]));
+  const shapeFor = (family: string, k: number): HitShape => {
+    const list = synthFamilies[family] ?? synthFamilies.snare!;
+    return list[k % list.length]!;
+  };
+  const SYLLABLE: Record<string, string> = { kick: 'boum', snare: 'ka', cymbal: 'tss', bass: 'vou', instrument: 'la', fx: 'wi' };
+  const syllables = new Map<string, Float32Array>();
+  const syllable = (family: string) => {
+    const text = SYLLABLE[family] ?? 'pa';
+    if (!syllables.has(text)) syllables.set(text, speech(text, 'fr'));
+    return syllables.get(text)!;
+  };
+  const made = { synth: { n: 0, passed: 0 }, syllables: { n: 0, passed: 0 } };
+  patterns.forEach((p, i) => {
+    const hits = (patternHits(p.id) ?? []).filter((h) => h.step < 16);
+    if (hits.length < 4) return;
+    for (const kind of ['synth', 'syllables'] as const) {
+      const laid = bar(hits.map((h, k) => {
+        const family = familyOf.get(h.sampleId) ?? 'snare';
+        return { step: h.step, sound: kind === 'synth' ? synthHit(shapeFor(family, k), 500 + k, TAKE_RATE) : syllable(family) };
+      }), { seconds: 16 * STEP_SECONDS + 0.3, rate: TAKE_RATE });
+      const t = makeTake(laid, p.steps, clean, 19000 + i);
+      made[kind].n++;
+      if (score(analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id)) >= 50) made[kind].passed++;
+    }
+  });
+  row(`patterns held out: test-kit hits on a pattern model's rhythm (${made.synth.n}) ≥ 50`, pct(made.synth.passed, made.synth.n), '0 %', made.synth.passed === 0);
+  row(`patterns held out: espeak-ng syllables on its rhythm (${made.syllables.n}) ≥ 50`, pct(made.syllables.passed, made.syllables.n), '0 %', made.syllables.passed === 0);
+
+  /** A small room: six early reflections, then four combs and two all-passes (rt60 ≈ `rt60`). */
+  function schroeder(x: Float32Array, rt60: number): Float32Array {
+    const out = new Float32Array(x.length + Math.round(rt60 * TAKE_RATE));
+    out.set(x);
+    const early = [[0.0041, 0.5], [0.0073, -0.4], [0.011, 0.35], [0.0157, 0.3], [0.019, -0.25], [0.0253, 0.2]] as const;
+    const dry = Float32Array.from(out);
+    for (const [d, g] of early) {
+      const n = Math.round(d * TAKE_RATE);
+      for (let i = n; i < out.length; i++) out[i]! += g * dry[i - n]!;
+    }
+    const wet = new Float32Array(out.length);
+    for (const d of [0.0297, 0.0371, 0.0411, 0.0437]) {
+      const n = Math.round(d * TAKE_RATE);
+      const g = 10 ** ((-3 * d) / rt60);
+      const y = new Float32Array(out.length);
+      for (let i = 0; i < out.length; i++) y[i] = dry[i]! + (i >= n ? g * y[i - n]! : 0);
+      for (let i = 0; i < out.length; i++) wet[i]! += y[i]! / 4;
+    }
+    let z = wet;
+    for (const [d, g] of [[0.005, 0.7], [0.0017, 0.7]] as const) {
+      const n = Math.round(d * TAKE_RATE);
+      const y = new Float32Array(z.length);
+      for (let i = 0; i < z.length; i++) y[i] = -g * z[i]! + (i >= n ? z[i - n]! + g * y[i - n]! : 0);
+      z = y;
+    }
+    for (let i = 0; i < out.length; i++) out[i]! += 0.35 * z[i]!;
+    return out;
+  }
+  const mic = 'highpass=f=180:poles=2,lowpass=f=5000:poles=2,equalizer=f=1800:t=q:w=1.2:g=5,acompressor=threshold=0.1:ratio=4:attack=5:release=80';
+  const rooms = [
+    { name: 'a room of reflections and a 0.7 s tail', apply: (x: Float32Array) => schroeder(x, 0.7) },
+    { name: 'a phone-like microphone (equalizer, compressor)', apply: (x: Float32Array) => ffmpeg(x, TAKE_RATE, TAKE_RATE, mic) },
+    { name: 'both', apply: (x: Float32Array) => ffmpeg(schroeder(x, 0.7), TAKE_RATE, TAKE_RATE, mic) },
+  ];
+  for (const room of rooms) {
+    let own = 0, n = 0, ringed = 0, hitsN = 0;
+    patterns.forEach((p, i) => {
+      const t = makeTake(room.apply(p.at44), p.steps, clean, 21000 + i);
+      const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
+      n++;
+      if (score(r) >= 50) own++;
+      for (const h of r.status === 'scored' && r.timing ? r.timing.hits : []) {
+        if (h.sound === null || h.sound === undefined) continue;
+        hitsN++;
+        if (h.sound < HIT_SOUND_PASS) ringed++;
+      }
+    });
+    row(`patterns held out: own pattern through ${room.name} ≥ 50`, pct(own, n), '≥ 95 %', own / n >= 0.95);
+    console.log(`   their hits marked as another sound: ${pct(ringed, hitsN)}`);
+  }
 }
 // --- A pattern without its first hit ----------------------------------------------------------
 if (want('firstMissing')) {

@@ -167,10 +167,9 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
    * missing hit). The model hit is first named: the single sound of the catalogue whose
    * opening is nearest to it, with every other rendition of that sound (another performer's
    * "P"). The take's hit is then told the model's when it is nearer to that sound than to
-   * any other single of the catalogue, of its own family too: a kiss hat where the model has
-   * a "T" is another sound, though both are hats. Measured against the nearest other sound
-   * rather than a family's spread, a hit keeps its name through a narrow microphone or a room,
-   * which move every distance alike.
+   * any other single of the catalogue, of its own family too (a kiss hat where the model has
+   * a "T" is another sound, though both are hats), and near it as the whole take's likeness
+   * asks, against the other families' sounds.
    */
   function hitLikeness(p: Prepared, model: ImitationModel, floor: Float32Array, timing: TimingResult): (number | null)[] {
     const { hitAt, frameAt } = model;
@@ -214,13 +213,19 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       // Sounds without a name (none in the catalogue) fall back to their family.
       const same = (o: (typeof openings)[number]) => (named?.sound ? o.sound === named.sound : o.family === named?.family);
       let own = dtwDistance(mine, theirs);
-      const cohort: number[] = [];
+      const others: number[] = [];
+      const otherFamilies: number[] = [];
       for (const o of openings) {
         const d = dtwDistance(mine, opening(o.c));
-        if (!same(o)) cohort.push(d);
+        if (!same(o)) others.push(d);
         else if (d < own) own = d;
+        if (o.family !== named?.family) otherFamilies.push(d);
       }
-      return hitSoundOf(own, cohort.length ? Math.min(...cohort) : Number.POSITIVE_INFINITY);
+      // Both must hold: nearer the model's sound than any other sound, and near it at all (as
+      // near as the closest few of other families): a kick of some other make is nearest the
+      // model's kick of all the catalogue's sounds, yet no copy of it.
+      const byName = hitSoundOf(own, others.length ? Math.min(...others) : Number.POSITIVE_INFINITY);
+      return Math.min(byName, Math.round(scoreOf(contrast(own, otherFamilies))));
     });
   }
 
