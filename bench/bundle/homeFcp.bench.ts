@@ -98,16 +98,24 @@ if (!exe) {
 // BENCH_DIST serves another release build of ours (a copy built from an earlier commit), so
 // two versions can be measured at the same time.
 // Each such run builds the peer in a folder of its own, so two runs never share one.
+// BENCH_VS serves an earlier build of ours too, in the same rounds (its place in each round
+// drawn with the others): on a loaded machine two versions compare best side by side.
 const other = process.env.BENCH_DIST;
-const [appDir, peerDir] = [other ?? (await buildApp()), await buildPeer(other ? root + `dist-bench/peer-${process.pid}` : undefined)];
+const earlier = process.env.BENCH_VS;
+const [appDir, peerDir] = [other ?? (await buildApp()), await buildPeer(other || earlier ? root + `dist-bench/peer-${process.pid}` : undefined)];
 if (other) console.log(`ours: the build in ${other}`);
+if (earlier) console.log(`earlier: the build in ${earlier}`);
 const [app, peer] = [await serveDir(appDir), await serveDir(peerDir)];
+const before = earlier ? await serveDir(earlier) : null;
 const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-const runs: Record<'ours' | 'peer', Run[]> = { ours: [], peer: [] };
+type Who = 'ours' | 'earlier' | 'peer';
+const runs: Record<Who, Run[]> = { ours: [], earlier: [], peer: [] };
+const OURS_TAPPABLE = '.frame:not(.frame-hidden) [data-route="home"] .home-picture svg';
 try {
   for (let i = 0; i < ROUNDS; i++) {
-    for (const who of shuffle(['ours', 'peer'] as const)) {
-      if (who === 'ours') runs.ours.push(await once(browser, app.url + '/', '.frame:not(.frame-hidden) [data-route="home"] .home-picture svg'));
+    for (const who of shuffle<Who>(before ? ['ours', 'earlier', 'peer'] : ['ours', 'peer'])) {
+      if (who === 'ours') runs.ours.push(await once(browser, app.url + '/', OURS_TAPPABLE));
+      else if (who === 'earlier') runs.earlier.push(await once(browser, before!.url + '/', OURS_TAPPABLE));
       else runs.peer.push(await once(browser, peer.url + '/', '[data-route="home"]'));
     }
   }
@@ -115,8 +123,9 @@ try {
   await browser.close();
   await app.close();
   await peer.close();
+  await before?.close();
 }
-const col = (who: 'ours' | 'peer', f: (r: Run) => number) => runs[who].map(f);
+const col = (who: Who, f: (r: Run) => number) => runs[who].map(f);
 const lastLongEnd = (r: Run) => Math.max(0, ...r.long.map((t) => t.start + t.duration));
 const longest = (r: Run) => Math.max(0, ...r.long.map((t) => t.duration));
 console.log(`home, release build, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds in random order; min / median / max`);
@@ -129,11 +138,15 @@ for (const [name, f, goal] of [
   const ratio = spread(o).median / spread(p).median;
   console.log(`  ${name}: ours ${fmtSpread(o, 'ms', 0)}; peer ${fmtSpread(p, 'ms', 0)}`);
   console.log(`    ours / peer = ${fmtRatio(o, p)}   goal ≤ ${goal}: ${met(ratio <= goal)}`);
+  if (before) console.log(`    earlier ${fmtSpread(col('earlier', f), 'ms', 0)}; earlier / peer = ${fmtRatio(col('earlier', f), p)}`);
 }
 const oLong = col('ours', longest);
-console.log(`  longest task, navigation to idle: ours ${fmtSpread(oLong, 'ms', 0)}; peer ${fmtSpread(col('peer', longest), 'ms', 0)}   goal ≤ ${GOALS.longTask} ms: ${met(spread(oLong).max <= GOALS.longTask)}`);
-console.log(`  tasks over 50 ms: ours ${runs.ours.map((r) => r.long.length).join(', ')}; peer ${runs.peer.map((r) => r.long.length).join(', ')}`);
-console.log(`  free of long tasks from: ours ${fmtSpread(col('ours', lastLongEnd), 'ms', 0)}; peer ${fmtSpread(col('peer', lastLongEnd), 'ms', 0)}`);
+const withEarlier = (f: (r: Run) => number, show: (xs: number[]) => string) => (before ? `; earlier ${show(col('earlier', f))}` : '');
+const spreadMs = (xs: number[]) => fmtSpread(xs, 'ms', 0);
+const counts = (xs: number[]) => xs.join(', ');
+console.log(`  longest task, navigation to idle: ours ${spreadMs(oLong)}; peer ${spreadMs(col('peer', longest))}${withEarlier(longest, spreadMs)}   goal ≤ ${GOALS.longTask} ms: ${met(spread(oLong).max <= GOALS.longTask)}`);
+console.log(`  tasks over 50 ms: ours ${counts(col('ours', (r) => r.long.length))}; peer ${counts(col('peer', (r) => r.long.length))}${withEarlier((r) => r.long.length, counts)}`);
+console.log(`  free of long tasks from: ours ${spreadMs(col('ours', lastLongEnd))}; peer ${spreadMs(col('peer', lastLongEnd))}${withEarlier(lastLongEnd, spreadMs)}`);
 const lastOurs = runs.ours.at(-1)!;
 const ourBytes = await bytes(appDir, lastOurs.before);
 const peerBytes = await bytes(peerDir, runs.peer.at(-1)!.before);
