@@ -41,6 +41,22 @@ export default defineConfig(({ mode, command }) => {
       prehome(),
       offlineApp(),
       {
+        // Everything in the app's start-up chunk runs before home answers (Vue, the router, the
+        // services): this hint has Chromium compile all of it at once while the file streams in,
+        // off the main thread, instead of one function at a time at its first call.
+        name: 'vocadrum-compile-hints',
+        apply: 'build',
+        enforce: 'post',
+        generateBundle: {
+          order: 'post',
+          handler(_options, bundle) {
+            for (const chunk of Object.values(bundle)) {
+              if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.ts')) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+            }
+          },
+        },
+      },
+      {
         name: 'vocadrum-csp',
         transformIndexHtml: {
           order: 'post',
