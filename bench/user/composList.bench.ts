@@ -62,27 +62,29 @@ async function openList(n: number): Promise<{ wall: number; main: number }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let wall = 0;
   const events = await traceDuring(cdp, async () => {
-    await page.evaluate(() => {
+    // Watched from before the tap, in the page: the rows are seen as the DOM takes them,
+    // not when the driver's next call reaches the page after its click has returned.
+    await page.evaluate((n) => {
       const w = window as unknown as W;
+      const shown = () => (n === 0 ? document.querySelector('.user-compo-title') : document.querySelector('.user-compo .my-compo-bar'));
+      w.__shown = new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (!shown()) return;
+          seen.disconnect();
+          // The frame that holds the rows is drawn once the next one starts.
+          requestAnimationFrame(() => requestAnimationFrame(() => (performance.mark('shown'), resolve(performance.now() - w.__t0))));
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
       addEventListener('pointerdown', () => ((w.__t0 = performance.now()), performance.mark('tap')), { capture: true, once: true });
-    });
+    }, n);
     await page.locator(`${composer} .menu-item`, { hasText: 'OUVRIR UNE COMPO' }).click();
     wall = await page.evaluate(
-      (n) =>
-        new Promise<number>((resolve, reject) => {
-          const w = window as unknown as W;
-          const shown = () => (n === 0 ? document.querySelector('.user-compo-title') : document.querySelector('.user-compo .my-compo-bar'));
-          const t = performance.now();
-          const look = () => {
-            if (shown()) {
-              // The frame that holds the rows is drawn once the next one starts.
-              requestAnimationFrame(() => requestAnimationFrame(() => (performance.mark('shown'), resolve(performance.now() - w.__t0))));
-            } else if (performance.now() - t > 20000) reject(new Error('the list never showed'));
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-      n,
+      () =>
+        Promise.race([
+          (window as unknown as W).__shown as Promise<number>,
+          new Promise<number>((_, reject) => setTimeout(() => reject(new Error('the list never showed')), 20000)),
+        ]),
     );
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue';
 import { createRouter, createWebHistory, type Router } from 'vue-router';
 import type { Platform } from '../platform';
+import { COMPO_BAR_PICTURES } from '../app/common/myCompoBar';
 import { CLOSE_PICTURE, createIncludeCache, staticIncludeCachedDirective, staticIncludeDirective } from '../app/common/include';
 import { createPopups, type Popups } from '../app/common/popups';
 import { SAVE_FAILED, SAVE_NOTICE_MS, SAVE_RECOVERED, SAVES_HELD, SOUND_SAVE_FAILED } from '../app/common/notices';
@@ -193,6 +194,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
   // The close button's picture goes first: the first screen opened after home shows it, and
   // its first cleaning (the sanitizer's code and first run) would otherwise fall in that tap.
   const closeButton = { name: 'close button', run: () => includes.fetchCached(CLOSE_PICTURE) };
-  requestAnimationFrame(() => void runWhenIdle([closeButton, ...preloadJobs(), ...afterPreload]));
+  const compoBar = { name: 'composition bar', run: () => Promise.all(COMPO_BAR_PICTURES.map((p) => includes.fetchCached(p))) };
+  requestAnimationFrame(() => void runWhenIdle([closeButton, ...preloadJobs(), compoBar, ...afterPreload]));
   return services;
 }

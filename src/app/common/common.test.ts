@@ -62,6 +62,24 @@ describe('popups', () => {
     expect(popups.stack).toHaveLength(0);
   });
 
+  it('a page shown before opens in the same task; one still loading keeps the order of asking', async () => {
+    let release!: () => void;
+    const slow = new Promise<typeof Page>((r) => (release = () => r(Page)));
+    const tracker = { trackPage: vi.fn() };
+    const popups = createPopups({ pages: { 'app/common/yes-no': async () => Page, 'app/common/popin-info': () => slow }, tracker });
+    popups.openDual('a', 'oui', 'non').close();
+    await flush();
+    // Loaded once: the next opening is on the stack before its opener returns.
+    popups.openDual('b', 'oui', 'non');
+    expect(popups.stack.map((d) => d.data.text)).toEqual(['b']);
+    popups.openInfo(1);
+    popups.openDual('c', 'oui', 'non');
+    expect(popups.stack.map((d) => d.page)).toEqual(['app/common/yes-no']);
+    release();
+    await flush();
+    expect(popups.stack.map((d) => d.data.text ?? d.page)).toEqual(['b', 'app/common/popin-info', 'c']);
+  });
+
   it('an opener whose page is not registered logs and rejects', async () => {
     const { popups } = popupsWith([]);
     await expect(popups.openSoundLib('kick').result).rejects.toThrow(/no page registered/);

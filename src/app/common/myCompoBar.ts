@@ -15,3 +15,9 @@ export function composInIdOrder(compos: Iterable<StoredCompo>): StoredCompo[] {
 
 /** Height of one composition bar and the gap under it (MyCompoBar), in design pixels. */
 export const COMPO_BAR_PITCH = 86;
+
+/**
+ * The bar's two pictures, drawn in the page from one cleaned copy each: as image files, a
+ * list opened after the browser let them go parsed both documents again before its first rows.
+ */
+export const COMPO_BAR_PICTURES = ['img/btn-play.svg', 'img/trash-closed.svg'] as const;

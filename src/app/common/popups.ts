@@ -71,6 +71,12 @@ export function createPopups(deps: PopupsDeps) {
   const setT = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
   const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
   let nextId = 1;
+  const loaded = new Map<DialogPage, Component>();
+  /** Openings whose page is still loading, in the order they were asked for; each shows once those before it have. */
+  const waiting: { show: (() => void) | null }[] = [];
+  const showWaiting = () => {
+    while (waiting[0]?.show) waiting.shift()!.show!();
+  };
 
   function open<P extends DialogPage>(page: P, look: DialogLook, data: DialogData<P>): DialogHandle<DialogResult<P>> {
     type V = DialogResult<P>;
@@ -130,12 +136,29 @@ export function createPopups(deps: PopupsDeps) {
       fail(new Error(`no page registered for dialog ${page}`));
       return handle;
     }
-    loader().then(
+    const show = (component: Component) => {
+      if (!closed) stack.push({ id, page, look, data: data as Record<string, unknown>, component, handle: handle as DialogHandle });
+    };
+    // A page opened before is shown in the tap's own task: waiting for the module again
+    // would put the dialog behind every frame the browser draws meanwhile.
+    const known = loaded.get(page);
+    if (known && waiting.length === 0) {
+      show(known);
+      return handle;
+    }
+    // One still on its way keeps the stack in the order the dialogs were asked for.
+    const turn: (typeof waiting)[number] = { show: null };
+    waiting.push(turn);
+    (known ? Promise.resolve({ default: known }) : loader()).then(
       (mod) => {
-        if (closed) return;
-        stack.push({ id, page, look, data: data as Record<string, unknown>, component: markRaw(mod.default), handle: handle as DialogHandle });
+        const component = known ?? markRaw(mod.default);
+        loaded.set(page, component);
+        turn.show = () => show(component);
+        showWaiting();
       },
       (err: unknown) => {
+        turn.show = () => undefined;
+        showWaiting();
         log.error('Failed to load dialog page', page + ':', err);
         closed = true;
         fail(err instanceof Error ? err : new Error(String(err)));
