@@ -184,11 +184,12 @@ describe('URL commands', () => {
 });
 
 describe('the back button', () => {
-  function rig(answers: { leave: boolean[]; written: boolean[] }) {
+  function rig(answers: { leave: boolean[]; written: boolean[] }, idle: Promise<void> = Promise.resolve()) {
     const events: string[] = [];
     let release!: () => void;
     const asked = new Promise<void>((r) => (release = r));
     const handler = createBackButtonHandler({
+      dialogsIdle: () => idle.then(() => void events.push('idle')),
       mayLeave: async () => {
         events.push('asked');
         if (answers.leave.length === 0) await asked;
@@ -201,14 +202,14 @@ describe('the back button', () => {
   }
 
   it.each([
-    ['nothing unsaved, all written: leaves', [true], [true], ['asked', 'exit']],
-    ['the question kept the app: stays', [false], [], ['asked']],
-    ['a write failed: stays, the next press leaves at once', [true], [false], ['asked', 'exit']],
+    ['nothing unsaved, all written: leaves', [true], [true], ['idle', 'asked', 'exit']],
+    ['the question kept the app: stays', [false], [], ['idle', 'asked']],
+    ['a write failed: stays, the next press leaves at once', [true], [false], ['idle', 'asked', 'exit']],
   ])('%s', async (_n, leave, written, events) => {
     const r = rig({ leave: [...leave], written: [...written] });
     await r.handler();
     if (written[0] === false) {
-      expect(r.events).toEqual(['asked']);
+      expect(r.events).toEqual(['idle', 'asked']);
       await r.handler();
     }
     expect(r.events).toEqual(events);
@@ -219,9 +220,21 @@ describe('the back button', () => {
     const first = r.handler();
     await r.handler();
     await r.handler();
-    expect(r.events).toEqual(['asked']);
+    expect(r.events).toEqual(['idle', 'asked']);
     r.release();
     await first;
-    expect(r.events).toEqual(['asked', 'exit']);
+    expect(r.events).toEqual(['idle', 'asked', 'exit']);
+  });
+
+  it('a press over a dialog busy with its write asks nothing until the write has answered; presses meanwhile add nothing', async () => {
+    let done!: () => void;
+    const r = rig({ leave: [true], written: [true] }, new Promise<void>((d) => (done = d)));
+    const first = r.handler();
+    await r.handler();
+    await new Promise((t) => setTimeout(t, 0));
+    expect(r.events).toEqual([]);
+    done();
+    await first;
+    expect(r.events).toEqual(['idle', 'asked', 'exit']);
   });
 });

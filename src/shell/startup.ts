@@ -117,6 +117,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
   phone.onPause(() => deps.tracker.trackPage('pause'));
   phone.onResume(() => deps.tracker.trackPage('resume'));
   const onBack = createBackButtonHandler({
+    dialogsIdle: () => popups.whenIdle(),
     mayLeave: () => leaveGuards.mayLeave(),
     whenWritten: () => stash.whenWritten(),
     exitApp: () => phone.exitApp(),

@@ -1,70 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { BUILDS, composer, openApp, openComposer, place, seasoned, shot } from './composerKit';
-import { readStoredRecord } from './stored';
+import { diskBack, diskFull, heldWrites, holdWrites, releaseWrites } from './disk';
+import { readStoredRecord, type StoredRecord } from './stored';
 
-/** Every write to the page's IndexedDB fails as a full disk does, until `diskBack`. */
-async function diskFull(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __diskFull: boolean };
-    w.__diskFull = true;
-    const proto = IDBObjectStore.prototype as unknown as Record<string, unknown> & { __wrapped?: boolean };
-    if (proto.__wrapped) return;
-    proto.__wrapped = true;
-    for (const name of ['put', 'add']) {
-      const real = proto[name] as (...a: unknown[]) => IDBRequest;
-      proto[name] = function (this: IDBObjectStore, ...a: unknown[]) {
-        if (w.__diskFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return real.apply(this, a);
-      };
-    }
-  });
-}
-/**
- * From now on the page's IndexedDB writes land on disk but their end (a write transaction's
- * completion, a write request's success, which the phone's file plugin waits for) reaches
- * the app only at `releaseWrites`, as on a slow phone disk.
- */
-async function holdWrites(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __held: (() => void)[] | null };
-    w.__held = [];
-    const hold = (target: EventTarget, type: 'complete' | 'success') => {
-      let handler: ((e: Event) => void) | null = null;
-      target.addEventListener(type, (e) => {
-        const tell = () => handler?.call(target, e);
-        if (w.__held) w.__held.push(tell);
-        else tell();
-      });
-      Object.defineProperty(target, 'on' + type, { get: () => handler, set: (f: ((e: Event) => void) | null) => (handler = f) });
-    };
-    const db = IDBDatabase.prototype as unknown as { transaction: (...a: unknown[]) => IDBTransaction };
-    const transaction = db.transaction;
-    db.transaction = function (this: IDBDatabase, ...a: unknown[]) {
-      const tx = transaction.apply(this, a);
-      if (a[1] === 'readwrite') hold(tx, 'complete');
-      return tx;
-    };
-    const store = IDBObjectStore.prototype as unknown as Record<string, (...a: unknown[]) => IDBRequest>;
-    for (const name of ['put', 'add', 'delete']) {
-      const real = store[name]!;
-      store[name] = function (this: IDBObjectStore, ...a: unknown[]) {
-        const req = real.apply(this, a);
-        hold(req, 'success');
-        return req;
-      };
-    }
-  });
-}
-const heldWrites = (page: Page) => page.evaluate(() => (window as unknown as { __held: unknown[] }).__held.length);
-const releaseWrites = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __held: (() => void)[] | null };
-    const queued = w.__held ?? [];
-    w.__held = null;
-    for (const tell of queued) tell();
-  });
-const diskBack = (page: Page) => page.evaluate(() => ((window as unknown as { __diskFull: boolean }).__diskFull = false));
+/** Where a dialog's buttons sit, in page pixels: nothing may move while it is busy. */
+const buttonBoxes = (dialog: Locator) =>
+  dialog.locator('button').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const r = b.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+    }),
+  );
 
 for (const build of BUILDS) {
   test(`${build.name}: a save the disk refuses is told at once, never shown as saved, and written once the disk takes it`, async ({ page, app }) => {
@@ -112,6 +59,7 @@ for (const build of BUILDS) {
     await composer(page).getByRole('button', { name: 'SAUVEGARDER MA COMPO' }).click();
     const dialog = page.locator('.dialog[data-page="app/composer/saveCompo"]');
     await dialog.locator('input').fill('Tenue');
+    const bar = await buttonBoxes(dialog);
     await dialog.getByRole('button', { name: 'Valider' }).click();
     await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
     // The write is done by the browser but not yet told: nothing may read as saved.
@@ -119,6 +67,7 @@ for (const build of BUILDS) {
     await expect(busy).toHaveText('Enregistrement…');
     await expect(busy).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Non' })).toBeDisabled();
+    expect(await buttonBoxes(dialog)).toEqual(bar);
     await shot(page, `${build.name}-save-busy`);
     // A tap beside the box, which otherwise dismisses it, leaves it while the write runs.
     await page.mouse.click(150, 590);
@@ -133,3 +82,139 @@ for (const build of BUILDS) {
     await expect(composer(page).getByRole('button', { name: 'SAUVEGARDER MA COMPO' })).toHaveClass(/dimmed/);
   });
 }
+
+type Vdr = {
+  __vdr: {
+    router: { push(path: string): Promise<unknown> };
+    tutoDB: { unlockedAll(): void };
+    stash: { storage: { userName: string; save(): Promise<boolean> } };
+  };
+};
+
+/** Two more journeys that save behind a dialog: the same promise, told the same way. */
+const JOURNEYS = [
+  {
+    name: 'rename',
+    page: 'app/user/saveUserName',
+    confirm: 'Valider',
+    async open(page: Page) {
+      await page.evaluate(async () => {
+        const w = window as unknown as Vdr;
+        w.__vdr.stash.storage.userName = 'Avant';
+        await w.__vdr.stash.storage.save();
+        await w.__vdr.router.push('/user/profile');
+      });
+      await page.locator('.profile-name').click();
+      await page.locator('.dialog[data-page="app/user/saveUserName"] input').fill('Après');
+    },
+    notYet: (page: Page) => expect(page.locator('.profile-name-text')).toHaveText('AVANT'),
+    done: (page: Page) => expect(page.locator('.profile-name-text')).toHaveText('APRÈS'),
+    stored: (r: StoredRecord | null) => r?.userName === 'Après',
+  },
+  {
+    name: 'reset',
+    page: 'app/common/yes-no',
+    confirm: 'Ok',
+    async open(page: Page) {
+      await page.evaluate(async () => {
+        const w = window as unknown as Vdr;
+        w.__vdr.tutoDB.unlockedAll();
+        await w.__vdr.stash.storage.save();
+        await w.__vdr.router.push('/settings');
+      });
+      await page.locator('.settings-tab').nth(3).click();
+      await page.getByRole('button', { name: 'RÉINITIALISER' }).click();
+    },
+    notYet: (page: Page) => expect(page.getByText('Ta progression a été remise à zéro.')).toHaveCount(0),
+    done: (page: Page) => expect(page.getByRole('alert')).toHaveText('Ta progression a été remise à zéro.'),
+    stored: (r: StoredRecord | null) => JSON.stringify(r?.unlockedLevels) === '[0]',
+  },
+] as const;
+
+for (const build of BUILDS) {
+  for (const j of JOURNEYS) {
+    test(`${build.name} · ${j.name}: the dialog stays busy until the change is on disk, then closes and shows it; nothing moves meanwhile`, async ({ page, app }) => {
+      await openApp(page, app, build.query);
+      await seasoned(page);
+      await j.open(page);
+      const dialog = page.locator(`.dialog[data-page="${j.page}"]`);
+      await expect(dialog.getByRole('button', { name: j.confirm })).toBeVisible();
+      const before = await buttonBoxes(dialog);
+      await holdWrites(page);
+      await dialog.getByRole('button', { name: j.confirm }).click();
+      await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
+      // The browser has written it but not told the app: nothing may read as done.
+      const busy = dialog.locator('button[aria-busy="true"]');
+      await expect(busy).toHaveText('Enregistrement…');
+      await expect(dialog.locator('button:enabled')).toHaveCount(0);
+      expect(await buttonBoxes(dialog)).toEqual(before);
+      await shot(page, `${build.name}-${j.name}-busy`);
+      await page.mouse.click(150, 590);
+      await expect(dialog).toBeVisible();
+      await j.notYet(page);
+
+      await releaseWrites(page);
+      await expect(dialog).toHaveCount(0);
+      await j.done(page);
+      expect(j.stored(await readStoredRecord(page))).toBe(true);
+    });
+
+    test(`${build.name} · ${j.name}: a write the disk refuses is told, never said done, and the change is written once the disk takes it`, async ({ page, app }) => {
+      await openApp(page, app, build.query);
+      await seasoned(page);
+      await j.open(page);
+      const dialog = page.locator(`.dialog[data-page="${j.page}"]`);
+      await diskFull(page);
+      await dialog.getByRole('button', { name: j.confirm }).click();
+      await expect(page.getByRole('alert')).toHaveText('La sauvegarde a échoué : ton travail est gardé, on réessaie.');
+      await expect(dialog).toHaveCount(0);
+      expect(j.stored(await readStoredRecord(page))).toBe(false);
+      if (j.name === 'reset') await j.notYet(page);
+      await diskBack(page);
+      await expect(page.getByRole('alert')).toHaveText('Ton travail est bien sauvegardé.', { timeout: 10000 });
+      expect(j.stored(await readStoredRecord(page))).toBe(true);
+    });
+  }
+}
+
+test.describe('the back button over a save dialog busy with its write (phone)', () => {
+  const back = (page: Page) => page.keyboard.press('Escape');
+  const exits = (logs: string[]) => logs.filter((l) => l === 'emulated phone: exit app').length;
+  for (const from of ['menu', 'close button'] as const) {
+    test(`opened from the ${from}: the press waits for the write, then leaves; one write, one dialog, nothing left half-closed`, async ({ page, app }) => {
+      await openApp(page, app, '?phone=android');
+      await seasoned(page);
+      await openComposer(page);
+      await place(page, 0, 0, 0, 1);
+      if (from === 'menu') {
+        await composer(page).locator('.btn-options').click();
+        await composer(page).getByRole('button', { name: 'SAUVEGARDER MA COMPO' }).click();
+      } else await composer(page).locator('.vdr-close-btn').first().click();
+      const dialog = page.locator('.dialog[data-page="app/composer/saveCompo"]');
+      await dialog.locator('input').fill('Tenue');
+      await holdWrites(page);
+      await dialog.getByRole('button', { name: 'Valider' }).click();
+      await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
+      const held = await heldWrites(page);
+
+      await back(page);
+      await back(page);
+      // The presses are handled as the keys are dispatched; one that asked or left would show by now.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.locator('.save-compo-ok')).toHaveText('Enregistrement…');
+      expect(exits(app.logs)).toBe(0);
+      expect(await heldWrites(page)).toBe(held);
+      await shot(page, `phone-back-over-busy-save-${from.replace(' ', '-')}`);
+
+      await releaseWrites(page);
+      await app.waitForLog('emulated phone: exit app');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('.dialog-closing')).toHaveCount(0);
+      if (from === 'menu') await expect(composer(page).locator('.title-bar')).toHaveText('TENUE');
+      else await expect(composer(page)).toHaveCount(0);
+      expect((await readStoredRecord(page))?.userCompos?.map((c) => c.title)).toEqual(['Tenue']);
+      expect(exits(app.logs)).toBe(1);
+    });
+  }
+});

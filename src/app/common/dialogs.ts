@@ -22,7 +22,11 @@ type Abandoned = { status: 'closed' };
 export interface DialogMap {
   'app/common/headset': { data: NoData; result: undefined };
   'app/common/partners': { data: NoData; result: undefined };
-  'app/common/yes-no': { data: { text: string; yes: string; no: string }; result: { status: 'yes' | 'no' } | Outside };
+  'app/common/yes-no': {
+    /** `work`, when given, runs on "yes"; the question closes once it has answered. */
+    data: { text: string; yes: string; no: string; work?: () => Promise<unknown> };
+    result: { status: 'yes' | 'no' } | Outside;
+  };
   'app/common/popin-info': { data: { popinId: number }; result: undefined };
   'app/common/popin-lock': { data: { type: 'sample' | 'track'; id: number }; result: undefined };
   'app/tuto/videoPlayer': { data: VideoPlayerData; result: { status: 'closed' | 'skipped' } };
@@ -44,7 +48,11 @@ export interface DialogMap {
   };
   'app/recorder/recorder': { data: { sampleId?: number; level?: LevelRow }; result: { status: RecorderStatus } };
   'app/recorder/saveSample': { data: SaveDialogData; result: SaveSampleAnswer };
-  'app/user/saveUserName': { data: { userName: string }; result: { status: 'yes'; name: string } };
+  'app/user/saveUserName': {
+    /** `save` stores the name typed and resolves once the write has landed or failed. */
+    data: { userName: string; save: (name: string) => Promise<boolean> };
+    result: { status: 'yes'; name: string };
+  };
   'app/user/user-badge-popup': { data: { idBadge: number; name?: string }; result: { status: 'closed' } };
 }
 

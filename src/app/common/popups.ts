@@ -71,6 +71,13 @@ export function createPopups(deps: PopupsDeps) {
   const setT = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
   const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
   let nextId = 1;
+  // Waiting for the open dialogs' own work to end (a back press over a save on its way).
+  let busyCount = 0;
+  const idleWaiters: (() => void)[] = [];
+  const busyChanged = (by: number) => {
+    busyCount += by;
+    if (busyCount === 0) for (const w of idleWaiters.splice(0)) w();
+  };
   const loaded = new Map<DialogPage, Component>();
   /** Openings whose page is still loading, in the order they were asked for; each shows once those before it have. */
   const waiting: { show: (() => void) | null }[] = [];
@@ -98,6 +105,7 @@ export function createPopups(deps: PopupsDeps) {
       close(value?: V) {
         if (closed) return;
         closed = true;
+        handle.setBusy(false);
         const i = stack.findIndex((e) => e.id === id);
         const delay = exitDelay?.(value) ?? 0;
         if (i >= 0 && delay > 0) {
@@ -122,7 +130,9 @@ export function createPopups(deps: PopupsDeps) {
         return busy;
       },
       setBusy(b) {
+        if (b === busy) return;
         busy = b;
+        busyChanged(b ? 1 : -1);
       },
       setExitDelay(decide) {
         exitDelay = decide;
@@ -180,7 +190,9 @@ export function createPopups(deps: PopupsDeps) {
     open,
     openHeadset: () => openSplash('app/common/headset'),
     openPartners: () => openSplash('app/common/partners'),
-    openDual: (text: string, yes: string, no: string) => open('app/common/yes-no', 'box', { text, yes, no }),
+    /** `work`, when given, is what "yes" does: the question stays, busy, until it has answered. */
+    openDual: (text: string, yes: string, no: string, work?: () => Promise<unknown>) =>
+      open('app/common/yes-no', 'box', dataOf({ text, yes, no, work })),
     /** A yes/no box that only its buttons close (the app asks it on its own, not as a reply to a tap). */
     openQuestion: (text: string, yes: string, no: string) =>
       open('app/common/yes-no', 'question', { text, yes, no }) as DialogHandle<{ status: 'yes' | 'no' }>,
@@ -204,6 +216,10 @@ export function createPopups(deps: PopupsDeps) {
     openBadge(idBadge: number, name?: string) {
       deps.tracker.trackPage('profil-badge', [idBadge]);
       return open('app/user/user-badge-popup', 'full', dataOf({ idBadge, name }));
+    },
+    /** Resolves once no open dialog is running its own work (a write it waits on). */
+    whenIdle(): Promise<void> {
+      return busyCount === 0 ? Promise.resolve() : new Promise((done) => idleWaiters.push(done));
     },
     /** Closes every open dialog without a value (a reset, a route change that ends a flow). */
     closeAll() {

@@ -306,6 +306,29 @@ describe('closing and saving', () => {
   });
 
   it.each([
+    ['the menu', false, { status: 'save', title: 'Beat' }, true, 1],
+    ['the menu', false, { status: 'no' }, true, 2],
+    ['the close button', true, { status: 'no' }, true, 1],
+    ['the close button', true, { outside: true }, false, 1],
+  ] as const)('the back button while the save question from %s is open waits for it, never stacks a second: answered %j, the app may go: %s', async (_from, closeAfter, answer, mayGo, questions) => {
+    const r = rig();
+    r.ctrl.compo.setSampleAt(0, 0, 0, s(1));
+    r.ctrl.refreshMachine();
+    const closing = pending<unknown>();
+    const open = vi.fn(() => ({ result: closing.result }));
+    r.deps.popups.open = open as never;
+    if (closeAfter) r.ctrl.tryToClose();
+    else void r.ctrl.openSaveCompoPopup();
+    const back = r.ctrl.askBeforeLeaving();
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
+    closing.settle(answer);
+    expect(await back).toBe(mayGo);
+    // From the menu, "Non" keeps the work unsaved: the close question follows, as for any back press.
+    expect(open).toHaveBeenCalledTimes(questions);
+  });
+
+  it.each([
     ['empty', {}, false],
     ['saved', {}, true],
     ['in a challenge', { iddefi: 2 }, false],

@@ -115,6 +115,8 @@ export class ComposerCtrl {
   /** What the screen holds until it goes: its players, its buffers, the composition's memory; late answers check it. */
   private readonly scope = new Scope();
   private libraryOpen = false;
+  /** The save question while it is on screen, answered with its outcome. */
+  private saveQuestion: { outcome: Promise<'save' | 'no' | 'cancel'>; closeAfter: boolean } | null = null;
   share: Promise<unknown> | null = null;
 
   constructor(deps: ComposerDeps) {
@@ -434,6 +436,16 @@ export class ComposerCtrl {
    */
   async openSaveCompoPopup(closeAfter?: boolean): Promise<'save' | 'no' | 'cancel' | 'none'> {
     if (this.compo.isEmpty || this.view.isSaved) return 'none';
+    const asking = { outcome: this.askSave(closeAfter), closeAfter: closeAfter === true };
+    this.saveQuestion = asking;
+    try {
+      return await asking.outcome;
+    } finally {
+      if (this.saveQuestion === asking) this.saveQuestion = null;
+    }
+  }
+
+  private async askSave(closeAfter?: boolean): Promise<'save' | 'no' | 'cancel'> {
     // The dialog runs the write and stays, busy, until it has landed: its closing is what a
     // person reads as "saved". One write per dialog, whoever asks for it first.
     let writing = null as { title: string; done: Promise<boolean> } | null;
@@ -538,6 +550,15 @@ export class ComposerCtrl {
    */
   async askBeforeLeaving(): Promise<boolean> {
     if (this.scope.disposed || this.inChallenge || this.view.isSaved || this.compo.isEmpty) return true;
+    const open = this.saveQuestion;
+    if (open) {
+      // The save question is already on screen (from the menu or the close button): its
+      // answer is awaited, never a second one stacked over it. Dismissed, it keeps the app;
+      // answered on closing, the screen has gone; answered from the menu, the screen is
+      // asked again as it then is (saved, or still unsaved after "Non").
+      if ((await open.outcome) === 'cancel') return false;
+      return open.closeAfter || this.askBeforeLeaving();
+    }
     this.halt();
     const outcome = await this.openSaveCompoPopup(true);
     return outcome !== 'cancel';

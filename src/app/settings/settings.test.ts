@@ -6,13 +6,14 @@ import { SETTINGS_TABS, SettingsCtrl, type SettingsDeps } from './settingsCtrl';
 const fr = JSON.parse(readFileSync(new URL('../../../public/locale/fr.json', import.meta.url), 'utf8')) as Record<string, string>;
 const t = (key: string) => fr[key] ?? key;
 
-function rig(answer: Promise<{ status?: string } | undefined>) {
+type Work = () => Promise<boolean>;
+function rig(answer: Promise<{ status?: string } | undefined> | ((work: Work) => Promise<{ status?: string } | undefined>), saved = Promise.resolve(true)) {
   const deps = {
     tracker: { trackSettingTab: vi.fn(), trackEvent: vi.fn() },
-    openDual: vi.fn(() => ({ result: answer })),
+    openDual: vi.fn((_t: string, _y: string, _n: string, work: Work) => ({ result: typeof answer === 'function' ? answer(work) : answer })),
     tutoDB: { reset: vi.fn() },
     firstUseTips: { reset: vi.fn() },
-    stash: { currentLevel: 7 as number | null },
+    stash: { currentLevel: 7 as number | null, storage: { save: vi.fn(() => saved) } },
     notify: vi.fn(),
     view: { contentToTop: vi.fn(), scrollTabList: vi.fn() },
     defer: (run: () => void) => run(),
@@ -39,11 +40,31 @@ describe('settings', () => {
   it('"Ok" resets the tutorial, the tips and the current level, and reports the reset', async () => {
     const { ctrl, deps } = rig(Promise.resolve({ status: 'yes' }));
     expect(await ctrl.resetProgress()).toBe(true);
-    expect(deps.openDual).toHaveBeenCalledWith('question.reset', 'question.ok', 'question.cancel');
+    expect(deps.openDual).toHaveBeenCalledWith('question.reset', 'question.ok', 'question.cancel', expect.any(Function));
     expect(deps.tutoDB.reset).toHaveBeenCalledOnce();
     expect(deps.firstUseTips.reset).toHaveBeenCalledOnce();
     expect(deps.tracker.trackEvent).toHaveBeenCalledWith('Setting', 'Reset');
     expect(deps.stash.currentLevel).toBe(0);
+  });
+
+  it.each([
+    ['lands', true, ['notice.resetDone']],
+    ['fails', false, []],
+  ])('"Ok" whose write %s: the question answers after it, one reset, said done only once on disk', async (_what, ok, told) => {
+    let land!: (ok: boolean) => void;
+    const saved = new Promise<boolean>((r) => (land = r));
+    let answered = false;
+    // As the dialog does: "Ok" runs the work and answers once it has.
+    const { ctrl, deps } = rig((work) => work().then(() => ((answered = true), { status: 'yes' })), saved);
+    const done = ctrl.resetProgress();
+    await Promise.resolve();
+    expect([deps.tutoDB.reset.mock.calls.length, deps.firstUseTips.reset.mock.calls.length, answered]).toEqual([1, 1, false]);
+    expect(deps.notify).not.toHaveBeenCalled();
+    land(ok);
+    expect(await done).toBe(true);
+    expect(answered).toBe(true);
+    expect(deps.notify.mock.calls.map((c) => c[0])).toEqual(told);
+    expect([deps.tutoDB.reset.mock.calls.length, deps.stash.storage.save.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Tracker } from '../../tracking/definitions';
+import { writeOnce } from '../common/writeOnce';
 
 /** The six tabs: label key and the name reported to audience measurement. */
 export const SETTINGS_TABS = [
@@ -27,10 +28,11 @@ export interface SettingsView {
 
 export interface SettingsDeps {
   tracker: Pick<Tracker, 'trackSettingTab' | 'trackEvent'>;
-  openDual(text: string, yes: string, no: string): { result: Promise<{ status?: string } | undefined> };
+  /** The question; `work` is what its "yes" runs, the question closing once it has answered. */
+  openDual(text: string, yes: string, no: string, work: () => Promise<boolean>): { result: Promise<{ status?: string } | undefined> };
   tutoDB: { reset(): void };
   firstUseTips: { reset(): void };
-  stash: { currentLevel: number | null };
+  stash: { currentLevel: number | null; storage: { save(): Promise<boolean> } };
   notify?: (text: string) => void;
   view?: SettingsView;
   /** The next turn of the event loop. */
@@ -62,16 +64,28 @@ export class SettingsCtrl {
     defer(() => this.deps.view?.scrollTabList(this.activeTab, TAB_SCROLL_OFFSET, TAB_SCROLL_SECONDS));
   }
 
-  /** Asks first; only "Ok" resets the tutorial, the tips and the current level. */
+  /**
+   * Asks first; only "Ok" resets the tutorial, the tips and the current level. The question
+   * stays, busy, until the reset is on disk; it is said done only then (a failed write is
+   * told by the save notice, and the reset, kept in memory, is written by the next save).
+   */
   async resetProgress(): Promise<boolean> {
-    const answer = await this.deps.openDual(RESET_QUESTION, 'question.ok', 'question.cancel').result.catch(() => undefined);
+    const write = writeOnce(() => this.reset());
+    const answer = await this.deps
+      .openDual(RESET_QUESTION, 'question.ok', 'question.cancel', () => write.run(undefined))
+      .result.catch(() => undefined);
     if (answer?.status !== 'yes') return false;
+    if (await write.run(undefined)) this.deps.notify?.(RESET_DONE);
+    return true;
+  }
+
+  private reset(): Promise<boolean> {
     this.deps.tutoDB.reset();
     this.deps.firstUseTips.reset();
     this.track('reset');
     this.deps.stash.currentLevel = 0;
-    this.deps.notify?.(RESET_DONE);
-    return true;
+    // Both resets asked for a save; this one is queued behind them and carries both.
+    return this.deps.stash.storage.save();
   }
 
   track(word: string): void {

@@ -33,7 +33,7 @@ describe('badges', () => {
 });
 
 describe('profile', () => {
-  const stash = () => ({ storage: { userName: '', save: vi.fn() } });
+  const stash = () => ({ storage: { userName: '', save: vi.fn(async () => true) } });
 
   it('with only the introduction unlocked and not completed: 0 %, level 0, its name in capitals', () => {
     const p = new UserProfileCtrl({ tuto: tuto(0), stash: stash(), openNameDialog: vi.fn(), openBadge: vi.fn() });
@@ -75,6 +75,32 @@ describe('profile', () => {
     const p = new UserProfileCtrl({ tuto: tuto(0), stash: s, openNameDialog: async () => answer, openBadge: vi.fn() });
     await p.openSaveNamePopup();
     expect([p.userName, s.storage.userName, s.storage.save.mock.calls.length]).toEqual([kept, kept, saves]);
+  });
+
+  it.each([true, false])('the dialog runs the write (landing: %s): the profile shows the name once it has answered, written once', async (ok) => {
+    let land!: (ok: boolean) => void;
+    const s = { storage: { userName: 'Avant', save: vi.fn(() => new Promise<boolean>((r) => (land = r))) } };
+    let wrote: Promise<boolean> | null = null;
+    const p = new UserProfileCtrl({
+      tuto: tuto(0),
+      stash: s,
+      // As the dialog does: "Valider" runs the write and answers once it has.
+      openNameDialog: async (_name, save) => {
+        wrote = save('Après');
+        await wrote;
+        return { status: 'yes', name: 'Après' };
+      },
+      openBadge: vi.fn(),
+    });
+    p.userName = 'Avant';
+    const done = p.openSaveNamePopup();
+    await Promise.resolve();
+    expect([p.userName, s.storage.userName]).toEqual(['Avant', 'Après']);
+    land(ok);
+    await done;
+    expect(await wrote).toBe(ok);
+    // Failed or not, the name is the one in memory; the store's notice says it is kept and written again.
+    expect([p.userName, s.storage.save.mock.calls.length]).toEqual(['Après', 1]);
   });
 
   it('a locked badge opens nothing; an earned one opens its pop-in', () => {

@@ -3,6 +3,7 @@ import type { Tracker } from '../../tracking/definitions';
 import { shareText, shareTextsBare, type ShareLabel } from '../../content/levelData';
 import { badgeSharePicture } from '../../sharing/shareTexts';
 import { log } from '../../core/log';
+import { writeOnce } from '../common/writeOnce';
 
 /** What the user space reads of the progress database. */
 export interface UserTuto {
@@ -59,9 +60,12 @@ export const isNotValidName = (name: string) => {
 
 export interface ProfileDeps {
   tuto: UserTuto;
-  stash: { storage: { userName: string; save(): void } };
-  /** Opens the name dialog with the current name; resolves with its close value. */
-  openNameDialog(userName: string): Promise<{ status?: string; name?: string } | undefined>;
+  stash: { storage: { userName: string; save(): Promise<boolean> } };
+  /**
+   * Opens the name dialog with the current name and the write it runs on "yes" (it closes
+   * once that has answered); resolves with its close value.
+   */
+  openNameDialog(userName: string, save: (name: string) => Promise<boolean>): Promise<{ status?: string; name?: string } | undefined>;
   openBadge(idBadge: number, name: string): void;
 }
 
@@ -83,16 +87,26 @@ export class UserProfileCtrl {
     this.userName = deps.stash.storage.userName;
   }
 
-  /** Only a "yes" with a valid name changes the name, here and in the persisted state. */
+  /**
+   * Only a "yes" with a valid name changes the name, here and in the persisted state. The
+   * profile shows it once the write has answered, as the dialog closes: on disk, or its
+   * failure told (the name is kept in memory and written by the next save).
+   */
   async openSaveNamePopup(): Promise<void> {
-    const answer = await this.deps.openNameDialog(this.userName).catch((err: unknown) => {
+    const write = writeOnce((name: string) => this.storeName(name));
+    const answer = await this.deps.openNameDialog(this.userName, (name) => write.run(name)).catch((err: unknown) => {
       log.error('Failed to open the name dialog:', err);
       return undefined;
     });
-    if (answer?.status !== 'yes' || typeof answer.name !== 'string' || isNotValidName(answer.name)) return;
-    this.userName = answer.name;
-    this.deps.stash.storage.userName = answer.name;
-    this.deps.stash.storage.save();
+    if (answer?.status === 'yes' && typeof answer.name === 'string') await write.run(answer.name);
+  }
+
+  private async storeName(name: string): Promise<boolean> {
+    if (isNotValidName(name)) return false;
+    this.deps.stash.storage.userName = name;
+    const ok = await this.deps.stash.storage.save();
+    this.userName = name;
+    return ok;
   }
 
   openCatBadge(category: BadgeCategory): void {
