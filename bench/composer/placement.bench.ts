@@ -2,12 +2,14 @@
 // answering at once with another sound (its dialog is left out: this measures the grid), the
 // box replaced. A Chromium trace at 4× CPU throttling counts every task of the main thread from
 // the tap until the frame after it is done: script, style, layout, paint, hit testing, commit.
-// 1, 4 and 8 full grids in a new random order each round: a cost that does not grow with the
-// boxes outside the changed row shows as a ratio near 1.
-// Then the play cursor while 8 full grids play, 360 frames, against one grid with one sound, and
-// what the page asks of its main thread while it plays when nothing else asks for frames.
+// 1, 4 and 8 full grids and the peer (a plain page whose tapped box is replaced the same way,
+// the floor of this measure) in a new random order each round: a cost that does not grow with
+// the boxes outside the changed row shows as a ratio near 1.
+// Then the play cursor while 8 full grids play: the compositor frames of 360 frames of playback,
+// against one grid with one sound, and what the page asks of its main thread meanwhile.
 import { openTestBuildPage } from '../lib/testBuildPage';
-import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
+import type { CDPSession, Page } from 'playwright-core';
+import { benchRounds, fmtRatio, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring, type MainThreadCost } from '../lib/trace';
 
 const ROUNDS = benchRounds(5);
@@ -15,7 +17,6 @@ const ONLY = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Nu
 const PER_ROUND = 3;
 const GOAL_MS = 8;
 const FRAMES = 360;
-const PLAY_MS = 1500;
 
 reportLoad();
 const { site, context, page, close } = await openTestBuildPage();
@@ -65,7 +66,64 @@ async function fill(grids: number): Promise<void> {
 }
 
 const cdp = await context.newCDPSession(page);
-/** One traced placement: a tap on the box at step `step` of row 1 in grid 0. */
+
+// The peer: a plain page with one row of eight boxes, whose tapped box shows a veil while
+// pressed and is replaced by another after the release, as ours. What the same trace counts for
+// it is the floor of this measure: the input, the two frames and the marks, with nothing of a
+// composer in them.
+const plain = await context.newPage();
+await plain.goto('about:blank');
+await plain.setContent(`<!doctype html><html><body style="margin:0;background:#14121c">
+<style>.b{width:50px;height:50px;margin-right:2px;background:#e84;color:#fff;display:flex;align-items:center;justify-content:center;font:19px sans-serif}.b.on{box-shadow:inset 0 0 0 50px rgba(255,255,255,.7)}</style>
+<div id="strip" style="position:absolute;left:100px;top:100px;display:flex"></div>
+<script>
+const strip = document.getElementById('strip');
+let n = 0;
+const make = () => { const d = document.createElement('div'); d.className = 'b'; d.dataset.box = 'b' + n; d.textContent = 'K' + (n++ % 10); return d; };
+for (let i = 0; i < 8; i++) strip.append(make());
+strip.addEventListener('pointerdown', (e) => e.target.classList.add('on'));
+strip.addEventListener('pointerup', (e) => e.target.classList.remove('on'));
+strip.addEventListener('click', (e) => { const old = e.target; Promise.resolve().then(() => old.replaceWith(make())); });
+</script></body></html>`);
+const plainCdp = await context.newCDPSession(plain);
+
+/**
+ * One traced tap on the element `selector` names in `p`, until the second frame after it has
+ * left the element `watch` names.
+ */
+async function tracedTap(p: Page, session: CDPSession, selector: string, watch: string): Promise<MainThreadCost> {
+  await p.bringToFront();
+  const rect = await p.locator(selector).boundingBox();
+  if (!rect) throw new Error('not on screen: ' + selector);
+  await p.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+  await p.waitForTimeout(50);
+  const events = await traceDuring(session, async () => {
+    // Everything the page runs for the measure is set up before the tap: a mark on the tap and
+    // an observer that marks the second frame after the old box has gone. Nothing of ours runs
+    // in between but that observer's one callback.
+    await p.evaluate(
+      ([sel, root]) => {
+        const w = window as unknown as W;
+        w.__settled = false;
+        const old = document.querySelector(sel);
+        addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
+        const seen = new MutationObserver(() => {
+          if (old?.isConnected) return;
+          seen.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (performance.mark('settled'), (w.__settled = true)), 0)));
+        });
+        seen.observe(document.querySelector(root)!, { childList: true, subtree: true });
+      },
+      [selector, watch] as const,
+    );
+    await p.mouse.down();
+    await p.mouse.up();
+    for (let t = 0; t < 30 && !(await p.waitForTimeout(200).then(() => p.evaluate(() => (window as unknown as W).__settled))); t++);
+  });
+  return mainThreadCost(events, 'tap', 'settled');
+}
+
+/** One placement in the composer: a tap on the box at step `step` of row 1 in grid 0. */
 async function place(i: number): Promise<MainThreadCost> {
   const target = await page.evaluate((step) => {
     const w = window as unknown as W;
@@ -76,36 +134,21 @@ async function place(i: number): Promise<MainThreadCost> {
     w.__answer = snares.find((s: { id: number }) => s.id !== pos.sample.id);
     return pos.key as string;
   }, 2 * (i % 8));
-  const rect = await page.locator(`${composer} [data-box="${target}"]`).boundingBox();
-  if (!rect) throw new Error('box not on screen: ' + target);
-  await page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
-  await page.waitForTimeout(50);
-  const events = await traceDuring(cdp, async () => {
-    // Everything the page runs for the measure is set up before the tap: a mark on the tap and
-    // an observer that marks the second frame after the old box has gone. Nothing of ours runs
-    // in between but that observer's one callback.
-    await page.evaluate((key) => {
-      const w = window as unknown as W;
-      w.__settled = false;
-      addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
-      const seen = new MutationObserver(() => {
-        if (document.querySelector(`[data-box="${key}"]`) !== null) return;
-        seen.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (performance.mark('settled'), (w.__settled = true)), 0)));
-      });
-      seen.observe(document.querySelector('.composer .strip')!, { childList: true, subtree: true });
-    }, target);
-    await page.mouse.down();
-    await page.mouse.up();
-    for (let t = 0; t < 30 && !(await page.waitForTimeout(200).then(() => page.evaluate(() => (window as unknown as W).__settled))); t++);
-  });
-  return mainThreadCost(events, 'tap', 'settled');
+  return tracedTap(page, cdp, `${composer} [data-box="${target}"]`, '.composer .strip');
 }
 
+const PLAIN = 0;
 const sizes = (ONLY ?? [1, 4, 8]) as readonly number[];
-const costs: Record<number, MainThreadCost[]> = { 1: [], 4: [], 8: [] };
+const costs: Record<number, MainThreadCost[]> = { [PLAIN]: [], 1: [], 4: [], 8: [] };
 for (let r = 0; r < ROUNDS; r++) {
-  for (const n of shuffle(sizes)) {
+  for (const n of shuffle([PLAIN, ...sizes])) {
+    if (n === PLAIN) {
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (let i = 0; i < PER_ROUND; i++) costs[PLAIN]!.push(await tracedTap(plain, plainCdp, `#strip > :nth-child(${1 + ((r * PER_ROUND + i) % 8)})`, '#strip'));
+      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      continue;
+    }
+    await page.bringToFront();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await fill(n);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -113,36 +156,28 @@ for (let r = 0; r < ROUNDS; r++) {
   }
 }
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+await page.bringToFront();
 console.log(`one placement (tap on a box → the box replaced → the next frame done), main thread from a trace, 4× CPU throttling, ${ROUNDS} rounds × ${PER_ROUND}, sizes in random order; min / median / max`);
-for (const n of sizes) {
+const m = (n: number) => spread(costs[n]!.map((x) => x.total)).median;
+for (const n of [PLAIN, ...sizes]) {
   const c = costs[n]!;
   const part = (k: keyof MainThreadCost) => spread(c.map((x) => x[k])).median.toFixed(1);
+  const who = n === PLAIN ? 'plain page, one row of 8 boxes (the peer)' : `${n} full grid${n > 1 ? 's' : ''} (${n * 56} boxes)`;
+  const vs = n === PLAIN ? '' : `; ÷ peer ${fmtRatio(c.map((x) => x.total), costs[PLAIN]!.map((x) => x.total))}, above the peer ${(m(n) - m(PLAIN)).toFixed(1)} ms`;
   console.log(
-    `  ${n} full grid${n > 1 ? 's' : ''} (${n * 56} boxes): ${fmtSpread(c.map((x) => x.total))}; medians: style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, hit test ${part('hitTest')}, layerise+commit ${part('commit')}, script and other ${part('other')} ms; tasks ${part('tasks')}`,
+    `  ${who}: ${fmtSpread(c.map((x) => x.total))}${vs}; medians: style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, hit test ${part('hitTest')}, layerise+commit ${part('commit')}, script and other ${part('other')} ms; tasks ${part('tasks')}`,
   );
 }
-const m = (n: number) => spread(costs[n]!.map((x) => x.total)).median;
-console.log(`  8 grids: median ${m(8).toFixed(1)} ms, goal ≤ ${GOAL_MS} ms → ${(m(8) / GOAL_MS).toFixed(2)} of the goal: ${m(8) <= GOAL_MS ? 'met' : 'NOT met'}; growth 8 grids / 1 grid = ${(m(8) / m(1)).toFixed(2)}× (goal: no growth, 1.0×)`);
+const top = Math.max(...sizes);
+console.log(`  ${top} grids: median ${m(top).toFixed(1)} ms, goal ≤ ${GOAL_MS} ms → ${(m(top) / GOAL_MS).toFixed(2)} of the goal: ${m(top) <= GOAL_MS ? 'met' : 'NOT met'} (the plain page itself: ${m(PLAIN).toFixed(1)} ms in this measure)`);
+if (sizes.includes(1) && top > 1) console.log(`  growth ${top} grids / 1 grid = ${(m(top) / m(1)).toFixed(2)}× (goal: no growth, 1.0×); above the peer: ${(m(1) - m(PLAIN)).toFixed(1)} → ${(m(top) - m(PLAIN)).toFixed(1)} ms`);
 
 // --- The cursor while 8 full grids play ---------------------------------------------------
-async function cursorRun(): Promise<number[]> {
-  return page.evaluate(async (frames) => {
-    (document.querySelector('.composer .btn-play') as HTMLElement).click();
-    const gaps: number[] = [];
-    let last = 0;
-    await new Promise<void>((done) => {
-      const f = (t: number) => {
-        if (last) gaps.push(t - last);
-        last = t;
-        if (gaps.length < frames) requestAnimationFrame(f);
-        else done();
-      };
-      requestAnimationFrame(f);
-    });
-    (document.querySelector('.composer .btn-stop') as HTMLElement).click();
-    return gaps;
-  }, FRAMES);
-}
+// The cursor is an animation the compositor plays: what a person sees is the frames the
+// compositor presents, read from a trace of the playback (its frame reporter says of every
+// frame whether it was presented or dropped). Nothing of ours runs a frame loop meanwhile: a
+// loop of requestAnimationFrame would make the page draw main-thread frames it does not draw.
+
 /** Eight full grids, or the peer: one grid holding one sound. */
 async function setUp(who: 'full' | 'peer'): Promise<void> {
   if (who === 'full') return fill(8);
@@ -154,28 +189,27 @@ async function setUp(who: 'full' | 'peer'): Promise<void> {
   });
   await page.waitForTimeout(500);
 }
-const over: Record<'full' | 'peer', number[]> = { full: [], peer: [] };
-const worst: Record<'full' | 'peer', number[]> = { full: [], peer: [] };
-for (let r = 0; r < ROUNDS; r++) {
-  for (const who of shuffle(['full', 'peer'] as const)) {
-    await setUp(who);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const gaps = await cursorRun();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    over[who].push(gaps.filter((g) => g > 20).length);
-    worst[who].push(Math.max(...gaps));
-    await page.waitForTimeout(300);
-  }
+
+interface Playback {
+  /** Frames the compositor presented, of the first FRAMES after the trace starts. */
+  presented: number;
+  dropped: number;
+  /** Gaps between presented frames longer than 20 ms, and the longest. */
+  over20: number;
+  worst: number;
+  /** Main-thread frames the page made and the time its main thread was busy. */
+  mainFrames: number;
+  busy: number;
 }
-// The same playback without a frame loop of ours: what the page itself asks of the main thread
-// while it plays (the frames it makes and the time its tasks take), from a trace.
-async function playbackLoad(): Promise<{ frames: number; busy: number }> {
+const FRAME_MS = 1000 / 60;
+async function playback(): Promise<Playback> {
   await page.evaluate(() => (document.querySelector('.composer .btn-play') as HTMLElement).click());
   await page.waitForTimeout(300);
-  const events = await traceDuring(cdp, () => page.waitForTimeout(PLAY_MS));
+  const events = await traceDuring(cdp, () => page.waitForTimeout(FRAMES * FRAME_MS + 300));
   await page.evaluate(() => (document.querySelector('.composer .btn-stop') as HTMLElement).click());
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const top = onMain.filter((e) => e.cat.includes('toplevel')).sort((a, b) => a.ts - b.ts);
   let end = -Infinity;
   let busy = 0;
@@ -184,25 +218,42 @@ async function playbackLoad(): Promise<{ frames: number; busy: number }> {
     end = t.ts + t.dur!;
     busy += t.dur! / 1000;
   }
-  return { frames: onMain.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length, busy };
+  // The page's compositor frames, in order; frames with nothing to draw (no damage) are left out.
+  const frames = events
+    .filter((e) => e.pid === main.pid && e.name === 'PipelineReporter' && e.ph === 'b')
+    .map((e) => ({ ts: e.ts, state: String((e.args as { frame_reporter?: { state?: string } } | undefined)?.frame_reporter?.state ?? '') }))
+    .filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED')
+    .sort((a, b) => a.ts - b.ts)
+    .slice(0, FRAMES);
+  const shown = frames.filter((f) => f.state.startsWith('STATE_PRESENTED'));
+  const gaps = shown.slice(1).map((f, i) => (f.ts - shown[i]!.ts) / 1000);
+  return {
+    presented: shown.length,
+    dropped: frames.filter((f) => f.state === 'STATE_DROPPED').length,
+    over20: gaps.filter((g) => g > 20).length,
+    worst: Math.max(0, ...gaps),
+    mainFrames: onMain.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length,
+    busy,
+  };
 }
-const load: Record<'full' | 'peer', { frames: number; busy: number }[]> = { full: [], peer: [] };
+const runs: Record<'full' | 'peer', Playback[]> = { full: [], peer: [] };
 for (let r = 0; r < ROUNDS; r++) {
   for (const who of shuffle(['full', 'peer'] as const)) {
     await setUp(who);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    load[who].push(await playbackLoad());
+    runs[who].push(await playback());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(300);
   }
 }
-console.log(`play cursor, ${FRAMES} frames at 4× throttling, ${ROUNDS} rounds in random order; min / median / max`);
-console.log(`  8 full grids: frames over 20 ms ${fmtSpread(over.full, '', 0)}, worst frame ${fmtSpread(worst.full)}   goal 0 over 20 ms: ${Math.max(...over.full) === 0 ? 'met' : 'NOT met'}`);
-console.log(`  one grid, one sound (the peer): frames over 20 ms ${fmtSpread(over.peer, '', 0)}, worst frame ${fmtSpread(worst.peer)}`);
-console.log(`  (frames counted by a frame loop of the benchmark's own, which makes the page draw every frame)`);
-console.log(`playback with no frame loop of ours, ${PLAY_MS / 1000} s at 4× throttling, main thread from a trace:`);
+console.log(`play cursor, ${FRAMES} compositor frames (${((FRAMES * FRAME_MS) / 1000).toFixed(1)} s) of playback at 4× throttling, from a trace, ${ROUNDS} rounds in random order; min / median / max`);
 for (const who of ['full', 'peer'] as const) {
-  console.log(`  ${who === 'full' ? '8 full grids' : 'one grid, one sound (the peer)'}: main-thread frames ${fmtSpread(load[who].map((x) => x.frames), '', 0)}, main thread busy ${fmtSpread(load[who].map((x) => x.busy))} (of ${PLAY_MS} ms)`);
+  const x = runs[who];
+  const f = (k: keyof Playback, unit = '', digits = 0) => fmtSpread(x.map((p) => p[k]), unit, digits);
+  const goal = who === 'full' ? `   goal 0 over 20 ms: ${Math.max(...x.map((p) => p.over20 + p.dropped)) === 0 ? 'met' : 'NOT met'}` : '';
+  console.log(
+    `  ${who === 'full' ? '8 full grids' : 'one grid, one sound (the peer)'}: presented ${f('presented')}, dropped ${f('dropped')}, gaps over 20 ms ${f('over20')}, longest gap ${f('worst', 'ms', 1)}; main-thread frames ${f('mainFrames')}, main thread busy ${f('busy', 'ms', 1)}${goal}`,
+  );
 }
 
 await close();
