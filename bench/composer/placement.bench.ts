@@ -15,6 +15,8 @@ import { mainThreadCost, traceDuring, type MainThreadCost } from '../lib/trace';
 const ROUNDS = benchRounds(5);
 const ONLY = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : null;
 const PER_ROUND = 3;
+/** BENCH_PART=placement or cursor runs one half only. */
+const PART = process.env.BENCH_PART ?? '';
 const GOAL_MS = 8;
 const FRAMES = 360;
 
@@ -137,40 +139,42 @@ async function place(i: number): Promise<MainThreadCost> {
   return tracedTap(page, cdp, `${composer} [data-box="${target}"]`, '.composer .strip');
 }
 
-const PLAIN = 0;
-const sizes = (ONLY ?? [1, 4, 8]) as readonly number[];
-const costs: Record<number, MainThreadCost[]> = { [PLAIN]: [], 1: [], 4: [], 8: [] };
-for (let r = 0; r < ROUNDS; r++) {
-  for (const n of shuffle([PLAIN, ...sizes])) {
-    if (n === PLAIN) {
-      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (let i = 0; i < PER_ROUND; i++) costs[PLAIN]!.push(await tracedTap(plain, plainCdp, `#strip > :nth-child(${1 + ((r * PER_ROUND + i) % 8)})`, '#strip'));
-      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      continue;
+if (PART !== 'cursor') {
+  const PLAIN = 0;
+  const sizes = (ONLY ?? [1, 4, 8]) as readonly number[];
+  const costs: Record<number, MainThreadCost[]> = { [PLAIN]: [], 1: [], 4: [], 8: [] };
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const n of shuffle([PLAIN, ...sizes])) {
+      if (n === PLAIN) {
+        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        for (let i = 0; i < PER_ROUND; i++) costs[PLAIN]!.push(await tracedTap(plain, plainCdp, `#strip > :nth-child(${1 + ((r * PER_ROUND + i) % 8)})`, '#strip'));
+        await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        continue;
+      }
+      await page.bringToFront();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await fill(n);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (let i = 0; i < PER_ROUND; i++) costs[n]!.push(await place(r * PER_ROUND + i));
     }
-    await page.bringToFront();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await fill(n);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let i = 0; i < PER_ROUND; i++) costs[n]!.push(await place(r * PER_ROUND + i));
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.bringToFront();
+  console.log(`one placement (tap on a box → the box replaced → the next frame done), main thread from a trace, 4× CPU throttling, ${ROUNDS} rounds × ${PER_ROUND}, sizes in random order; min / median / max`);
+  const m = (n: number) => spread(costs[n]!.map((x) => x.total)).median;
+  for (const n of [PLAIN, ...sizes]) {
+    const c = costs[n]!;
+    const part = (k: keyof MainThreadCost) => spread(c.map((x) => x[k])).median.toFixed(1);
+    const who = n === PLAIN ? 'plain page, one row of 8 boxes (the peer)' : `${n} full grid${n > 1 ? 's' : ''} (${n * 56} boxes)`;
+    const vs = n === PLAIN ? '' : `; ÷ peer ${fmtRatio(c.map((x) => x.total), costs[PLAIN]!.map((x) => x.total))}, above the peer ${(m(n) - m(PLAIN)).toFixed(1)} ms`;
+    console.log(
+      `  ${who}: ${fmtSpread(c.map((x) => x.total))}${vs}; medians: style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, hit test ${part('hitTest')}, layerise+commit ${part('commit')}, script and other ${part('other')} ms; tasks ${part('tasks')}`,
+    );
+  }
+  const top = Math.max(...sizes);
+  console.log(`  ${top} grids: median ${m(top).toFixed(1)} ms, goal ≤ ${GOAL_MS} ms → ${(m(top) / GOAL_MS).toFixed(2)} of the goal: ${m(top) <= GOAL_MS ? 'met' : 'NOT met'} (the plain page itself: ${m(PLAIN).toFixed(1)} ms in this measure)`);
+  if (sizes.includes(1) && top > 1) console.log(`  growth ${top} grids / 1 grid = ${(m(top) / m(1)).toFixed(2)}× (goal: no growth, 1.0×); above the peer: ${(m(1) - m(PLAIN)).toFixed(1)} → ${(m(top) - m(PLAIN)).toFixed(1)} ms`);
 }
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await page.bringToFront();
-console.log(`one placement (tap on a box → the box replaced → the next frame done), main thread from a trace, 4× CPU throttling, ${ROUNDS} rounds × ${PER_ROUND}, sizes in random order; min / median / max`);
-const m = (n: number) => spread(costs[n]!.map((x) => x.total)).median;
-for (const n of [PLAIN, ...sizes]) {
-  const c = costs[n]!;
-  const part = (k: keyof MainThreadCost) => spread(c.map((x) => x[k])).median.toFixed(1);
-  const who = n === PLAIN ? 'plain page, one row of 8 boxes (the peer)' : `${n} full grid${n > 1 ? 's' : ''} (${n * 56} boxes)`;
-  const vs = n === PLAIN ? '' : `; ÷ peer ${fmtRatio(c.map((x) => x.total), costs[PLAIN]!.map((x) => x.total))}, above the peer ${(m(n) - m(PLAIN)).toFixed(1)} ms`;
-  console.log(
-    `  ${who}: ${fmtSpread(c.map((x) => x.total))}${vs}; medians: style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, hit test ${part('hitTest')}, layerise+commit ${part('commit')}, script and other ${part('other')} ms; tasks ${part('tasks')}`,
-  );
-}
-const top = Math.max(...sizes);
-console.log(`  ${top} grids: median ${m(top).toFixed(1)} ms, goal ≤ ${GOAL_MS} ms → ${(m(top) / GOAL_MS).toFixed(2)} of the goal: ${m(top) <= GOAL_MS ? 'met' : 'NOT met'} (the plain page itself: ${m(PLAIN).toFixed(1)} ms in this measure)`);
-if (sizes.includes(1) && top > 1) console.log(`  growth ${top} grids / 1 grid = ${(m(top) / m(1)).toFixed(2)}× (goal: no growth, 1.0×); above the peer: ${(m(1) - m(PLAIN)).toFixed(1)} → ${(m(top) - m(PLAIN)).toFixed(1)} ms`);
 
 // --- The cursor while 8 full grids play ---------------------------------------------------
 // The cursor is an animation the compositor plays: what a person sees is the frames the
@@ -204,7 +208,10 @@ interface Playback {
 const FRAME_MS = 1000 / 60;
 async function playback(): Promise<Playback> {
   await page.evaluate(() => (document.querySelector('.composer .btn-play') as HTMLElement).click());
-  await page.waitForTimeout(300);
+  // The frames that answer the tap on play (the stop button, the cursor shown) are the tap's,
+  // not the sweep's: the trace starts once they are out.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForTimeout(500);
   const events = await traceDuring(cdp, () => page.waitForTimeout(FRAMES * FRAME_MS + 300));
   await page.evaluate(() => (document.querySelector('.composer .btn-stop') as HTMLElement).click());
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -236,24 +243,26 @@ async function playback(): Promise<Playback> {
     busy,
   };
 }
-const runs: Record<'full' | 'peer', Playback[]> = { full: [], peer: [] };
-for (let r = 0; r < ROUNDS; r++) {
-  for (const who of shuffle(['full', 'peer'] as const)) {
-    await setUp(who);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    runs[who].push(await playback());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.waitForTimeout(300);
+if (PART !== 'placement') {
+  const runs: Record<'full' | 'peer', Playback[]> = { full: [], peer: [] };
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const who of shuffle(['full', 'peer'] as const)) {
+      await setUp(who);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      runs[who].push(await playback());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.waitForTimeout(300);
+    }
   }
-}
-console.log(`play cursor, ${FRAMES} compositor frames (${((FRAMES * FRAME_MS) / 1000).toFixed(1)} s) of playback at 4× throttling, from a trace, ${ROUNDS} rounds in random order; min / median / max`);
-for (const who of ['full', 'peer'] as const) {
-  const x = runs[who];
-  const f = (k: keyof Playback, unit = '', digits = 0) => fmtSpread(x.map((p) => p[k]), unit, digits);
-  const goal = who === 'full' ? `   goal 0 over 20 ms: ${Math.max(...x.map((p) => p.over20 + p.dropped)) === 0 ? 'met' : 'NOT met'}` : '';
-  console.log(
-    `  ${who === 'full' ? '8 full grids' : 'one grid, one sound (the peer)'}: presented ${f('presented')}, dropped ${f('dropped')}, gaps over 20 ms ${f('over20')}, longest gap ${f('worst', 'ms', 1)}; main-thread frames ${f('mainFrames')}, main thread busy ${f('busy', 'ms', 1)}${goal}`,
-  );
+  console.log(`play cursor, ${FRAMES} compositor frames (${((FRAMES * FRAME_MS) / 1000).toFixed(1)} s) of playback at 4× throttling, from a trace, ${ROUNDS} rounds in random order; min / median / max`);
+  for (const who of ['full', 'peer'] as const) {
+    const x = runs[who];
+    const f = (k: keyof Playback, unit = '', digits = 0) => fmtSpread(x.map((p) => p[k]), unit, digits);
+    const goal = who === 'full' ? `   goal 0 over 20 ms: ${Math.max(...x.map((p) => p.over20 + p.dropped)) === 0 ? 'met' : 'NOT met'}` : '';
+    console.log(
+      `  ${who === 'full' ? '8 full grids' : 'one grid, one sound (the peer)'}: presented ${f('presented')}, dropped ${f('dropped')}, gaps over 20 ms ${f('over20')}, longest gap ${f('worst', 'ms', 1)}; main-thread frames ${f('mainFrames')}, main thread busy ${f('busy', 'ms', 1)}${goal}`,
+    );
+  }
 }
 
 await close();

@@ -102,3 +102,62 @@ export async function place(page: Page, grid: number | 'fake', row: number, step
 }
 
 export const box = (page: Page, key: string) => composer(page).locator(`[data-box="${key}"]`);
+
+/** A box's face as a person sees it, read from the canvas it is drawn into, in CSS pixels from the box's corner. */
+export interface BoxFaceSeen {
+  /** The colour at the box's lower left corner. */
+  fill: string;
+  /** The white letters' extent, the pennant's left out; null when there are none. */
+  letters: { left: number; top: number; right: number; bottom: number } | null;
+  /** The author's pennant (its pink) is drawn. */
+  pennant: boolean;
+}
+
+export function boxFace(page: Page, key: string): Promise<BoxFaceSeen> {
+  return box(page, key).evaluate((el) => {
+    const canvas = el.parentElement?.querySelector('canvas');
+    if (!canvas) throw new Error('no canvas under the box');
+    const c = canvas.getBoundingClientRect();
+    const b = el.getBoundingClientRect();
+    const k = canvas.width / c.width;
+    const x0 = Math.round((b.left - c.left) * k);
+    const y0 = Math.round((b.top - c.top) * k);
+    const w = Math.round(b.width * k);
+    const h = Math.round(b.height * k);
+    const px = canvas.getContext('2d')!.getImageData(x0, y0, w, h).data;
+    const at = (x: number, y: number) => [px[(y * w + x) * 4]!, px[(y * w + x) * 4 + 1]!, px[(y * w + x) * 4 + 2]!] as const;
+    const pink = (r: number, g: number, bl: number) => r > 200 && g < 90 && bl > 60 && bl < 130;
+    // The pennant's extent: its left edge and its bottom.
+    let pennantLeft = Infinity;
+    let pennantBottom = -1;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const [r, g, bl] = at(x, y);
+        if (!pink(r, g, bl)) continue;
+        pennantLeft = Math.min(pennantLeft, x);
+        pennantBottom = Math.max(pennantBottom, y);
+      }
+    }
+    const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const [r, g, bl] = at(x, y);
+        if (r < 235 || g < 235 || bl < 235) continue;
+        if (x >= pennantLeft - 1 && y <= pennantBottom + 1) continue;
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x + 1);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+    const letters = box.right < 0 ? null : box;
+    const [r, g, bl] = at(1, h - 2);
+    const hex = '#' + [r, g, bl].map((v) => v.toString(16).padStart(2, '0')).join('');
+    const css = (v: number) => v / k;
+    return {
+      fill: hex,
+      letters: letters && { left: css(letters.left), top: css(letters.top), right: css(letters.right), bottom: css(letters.bottom) },
+      pennant: pennantBottom >= 0,
+    };
+  });
+}
