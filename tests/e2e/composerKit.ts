@@ -115,10 +115,14 @@ export interface BoxFaceSeen {
 
 export function boxFace(page: Page, key: string): Promise<BoxFaceSeen> {
   return box(page, key).evaluate((el) => {
-    const canvas = el.parentElement?.querySelector('canvas');
+    const b = el.getBoundingClientRect();
+    // The canvas of the grid the box starts in.
+    const canvas = [...(el.closest('.strip')?.querySelectorAll('canvas') ?? [])].find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.left <= b.left && b.left < r.right;
+    });
     if (!canvas) throw new Error('no canvas under the box');
     const c = canvas.getBoundingClientRect();
-    const b = el.getBoundingClientRect();
     const k = canvas.width / c.width;
     const x0 = Math.round((b.left - c.left) * k);
     const y0 = Math.round((b.top - c.top) * k);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SampleRecord } from '../../content/sample';
 import { sampleBoxView } from '../common/sampleBoxView';
-import { boxFace, boxLabel, rowCanvasWidth } from './boxFaces';
+import { bandsToDraw, boxFace, boxLabel } from './boxFaces';
 import { GRID_WIDTH, rowBoxes } from './gridLayout';
 
 const sample = (over: Partial<SampleRecord>): SampleRecord => ({ id: 7, beat: 1, bundled: true, locked: false, type: 'kick', ...over });
@@ -42,9 +42,10 @@ describe('boxLabel', () => {
   ])('%s', (_, s, label) => expect(boxLabel(sampleBoxView(s))).toBe(label));
 });
 
-describe('rowCanvasWidth', () => {
-  it('leaves room for letters past the last box, within the row', () => {
-    expect(rowCanvasWidth(50)).toBe(74);
-    expect(rowCanvasWidth(2 * GRID_WIDTH)).toBe(2 * GRID_WIDTH);
+describe('bandsToDraw', () => {
+  it('draws a changed row in its grid and the next, up to the one after the last grid', () => {
+    expect([...bandsToDraw(['0,3', '2,1'], 3)].sort()).toEqual(['0,3', '1,3', '2,1', '3,1']);
+    expect([...bandsToDraw(['3,0'], 3)]).toEqual(['3,0']);
+    expect([...bandsToDraw([], 3)]).toEqual([]);
   });
 });
