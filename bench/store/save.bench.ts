@@ -4,8 +4,10 @@
 // profile; rounds visit the records in a new random order each time. Save cost is every
 // main-thread task from the call to the moment the save is on disk (a trace), beside the
 // 5 ms goal and beside the earlier way (the whole record through its reactive proxy into
-// the key-value storage, done in the same page); start-up is the later of the record's
-// ready signal and home on screen, beside the empty record's. The trace costs the page
+// the key-value storage, done in the same page); start-up is the later of the record's own
+// fields loaded (home, the map, the levels and the settings then open) and home on screen,
+// beside the empty record's, and beside it when the compositions are in too (the composer
+// and the user's pages wait for them, read a group per task after the fields). The trace costs the page
 // several milliseconds of its own at 4×, more than the save goal, so the same saves are
 // also timed with no trace running, in the page's own clock (see `light`), beside the goal
 // and beside the same save of the empty record.
@@ -29,6 +31,8 @@ interface Case {
   where: Where;
   dir: string;
   startup: number[];
+  /** Until the whole record is in, the compositions included (the composer and the user's pages wait for it). */
+  library: number[];
   saveNew: number[];
   saveReplace: number[];
   saveTick: number[];
@@ -51,7 +55,7 @@ for (const where of ['desktop', 'phone'] as const) {
   for (const n of SIZES) {
     const p = profile();
     profiles.push(p);
-    cases.push({ n, where, dir: p.dir, startup: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [], lightNew: [], lightReplace: [], lightTick: [], lightPeer: [] });
+    cases.push({ n, where, dir: p.dir, startup: [], library: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [], lightNew: [], lightReplace: [], lightTick: [], lightPeer: [] });
   }
 }
 
@@ -98,10 +102,12 @@ async function measure(c: Case, round: number): Promise<void> {
     await page.goto(site.url + query(c.where));
     await appReady(page);
     await page.waitForFunction(() => performance.getEntriesByName('vdr-home').length > 0);
-    const startup = await page.evaluate(() =>
-      Math.max(performance.getEntriesByName('vdr-record-ready')[0]!.startTime, performance.getEntriesByName('vdr-home')[0]!.startTime),
-    );
+    const [startup, library] = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]!.startTime;
+      return [Math.max(at('vdr-fields-ready'), at('vdr-home')), Math.max(at('vdr-record-ready'), at('vdr-home'))];
+    });
     c.startup.push(startup);
+    c.library.push(library);
     // On a still screen (home animates) and away from the start-up work, so the window holds the save.
     await page.goto(site.url + (c.where === 'phone' ? '/settings?phone=android' : '/settings'));
     await appReady(page);
@@ -218,11 +224,11 @@ console.log('save columns: the save\'s own task | every main-thread task until i
 for (const where of ['desktop', 'phone'] as const) {
   const empty = cases.find((c) => c.where === where && c.n === 0)!;
   console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
-  console.log('| compositions | new composition (goal ≤ 5 ms) | replaced composition | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('| compositions | new composition (goal ≤ 5 ms) | replaced composition | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) | compositions in | compositions in / empty |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const c of cases.filter((x) => x.where === where)) {
     console.log(
-      `| ${c.n} | ${f1(c.ownNew)} · ${f1(c.saveNew)} (own ${(med(c.ownNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.ownReplace)} · ${f1(c.saveReplace)} | ${f1(c.ownTick)} · ${f1(c.saveTick)} | ${f1(c.ownPeer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} |`,
+      `| ${c.n} | ${f1(c.ownNew)} · ${f1(c.saveNew)} (own ${(med(c.ownNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.ownReplace)} · ${f1(c.saveReplace)} | ${f1(c.ownTick)} · ${f1(c.saveTick)} | ${f1(c.ownPeer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} | ${fmtSpread(c.library, 'ms', 0)} | ${(med(c.library) / med(empty.library)).toFixed(2)} |`,
     );
   }
 }

@@ -63,7 +63,8 @@ export interface TutoDB {
 }
 
 export interface TutoDBDeps {
-  stash: { readonly storage: StashRecord };
+  /** `fieldsReady`: the progress is loaded (the user's compositions, which the levels never read, may still be coming). */
+  stash: { readonly storage: StashRecord; fieldsReady(): Promise<void> };
   vdrDB: TutoContentDB;
   /** Wraps the records the screens watch (Vue's `reactive` in the app); identity otherwise. */
   reactive?: <T extends object>(value: T) => T;
@@ -210,7 +211,7 @@ export function createTutoDB({ stash, vdrDB, reactive = (v) => v, tables = loadC
     },
   };
 
-  const ready = Promise.all([tables, storage.getReadyPromise()]).then(([t]) => {
+  const ready = Promise.all([tables, stash.fieldsReady()]).then(([t]) => {
     buildLevels(t);
     for (const id of storage.unlockedLevels) {
       const l = level(id);

@@ -47,7 +47,12 @@ export interface VdrDB {
   readonly composBundled: Map<number, ComposerDefi>;
   readonly videos: Map<number, VideoRow>;
   readonly bufferCache: LruCache<number, Promise<AudioBuffer>>;
-  /** Resolves once the indexes are built, after the ready signal of the record. */
+  /**
+   * Resolves once the catalogues and the user's sounds are indexed, after the record's own
+   * fields are loaded; `composUsers` may still be empty.
+   */
+  readonly samplesReady: Promise<void>;
+  /** Resolves once every index is built, the user's compositions included, after the ready signal of the record. */
   readonly ready: Promise<void>;
   getSampleById(id: Id | null | undefined): SampleRecord | undefined;
   getCompoById(id: Id | null | undefined): StoredCompo | undefined;
@@ -173,6 +178,31 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile, tables = loadConte
     return sample;
   }
 
+  function indexUserSamples(): void {
+    for (const s of storage.userSamples) {
+      try {
+        if (!samplesUsers.has(s.id)) samplesUsers.set(s.id, asSampleRecord(s));
+      } catch (err) {
+        log.error('Content database: user sample left out:', err);
+      }
+    }
+  }
+
+  // The catalogues first, and each user entry alone: one bad entry must not leave the app
+  // without its sounds.
+  const samplesReady = Promise.all([tables, stash.fieldsReady()]).then(([{ samplesData, composersData, videosData }]) => {
+    for (const row of samplesData) {
+      const s = new Sample(row);
+      s.locked = true;
+      catalogue.push(s);
+      if (s.id !== undefined) samplesBundled.set(s.id, s);
+    }
+    for (const d of composersData) composBundled.set(d.id, d);
+    for (const v of videosData) videos.set(v.id, v);
+    initSamples();
+    indexUserSamples();
+  }).catch((err: unknown) => log.error('Content database not ready:', err));
+
   const db: VdrDB = {
     catalogue,
     samplesBundled,
@@ -181,25 +211,10 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile, tables = loadConte
     composBundled,
     videos,
     bufferCache,
-    ready: Promise.all([tables, storage.getReadyPromise()]).then(([{ samplesData, composersData, videosData }]) => {
-      // The catalogues first, and each user entry alone: one bad entry must not leave
-      // the app without its sounds.
-      for (const row of samplesData) {
-        const s = new Sample(row);
-        s.locked = true;
-        catalogue.push(s);
-        if (s.id !== undefined) samplesBundled.set(s.id, s);
-      }
-      for (const d of composersData) composBundled.set(d.id, d);
-      for (const v of videosData) videos.set(v.id, v);
-      initSamples();
-      for (const s of storage.userSamples) {
-        try {
-          samplesUsers.set(s.id, asSampleRecord(s));
-        } catch (err) {
-          log.error('Content database: user sample left out:', err);
-        }
-      }
+    samplesReady,
+    ready: Promise.all([samplesReady, storage.getReadyPromise()]).then(() => {
+      // Sounds the load found on disk without their entry are listed by then.
+      indexUserSamples();
       for (const c of storage.userCompos) {
         try {
           if (c.id !== undefined) composUsers.set(c.id, c);
@@ -208,7 +223,7 @@ export function createVdrDB({ stash, loadBuffer, makeWavFile, tables = loadConte
           log.error('Content database: composition left out:', err);
         }
       }
-    }).catch((err: unknown) => log.error('Content database not ready:', err)),
+    }).catch((err: unknown) => log.error('Content database: compositions not indexed:', err)),
 
     getSampleById(id) {
       const n = parseId(id);

@@ -300,6 +300,25 @@ function isPlainCompo(v: unknown): boolean {
   return true;
 }
 
+/** The stored compositions found of the shape this app writes (see `isPlainCompo`). */
+export interface PlainCompos {
+  readonly plain: WeakSet<object>;
+}
+
+/**
+ * Marks which of `list` are of the shape this app writes; a loader checks a library a
+ * group at a time (between other work) and hands the marks to `reviveRecord`. Returns
+ * how many of `list` were not, and go the long way.
+ */
+export function markPlainCompos(list: readonly unknown[], into: PlainCompos): number {
+  let other = 0;
+  for (const c of list) {
+    if (isPlainCompo(c)) into.plain.add(c as object);
+    else other++;
+  }
+  return other;
+}
+
 /** A stored composition, refused whole when any part of it is of the wrong shape. */
 function reviveCompo(v: unknown, path: string, seen: Set<number>, refuse: Refuse, plain: WeakSet<object>): StoredCompo | undefined {
   if (plain.has(v as object)) {
@@ -415,12 +434,13 @@ function raiseCounter(r: VdrRecord, key: 'nextSampleId' | 'nextCompoId', ids: (n
  * nor reach a prototype, and nothing of it goes unreported. The parsed value is first
  * bounded in place (depth, text length), so nothing below walks deeper than that bound;
  * compositions of the shape this app writes are checked once, in `isPlainCompo`, and kept
- * as parsed.
+ * as parsed (`checked`: the marks of `markPlainCompos`, when the caller has made them; a
+ * composition it did not mark goes the long way).
  */
-export function reviveRecord(stored: unknown): RevivedRecord {
-  const plain = new WeakSet<object>();
+export function reviveRecord(stored: unknown, checked?: PlainCompos): RevivedRecord {
+  const plain = checked?.plain ?? new WeakSet<object>();
   const compos = isObject(stored) && Object.hasOwn(stored, 'userCompos') ? stored.userCompos : undefined;
-  if (Array.isArray(compos)) for (const c of compos as unknown[]) if (isPlainCompo(c)) plain.add(c as object);
+  if (!checked && Array.isArray(compos)) markPlainCompos(compos as unknown[], { plain });
   const refused: Refusal[] = boundStored(stored, '', (v) => plain.has(v as object));
   const keepWhole = refused.length > 0;
   const refuse: Refuse = (path, value, reason) => refused.push({ path, value, reason });

@@ -71,15 +71,38 @@ export const PAGES_BEFORE_CONTENT: ReadonlySet<PageName> = new Set<PageName>([
 ]);
 
 /**
- * The page table whose other pages are handed over only once `contentReady` has settled
- * (their code is fetched meanwhile): a screen opened by a link or a tap during start-up
- * never asks for a video, a sample or a composition not yet indexed, and never shows an
- * empty list of what the user made.
+ * Pages that read nothing of the user's compositions, so that they may show before those
+ * are indexed (a large library is read in the background after the record's own fields):
+ * the map, the levels and their videos, the settings, the help and the hall of fame. Every
+ * other page waits for the whole record.
  */
-export function pagesAfterContent<T extends Partial<Record<PageName, PageLoader>>>(table: T, contentReady: () => Promise<unknown>): T {
+export const PAGES_BEFORE_LIBRARY: ReadonlySet<PageName> = new Set<PageName>([
+  'app/common/popin-lock',
+  'app/settings/settings',
+  'app/help/help',
+  'app/tuto/tuto',
+  'app/tuto/level',
+  'app/tuto/videoPlayer',
+  'app/tuto/endLevel',
+  'app/halloffame/halloffame',
+  ...GUEST_KEYS.map((g): PageName => `app/halloffame/${g}`),
+]);
+
+/**
+ * The page table whose other pages are handed over only once `contentReady` has settled
+ * (their code is fetched meanwhile), and, but for `PAGES_BEFORE_LIBRARY`, `libraryReady`
+ * too: a screen opened by a link or a tap during start-up never asks for a video, a sample
+ * or a composition not yet indexed, and never shows an empty list of what the user made.
+ */
+export function pagesAfterContent<T extends Partial<Record<PageName, PageLoader>>>(
+  table: T,
+  contentReady: () => Promise<unknown>,
+  libraryReady: () => Promise<unknown> = contentReady,
+): T {
   const out: Partial<Record<PageName, PageLoader>> = {};
   for (const [name, load] of Object.entries(table) as [PageName, PageLoader][]) {
-    out[name] = PAGES_BEFORE_CONTENT.has(name) ? load : () => Promise.all([load(), contentReady()]).then(([page]) => page);
+    const wait = PAGES_BEFORE_CONTENT.has(name) ? null : PAGES_BEFORE_LIBRARY.has(name) ? contentReady : () => Promise.all([contentReady(), libraryReady()]);
+    out[name] = wait ? () => Promise.all([load(), wait()]).then(([page]) => page) : load;
   }
   return out as T;
 }

@@ -39,10 +39,12 @@ export interface Shell {
   stash: VdrStash;
   /** The pages, most of which wait for the content databases (`startShell` names them). */
   pages: typeof pageTable;
-  /** Settles once the content databases have indexed the stored record. */
+  /** Settles once the content databases have indexed the stored record, but for the user's compositions. */
   contentReady(): Promise<unknown>;
-  /** What `contentReady` waits for; the stored record alone until `startShell` names the databases. */
-  waitForContent(ready: Promise<unknown>): void;
+  /** Settles once the user's compositions are indexed too. */
+  libraryReady(): Promise<unknown>;
+  /** What `contentReady` and `libraryReady` wait for; the stored record alone until `startShell` names the databases. */
+  waitForContent(ready: Promise<unknown>, library: Promise<unknown>): void;
 }
 
 export function createShell(platform: Platform): Shell {
@@ -52,14 +54,17 @@ export function createShell(platform: Platform): Shell {
   // always loaded before the platform-ready sequence runs.
   const stash = createVdrStash({ platform, native, reactive: asReactive });
   let content: Promise<unknown> = stash.storage.getReadyPromise();
+  let library = content;
   const contentReady = () => content;
-  const pages = pagesAfterContent(pageTable, contentReady);
+  const libraryReady = () => library;
+  const pages = pagesAfterContent(pageTable, contentReady, libraryReady);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable(pages) });
-  const waitForContent = (ready: Promise<unknown>) => {
+  const waitForContent = (ready: Promise<unknown>, all: Promise<unknown>) => {
     // Settled either way: a database that failed to index has logged it, and the screens still open.
     content = ready.then(() => undefined, () => undefined);
+    library = all.then(() => undefined, () => undefined);
   };
-  return { platform, language, router, native, stash, pages, contentReady, waitForContent };
+  return { platform, language, router, native, stash, pages, contentReady, libraryReady, waitForContent };
 }
 
 /** The services made in main.ts before the frame starts. */
@@ -78,7 +83,7 @@ function isOrHoldsTextInput(el: EventTarget | null): boolean {
 export async function startShell(shell: Shell, { afterPreload = [], ...deps }: StartDeps): Promise<Services & { popups: Popups }> {
   const { platform, router, stash, native } = shell;
   const phone = platform.phone;
-  shell.waitForContent(Promise.all([deps.vdrDB.ready, deps.tutoDB.whenReady()]));
+  shell.waitForContent(Promise.all([deps.vdrDB.samplesReady, deps.tutoDB.whenReady()]), deps.vdrDB.ready);
   const i18n = await loadTranslator(platform.assets, shell.language);
   setCatalogueTexts((key, args) => i18n.t(key, args));
   const popups = createPopups({ pages: shell.pages, tracker: deps.tracker });

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { FAMILY_KEYS, firstLaunchRecord, reviveRecord, type FamilyKey, type Refusal, type VdrRecord } from '../core/record';
+import { FAMILY_KEYS, firstLaunchRecord, markPlainCompos, reviveRecord, type FamilyKey, type PlainCompos, type Refusal, type VdrRecord } from '../core/record';
 import { parseStoredText } from '../core/storedText';
 import type { Platform } from '../platform';
 import type { DurableValue } from '../platform/durable/definitions';
@@ -100,6 +100,12 @@ export interface VdrStash {
   whenWritten(): Promise<boolean>;
   /** Tells the user that a sound's file could not be written, so the sound was not kept. */
   reportSoundFailure(): void;
+  /**
+   * Resolves once the record's own fields are loaded (progress, settings, the user's
+   * sounds); its compositions may still be coming, read a group at a time between other
+   * work. `storage.getReadyPromise()` waits for them too, and so does every save.
+   */
+  fieldsReady(): Promise<void>;
   /** Stops the minute counter and any retry (tests, teardown). */
   dispose(): void;
 }
@@ -111,6 +117,22 @@ export interface VdrStashDeps {
   reactive?: <T extends object>(value: T) => T;
 }
 
+
+/**
+ * A task boundary, with no timer clamp: the page draws and answers a tap between two
+ * groups of a large library.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * A group entry's list; a cut one keeps its complete entries (`cut` set). Null when
@@ -139,6 +161,16 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   let loaded = false;
   let resolveReady!: (s: StashRecord) => void;
   const ready = new Promise<StashRecord>((r) => (resolveReady = r));
+  let fieldsLoaded = false;
+  let resolveFields!: () => void;
+  const fields = new Promise<void>((r) => (resolveFields = r));
+  function fieldsAreLoaded(): void {
+    if (fieldsLoaded) return;
+    fieldsLoaded = true;
+    // Benchmarks read the record's own start-up up to here.
+    if (typeof performance !== 'undefined') performance.mark('vdr-fields-ready');
+    resolveFields();
+  }
 
   const plain = firstLaunchRecord() as StashRecord;
   Object.defineProperty(plain, 'save', { value: () => requestSave(false), enumerable: false });
@@ -291,17 +323,35 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   let fromLegacy = false;
   let entriesAtStart = new Map<string, DurableValue>();
 
+  /** One group entry's list; one that cannot be read costs only its own entries, and its text is kept. */
+  async function readListEntry(name: ListName, key: string, value: string): Promise<unknown[]> {
+    const items = readGroup(value);
+    if (items === null || items.cut) {
+      log.error('Unreadable group of user data:', key);
+      if (!(await keptAside(value, 'Unreadable group ' + key, 'the other groups are kept'))) holdSaves = true;
+    }
+    const list = items?.list ?? [];
+    storedGroups[name].set(key, list.map((o) => (o as { id?: unknown } | null)?.id).filter((id): id is number => typeof id === 'number'));
+    return list;
+  }
+
+  interface Stored {
+    text: string;
+    /** The user's sounds from their group entries; absent for a record of earlier versions, which holds its lists. */
+    samples?: unknown[];
+    /** The compositions' group entries (key, text) in order, not read yet. */
+    compoGroups: [string, string][];
+  }
+
   /**
-   * The record's text: the durable store's main entry with its groups of compositions and
-   * samples put back in as the two lists, or, when the durable store holds nothing yet, the
-   * one text of earlier versions under "vdrdata" in the key-value storage (left there, so an
-   * earlier version still finds it). Null when nothing is stored anywhere.
+   * The record's text: the durable store's main entry, with the groups of samples read and
+   * those of compositions handed over unread, or, when the durable store holds nothing
+   * yet, the one text of earlier versions under "vdrdata" in the key-value storage (left
+   * there, so an earlier version still finds it). Null when nothing is stored anywhere.
    */
-  async function readStored(): Promise<{ text: string; lists: Partial<Record<ListName, unknown[]>> } | null> {
+  async function readStored(): Promise<Stored | null> {
     const entries = await platform.durable.readAll(MAIN_KEY);
     entriesAtStart = entries;
-    const lists: Record<ListName, unknown[]> = { userCompos: [], userSamples: [] };
-    let found = false;
     const groups: [ListName, number, string, string][] = [];
     for (const [key, value] of entries) {
       const name: ListName | null = key.startsWith(COMPOS_PREFIX) ? 'userCompos' : key.startsWith(SAMPLES_PREFIX) ? 'userSamples' : null;
@@ -311,31 +361,44 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       groups.push([name, n, key, value]);
     }
     groups.sort((a, b) => a[1] - b[1]);
+    const samples: unknown[] = [];
+    const compoGroups: [string, string][] = [];
     for (const [name, , key, value] of groups) {
-      found = true;
-      const items = readGroup(value);
-      if (items === null || items.cut) {
-        // One group that cannot be read costs only its own entries, and its text is kept.
-        log.error('Unreadable group of user data:', key);
-        if (!(await keptAside(value, 'Unreadable group ' + key, 'the other groups are kept'))) holdSaves = true;
-      }
-      const list = items?.list ?? [];
-      lists[name].push(...list);
-      storedGroups[name].set(key, list.map((o) => (o as { id?: unknown } | null)?.id).filter((id): id is number => typeof id === 'number'));
+      if (name === 'userCompos') compoGroups.push([key, value]);
+      else samples.push(...(await readListEntry(name, key, value)));
     }
     const main = entries.get(MAIN_KEY);
     if (typeof main === 'string') {
       storedMain = main;
-      return { text: main, lists };
+      return { text: main, samples, compoGroups };
     }
-    if (found) return { text: '{}', lists };
+    if (groups.length > 0) return { text: '{}', samples, compoGroups };
     const legacy = await platform.storage.get(STORAGE_KEY);
     fromLegacy = legacy !== null;
-    return legacy === null ? null : { text: legacy, lists: {} };
+    return legacy === null ? null : { text: legacy, compoGroups: [] };
+  }
+
+  /**
+   * The compositions of the group entries, read a group at a time, each in a task of its
+   * own: a library of a thousand is 3 MB of text, and the screens that need none of it
+   * (home, the map, the levels) start without waiting for it. `texts`: the groups holding
+   * a composition of another shape than this app writes, to keep aside when it is mended.
+   */
+  async function readLibrary(compoGroups: [string, string][], nextCompoId: number): Promise<ReturnType<typeof reviveRecord> & { texts: string[] }> {
+    const list: unknown[] = [];
+    const checked: PlainCompos = { plain: new WeakSet() };
+    const texts: string[] = [];
+    for (const [key, value] of compoGroups) {
+      await nextTask();
+      const items = await readListEntry('userCompos', key, value);
+      if (markPlainCompos(items, checked) > 0) texts.push(value);
+      list.push(...items);
+    }
+    return { ...reviveRecord({ userCompos: list, nextCompoId }, checked), texts };
   }
 
   async function load(): Promise<void> {
-    let found: Awaited<ReturnType<typeof readStored>>;
+    let found: Stored | null;
     try {
       found = await readStored();
     } catch (err) {
@@ -349,18 +412,19 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     const parsed = parseStoredText(text);
     const { mends } = parsed;
     let stored = parsed.stored;
-    const listed = (found.lists.userCompos?.length ?? 0) + (found.lists.userSamples?.length ?? 0) > 0;
+    const fromGroups = found.samples !== undefined;
+    const listed = found.compoGroups.length > 0 || (found.samples?.length ?? 0) > 0;
     if (stored === undefined && listed) {
       // The main entry is lost but the groups are whole: what the user made is kept.
       if (!(await keptAside(text))) holdSaves = true;
       loadNotice = RECORD_MENDED_NOTICE;
       stored = {};
     }
-    if (stored !== undefined && typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
-      for (const name of ['userCompos', 'userSamples'] as const) {
-        const list = found.lists[name];
-        if (list) stored = { ...(stored as object), [name]: list };
-      }
+    if (stored !== undefined && typeof stored === 'object' && stored !== null && !Array.isArray(stored) && fromGroups) {
+      // The lists are their group entries' whatever the main entry holds: the sounds now,
+      // the compositions below.
+      const { userCompos: _inMain, ...rest } = stored as Record<string, unknown>;
+      stored = { ...rest, userSamples: found.samples };
     }
     if (stored === undefined) {
       const kept = await keptAside(text);
@@ -368,8 +432,17 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       loadNotice = kept ? RECORD_UNREADABLE_NOTICE : RECORD_UNTOUCHED_NOTICE;
       return;
     }
-    const { record: revived, refused, keepWhole } = reviveRecord(stored);
-    if (mends.length > 0 || keepWhole) {
+    const first = reviveRecord(stored);
+    Object.assign(record, first.record);
+    fieldsAreLoaded();
+    const refused = first.refused;
+    const lib = fromGroups ? await readLibrary(found.compoGroups, plain.nextCompoId) : null;
+    if (lib) {
+      record.userCompos = lib.record.userCompos;
+      record.nextCompoId = lib.record.nextCompoId;
+      refused.push(...lib.refused);
+    }
+    if (mends.length > 0 || first.keepWhole) {
       for (const m of mends) log.warn('Stored user data mended:', m);
       // The mended record is written back at once: the text as it was should survive it.
       // When it cannot (a full quota is the usual reason, with a huge damaged text), the
@@ -380,7 +453,15 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
         loadNotice = RECORD_MENDED_UNKEPT_NOTICE;
       }
     }
-    Object.assign(record, revived);
+    if (lib?.keepWhole) {
+      // What stands in for a composition left out is kept whole in the text of its group.
+      for (const t of lib.texts) {
+        if (!(await keptAside(t, 'Damaged group of user data', 'what could be read is kept'))) {
+          log.error('Damaged group of user data could not be kept aside; the mended record replaces it');
+          loadNotice = RECORD_MENDED_UNKEPT_NOTICE;
+        }
+      }
+    }
     if (refused.length === 0 && mends.length === 0) return;
     loadNotice ??= RECORD_MENDED_NOTICE;
     for (const r of refused) log.warn('Stored value left out of user data:', r.path || '(record)', '-', r.reason);
@@ -488,6 +569,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     },
     // A save behind every one asked for: it ends once they have.
     whenWritten: () => requestSave(true),
+    fieldsReady: () => fields,
     dispose() {
       clearInterval(minuteTimer);
       if (retryTimer !== null) clearTimeout(retryTimer);
@@ -527,6 +609,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
       .then(() => settle())
       .catch((err: unknown) => log.error('Failed to settle user data:', err))
       .then(() => {
+        fieldsAreLoaded();
         loaded = true;
         if (holdSaves) tellHeld();
         runQueued();

@@ -5,7 +5,7 @@ import { createVdrDB } from '../content/vdrDB';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { OsName } from '../platform/phone/definitions';
 import { createVdrNative } from './vdrNative';
-import { createVdrStash, RETRY_FIRST_MS, STORAGE_KEY, type SaveNotice, type VdrStash } from './vdrStash';
+import { createVdrStash, QUARANTINE_KEY, RECORD_MENDED_NOTICE, RETRY_FIRST_MS, STORAGE_KEY, UNREADABLE_KEY, type SaveNotice, type VdrStash } from './vdrStash';
 import { ADOPTED_NAME } from './vdrStashSounds';
 import { assembleRecord, COMPOS_PREFIX, MAIN_KEY, PENDING_PREFIX } from './vdrStashEntries';
 
@@ -140,6 +140,69 @@ describe('a sound whose file cannot be written', () => {
     expect([...r.platform.files!.files.keys()].filter((f) => f.includes('/samples/'))).toEqual([]);
     const again = await r.db.newUserSample({ name: 'boum', type: 'kick', beat: 1, symbol: 'B', bundled: false, locked: false }, sound());
     expect(again.id).toBe(1000);
+  });
+});
+
+describe('a library read after the record\'s own fields', () => {
+  /** A durable store of a main entry and the groups of `ids`' compositions, as a save leaves them. */
+  function library(ids: number[], odd: Record<number, object> = {}): [string, string][] {
+    const groups = new Map<number, object[]>();
+    for (const id of ids) {
+      const g = Math.floor(id / 32);
+      groups.set(g, [...(groups.get(g) ?? []), odd[id] ?? compo('c' + id, id)]);
+    }
+    return [
+      [MAIN_KEY, JSON.stringify({ userName: 'Lou', minutesPlayed: 7, nextCompoId: Math.max(...ids) + 1 })],
+      ...[...groups].map(([g, list]): [string, string] => [COMPOS_PREFIX + g, JSON.stringify(list)]),
+    ];
+  }
+  const ids = Array.from({ length: 100 }, (_, i) => 1000 + i);
+
+  it('gives the fields first; a save asked before the compositions are in waits for them and writes over none', async () => {
+    const platform = memoryPlatform('web', { durable: library(ids) });
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    const db = createVdrDB({ stash, loadBuffer: async () => sound(), makeWavFile: async () => new Uint8Array(44) });
+    let whole = false;
+    void stash.storage.getReadyPromise().then(() => (whole = true));
+    platform.phone.ready();
+    await stash.fieldsReady();
+    await db.samplesReady;
+    expect([stash.storage.userName, stash.storage.minutesPlayed, whole]).toEqual(['Lou', 7, false]);
+    stash.storage.userName = 'Zoé';
+    expect(await stash.storage.save()).toBe(true);
+    expect(whole).toBe(true);
+    expect(stored(platform).userCompos.map((c) => c.id)).toEqual(ids);
+    expect(stored(platform).userName).toBe('Zoé');
+    await db.ready;
+    expect(db.composUsers.size).toBe(100);
+    expect(db.getIndexOfCompoByTitle('c1050')).toBe(50);
+    expect(stash.storage.nextCompoId).toBe(1100);
+    // Read as written: the next save writes the main entry alone.
+    const before = platform.durable.log.length;
+    stash.storage.minutesPlayed++;
+    await stash.storage.save();
+    expect(platform.durable.log.slice(before)).toEqual([{ put: [MAIN_KEY], remove: [], ok: true }]);
+  });
+
+  it('leaves out a damaged composition by its place in the whole list, keeps its group\'s text aside, and the others', async () => {
+    const deep: Record<string, unknown> = {};
+    let at = deep;
+    for (let i = 0; i < 40; i++) at = (at.n = {}) as Record<string, unknown>;
+    const odd = { 1040: { ...compo('bad', 1040), bpm: 'fast' }, 1041: { ...compo('deep', 1041), later: deep } };
+    const platform = memoryPlatform('web', { durable: library(ids, odd) });
+    const groupText = platform.durable.data.get(COMPOS_PREFIX + 32);
+    const stash = createVdrStash({ platform, native: null });
+    stashes.push(stash);
+    platform.phone.ready();
+    await stash.storage.getReadyPromise();
+    expect(stash.storage.userCompos.map((c) => c.id)).toEqual(ids.filter((id) => id !== 1040));
+    expect(stash.loadNotice).toBe(RECORD_MENDED_NOTICE);
+    const quarantined = JSON.parse(platform.durable.data.get(QUARANTINE_KEY) as string) as { path: string }[];
+    expect(quarantined.map((q) => q.path)).toEqual(expect.arrayContaining(['userCompos[40]', expect.stringMatching(/^userCompos\[41\]\.later/)]));
+    expect(platform.durable.data.get(UNREADABLE_KEY)).toBe(groupText);
+    await stash.whenWritten();
+    expect(stored(platform).userCompos.map((c) => c.id)).toEqual(ids.filter((id) => id !== 1040));
   });
 });
 

@@ -1,0 +1,180 @@
+// Where a save's and a start-up's main-thread time goes, from a CPU profile of the test
+// build at 4× CPU throttling (desktop build and emulated phone, the empty record and 1000
+// four-grid compositions): self time per function, summed over several saves and divided
+// by their count, beside the 5 ms a save may cost; start-up's self time beside the empty
+// record's own start-up in the same run. A sampling profile misses short calls and adds a
+// little of its own: it says where the time goes, the save benchmark says how much.
+import type { CDPSession } from 'playwright-core';
+import { benchRounds, reportLoad, shuffle } from '../lib/machine';
+import { build } from 'vite';
+import { appReady, chromiumPath, launch, legacyRecord, makeCompo, profile, root, serve } from './lib';
+
+const THROTTLE = 4;
+const SAVE_GOAL_MS = 5;
+const SAVES = 12;
+const ROUNDS = benchRounds(5);
+const SIZES = [0, 1000];
+const TOP = 14;
+
+reportLoad();
+const exe = chromiumPath();
+// The test build unminified, in a folder of its own: the profile then names our functions.
+const out = root + 'dist-bench/profile';
+await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: out, emptyOutDir: true, minify: false } });
+const site = await serve(out);
+
+type Where = 'desktop' | 'phone';
+const query = (w: Where) => (w === 'phone' ? '/?phone=android' : '/');
+interface Node {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: Node[];
+  samples: number[];
+  timeDeltas: number[];
+}
+/** Self time in ms by function (name, file, line), and the whole sampled time. */
+function selfTimes(p: Profile): { by: Map<string, number>; total: number } {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const by = new Map<string, number>();
+  let total = 0;
+  p.samples.forEach((id, i) => {
+    const dt = (p.timeDeltas[i + 1] ?? 0) / 1000;
+    const f = byId.get(id)!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    by.set(key, (by.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  return { by, total };
+}
+const add = (into: Map<string, number>, from: Map<string, number>) => {
+  for (const [k, v] of from) into.set(k, (into.get(k) ?? 0) + v);
+};
+
+interface Case {
+  n: number;
+  where: Where;
+  dir: string;
+  save: Map<string, number>;
+  saveTotal: number;
+  saves: number;
+  start: Map<string, number>;
+  startTotal: number;
+  starts: number;
+}
+const cases: Case[] = [];
+const profiles: { dispose(): void }[] = [];
+for (const where of ['desktop', 'phone'] as const) {
+  for (const n of SIZES) {
+    const p = profile();
+    profiles.push(p);
+    cases.push({ n, where, dir: p.dir, save: new Map(), saveTotal: 0, saves: 0, start: new Map(), startTotal: 0, starts: 0 });
+  }
+}
+
+async function seed(c: Case): Promise<void> {
+  const run = await launch(exe, c.dir);
+  try {
+    const { page } = run;
+    await page.route('**/seed', (r) => r.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' }));
+    await page.goto(site.url + '/seed');
+    const key = c.where === 'phone' ? 'CapacitorStorage.vdrdata' : 'vdrdata';
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, legacyRecord(c.n)]);
+    await page.unroute('**/seed');
+    await page.goto(site.url + query(c.where));
+    await appReady(page);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __vdr: { storedRecord(): Promise<{ userCompos?: unknown[] } | null> } }).__vdr
+        .storedRecord()
+        .then((r) => (r?.userCompos?.length ?? 0) === n),
+      c.n,
+      { timeout: 60000, polling: 200 },
+    );
+  } finally {
+    await run.close();
+  }
+}
+
+async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  return p;
+}
+
+async function measure(c: Case, round: number): Promise<void> {
+  const run = await launch(exe, c.dir);
+  try {
+    const { page } = run;
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(site.url + query(c.where));
+    await appReady(page);
+    // A reload in the same renderer: the profile holds the start-up from its first script.
+    const startP = await profiled(cdp, async () => {
+      await page.reload();
+      await appReady(page);
+      await page.waitForSelector('[data-route="home"]');
+      await page.waitForTimeout(300);
+    });
+    const s = selfTimes(startP);
+    add(c.start, s.by);
+    c.startTotal += s.total;
+    c.starts++;
+    await page.goto(site.url + (c.where === 'phone' ? '/settings?phone=android' : '/settings'));
+    await appReady(page);
+    await page.waitForTimeout(1500);
+    const compo = makeCompo('p');
+    const p = await profiled(cdp, () =>
+      page.evaluate(
+        async ([cp, saves, round]) => {
+          const vdr = (window as unknown as { __vdr: { vdrDB: { saveUserCompo(c: object): Promise<boolean> } } }).__vdr;
+          for (let i = 0; i < (saves as number); i++) {
+            // A task of its own for each, as a tap is.
+            await new Promise<void>((resolve) =>
+              setTimeout(() => void vdr.vdrDB.saveUserCompo({ ...(cp as object), title: `profile ${String(round)} ${i}` }).then(() => resolve()), 20),
+            );
+          }
+        },
+        [compo, SAVES, round] as const,
+      ),
+    );
+    const t = selfTimes(p);
+    add(c.save, t.by);
+    c.saveTotal += t.total;
+    c.saves += SAVES;
+  } finally {
+    await run.close();
+  }
+}
+
+try {
+  for (const c of cases) await seed(c);
+  console.log('records seeded');
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const c of shuffle(cases)) await measure(c, r);
+    console.log(`round ${r + 1} of ${ROUNDS} done`);
+  }
+} finally {
+  await site.close();
+  for (const p of profiles) p.dispose();
+}
+
+console.log(`\nCPU profile, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds, ${SAVES} new compositions saved per round`);
+for (const c of cases) {
+  const empty = cases.find((e) => e.where === c.where && e.n === 0)!;
+  const perSave = c.saveTotal / c.saves;
+  const perStart = c.startTotal / c.starts;
+  console.log(`\n${c.where} · ${c.n} compositions`);
+  console.log(`new composition save: ${perSave.toFixed(2)} ms sampled script per save (${(perSave / SAVE_GOAL_MS).toFixed(2)}× the ${SAVE_GOAL_MS} ms goal), top self times:`);
+  for (const [k, v] of [...c.save].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
+  console.log(`start-up: ${perStart.toFixed(1)} ms sampled script (${(perStart / (empty.startTotal / empty.starts)).toFixed(2)}× the empty record's), top self times:`);
+  for (const [k, v] of [...c.start].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.starts).toFixed(2)} ms  ${k}`);
+}
