@@ -35,21 +35,34 @@ interface Profile {
   samples: number[];
   timeDeltas: number[];
 }
-/** Self time in ms by function (name, file, line), and the whole sampled time. */
-function selfTimes(p: Profile): { by: Map<string, number>; total: number } {
+const frameKey = (f: Node['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+/**
+ * Self time in ms by function (name, file, line), time inside each function with what it
+ * called (`inside`, each function counted once per sample), and the whole sampled time.
+ */
+function selfTimes(p: Profile): { by: Map<string, number>; inside: Map<string, number>; total: number } {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const by = new Map<string, number>();
+  const inside = new Map<string, number>();
   let total = 0;
   p.samples.forEach((id, i) => {
     const dt = (p.timeDeltas[i + 1] ?? 0) / 1000;
     const f = byId.get(id)!.callFrame;
     if (f.functionName === '(idle)' || f.functionName === '(program)') return;
-    const file = f.url.split('/').pop() ?? '';
-    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    const key = frameKey(f);
     by.set(key, (by.get(key) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = frameKey(byId.get(at)!.callFrame);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      inside.set(k, (inside.get(k) ?? 0) + dt);
+    }
     total += dt;
   });
-  return { by, total };
+  return { by, inside, total };
 }
 const add = (into: Map<string, number>, from: Map<string, number>) => {
   for (const [k, v] of from) into.set(k, (into.get(k) ?? 0) + v);
@@ -60,6 +73,7 @@ interface Case {
   where: Where;
   dir: string;
   save: Map<string, number>;
+  saveInside: Map<string, number>;
   saveTotal: number;
   saves: number;
   start: Map<string, number>;
@@ -68,11 +82,12 @@ interface Case {
 }
 const cases: Case[] = [];
 const profiles: { dispose(): void }[] = [];
-for (const where of ['desktop', 'phone'] as const) {
+const PLACES = (process.env.PROFILE_WHERE?.split(',') ?? ['desktop', 'phone']) as Where[];
+for (const where of PLACES) {
   for (const n of SIZES) {
     const p = profile();
     profiles.push(p);
-    cases.push({ n, where, dir: p.dir, save: new Map(), saveTotal: 0, saves: 0, start: new Map(), startTotal: 0, starts: 0 });
+    cases.push({ n, where, dir: p.dir, save: new Map(), saveInside: new Map(), saveTotal: 0, saves: 0, start: new Map(), startTotal: 0, starts: 0 });
   }
 }
 
@@ -148,6 +163,7 @@ async function measure(c: Case, round: number): Promise<void> {
     );
     const t = selfTimes(p);
     add(c.save, t.by);
+    add(c.saveInside, t.inside);
     c.saveTotal += t.total;
     c.saves += SAVES;
   } finally {
@@ -175,6 +191,8 @@ for (const c of cases) {
   console.log(`\n${c.where} · ${c.n} compositions`);
   console.log(`new composition save: ${perSave.toFixed(2)} ms sampled script per save (${(perSave / SAVE_GOAL_MS).toFixed(2)}× the ${SAVE_GOAL_MS} ms goal), top self times:`);
   for (const [k, v] of [...c.save].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
+  console.log('  with what they call:');
+  for (const [k, v] of [...c.saveInside].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
   console.log(`start-up: ${perStart.toFixed(1)} ms sampled script (${(perStart / (empty.startTotal / empty.starts)).toFixed(2)}× the empty record's), top self times:`);
   for (const [k, v] of [...c.start].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.starts).toFixed(2)} ms  ${k}`);
 }

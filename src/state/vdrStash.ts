@@ -134,6 +134,21 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The longest a group of a large library waits for the page to be idle before it is read anyway. */
+const LIBRARY_IDLE_WAIT_MS = 100;
+
+type IdleCallback = (run: (deadline: { timeRemaining(): number }) => void, opts: { timeout: number }) => number;
+
+/**
+ * A moment the page has nothing else to do, and how long it lasts: the first screen and
+ * the taps on it go first. Where the page gives no such signal, a task of its own.
+ */
+function whenIdle(): Promise<() => number> {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle !== 'function') return nextTask().then(() => () => 0);
+  return new Promise((resolve) => idle((deadline) => resolve(() => deadline.timeRemaining()), { timeout: LIBRARY_IDLE_WAIT_MS }));
+}
+
 /**
  * A group entry's list; a cut one keeps its complete entries (`cut` set). Null when
  * nothing of it can be read.
@@ -379,17 +394,19 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
   }
 
   /**
-   * The compositions of the group entries, read a group at a time, each in a task of its
-   * own: a library of a thousand is 3 MB of text, and the screens that need none of it
-   * (home, the map, the levels) start without waiting for it. `texts`: the groups holding
-   * a composition of another shape than this app writes, to keep aside when it is mended.
+   * The compositions of the group entries, read in the page's idle moments, as many groups
+   * as each moment holds (one at least): a library of a thousand is 3 MB of text, and the
+   * screens that need none of it (home, the map, the levels) start without waiting for it.
+   * `texts`: the groups holding a composition of another shape than this app writes, to
+   * keep aside when it is mended.
    */
   async function readLibrary(compoGroups: [string, string][], nextCompoId: number): Promise<ReturnType<typeof reviveRecord> & { texts: string[] }> {
     const list: unknown[] = [];
     const checked: PlainCompos = { plain: new WeakSet() };
     const texts: string[] = [];
+    let left = () => 0;
     for (const [key, value] of compoGroups) {
-      await nextTask();
+      if (left() <= 0) left = await whenIdle();
       const items = await readListEntry('userCompos', key, value);
       if (markPlainCompos(items, checked) > 0) texts.push(value);
       list.push(...items);
