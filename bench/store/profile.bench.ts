@@ -183,6 +183,22 @@ try {
   for (const p of profiles) p.dispose();
 }
 
+/** The browser's own IndexedDB calls, by name (builtins carry no file). */
+const IDB_CALLS = new Set(['put', 'transaction', 'objectStore', 'delete', 'get', 'getAll', 'getAllKeys']);
+function parts(by: Map<string, number>, count: number): string {
+  let idb = 0;
+  let gc = 0;
+  let ours = 0;
+  for (const [k, v] of by) {
+    const [name, at] = k.split(' ');
+    if (name === '(garbage collector)') gc += v;
+    else if (at === ':0:0' && IDB_CALLS.has(name!)) idb += v;
+    else ours += v;
+  }
+  const f = (x: number) => `${(x / count).toFixed(2)} ms (${(x / count / SAVE_GOAL_MS).toFixed(2)}× goal)`;
+  return `IndexedDB calls ${f(idb)} · garbage collection ${f(gc)} · script and the rest ${f(ours)}`;
+}
+
 console.log(`\nCPU profile, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds, ${SAVES} new compositions saved per round`);
 for (const c of cases) {
   const empty = cases.find((e) => e.where === c.where && e.n === 0)!;
@@ -190,6 +206,7 @@ for (const c of cases) {
   const perStart = c.startTotal / c.starts;
   console.log(`\n${c.where} · ${c.n} compositions`);
   console.log(`new composition save: ${perSave.toFixed(2)} ms sampled script per save (${(perSave / SAVE_GOAL_MS).toFixed(2)}× the ${SAVE_GOAL_MS} ms goal), top self times:`);
+  console.log(`  per save: ${parts(c.save, c.saves)}`);
   for (const [k, v] of [...c.save].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
   console.log('  with what they call:');
   for (const [k, v] of [...c.saveInside].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);

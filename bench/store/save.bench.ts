@@ -1,16 +1,16 @@
 // What a save costs the main thread, and what start-up costs, as the library grows: records
 // of 0, 10, 100 and 1000 four-grid compositions, in the desktop build and the emulated
 // phone, at 4× CPU throttling. Each measurement starts a fresh browser on that record's
-// profile; rounds visit the records in a new random order each time. Save cost is every
-// main-thread task from the call to the moment the save is on disk (a trace), beside the
-// 5 ms goal and beside the earlier way (the whole record through its reactive proxy into
-// the key-value storage, done in the same page); start-up is the later of the record's own
-// fields loaded (home, the map, the levels and the settings then open) and home on screen,
-// beside the empty record's, and beside it when the compositions are in too (the composer
-// and the user's pages wait for them, read a group per task after the fields). The trace costs the page
-// several milliseconds of its own at 4×, more than the save goal, so the same saves are
-// also timed with no trace running, in the page's own clock (see `light`), beside the goal
-// and beside the same save of the empty record.
+// profile; rounds visit the records in a new random order each time. A save is judged by
+// the call and every microtask it queued, timed in the page's own clock with no trace
+// running (see `light`), beside the 5 ms goal and the same save of the empty record; the
+// same saves are also traced (the save's own task, and every main-thread task until it is
+// on disk, the trace's own cost included), beside the earlier way (the whole record through
+// its reactive proxy into the key-value storage, done in the same page). Start-up is the
+// later of the record's own fields loaded (home, the map, the levels and the settings then
+// open) and home on screen, beside the empty record's; beside it, when the compositions are
+// in too (the composer and the user's pages wait for them, read in idle moments after the
+// fields).
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring } from '../lib/trace';
 import { appReady, buildTestApp, chromiumPath, launch, legacyRecord, makeCompo, profile, serve } from './lib';
@@ -219,20 +219,10 @@ try {
 
 const med = (xs: number[]) => spread(xs).median;
 const f1 = (xs: number[]) => fmtSpread(xs);
-console.log(`\nsave and start-up by library size, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (min / median / max)`);
-console.log('save columns: the save\'s own task | every main-thread task until it is on disk (other work of the page included)');
-for (const where of ['desktop', 'phone'] as const) {
-  const empty = cases.find((c) => c.where === where && c.n === 0)!;
-  console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
-  console.log('| compositions | new composition (goal ≤ 5 ms) | replaced composition | minute tick | earlier whole-record save | start-up | start-up / empty (goal ≤ 1.2) | compositions in | compositions in / empty |');
-  console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const c of cases.filter((x) => x.where === where)) {
-    console.log(
-      `| ${c.n} | ${f1(c.ownNew)} · ${f1(c.saveNew)} (own ${(med(c.ownNew) / SAVE_GOAL_MS).toFixed(2)}× goal) | ${f1(c.ownReplace)} · ${f1(c.saveReplace)} | ${f1(c.ownTick)} · ${f1(c.saveTick)} | ${f1(c.ownPeer)} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} | ${fmtSpread(c.library, 'ms', 0)} | ${(med(c.library) / med(empty.library)).toFixed(2)} |`,
-    );
-  }
-}
-console.log(`\nthe save's own work with no trace running: the call and every microtask it queued (the page's clock), ${THROTTLE}× CPU throttling`);
+// The figure a save is judged by: the call and every microtask it queued, with no trace
+// running. The trace's own task stops at the save's first await; its whole window holds
+// whatever else the page did, and the trace's own cost.
+console.log(`\nwhat a save costs the main thread: the call and every microtask it queued, no trace running (the page's clock), ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (min / median / max)`);
 for (const where of ['desktop', 'phone'] as const) {
   const empty = cases.find((c) => c.where === where && c.n === 0)!;
   console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
@@ -244,8 +234,27 @@ for (const where of ['desktop', 'phone'] as const) {
     );
   }
 }
+console.log(`\nstart-up by library size, ${THROTTLE}× CPU throttling (min / median / max)`);
+for (const where of ['desktop', 'phone'] as const) {
+  const empty = cases.find((c) => c.where === where && c.n === 0)!;
+  console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
+  console.log(`| compositions | start-up | start-up / empty (goal ≤ ${STARTUP_GOAL}) | compositions in | compositions in / empty |`);
+  console.log('|---|---|---|---|---|');
+  for (const c of cases.filter((x) => x.where === where)) {
+    console.log(
+      `| ${c.n} | ${fmtSpread(c.startup, 'ms', 0)} | ${(med(c.startup) / med(empty.startup)).toFixed(2)} | ${fmtSpread(c.library, 'ms', 0)} | ${(med(c.library) / med(empty.library)).toFixed(2)} |`,
+    );
+  }
+}
+console.log(`\nthe same saves with a trace running: the save's own task | every main-thread task until it is on disk (other work of the page and the trace's own included)`);
+for (const where of ['desktop', 'phone'] as const) {
+  console.log(`\n${where === 'phone' ? 'emulated phone (?phone=android, files)' : 'desktop build (IndexedDB)'}`);
+  console.log('| compositions | new composition | replaced composition | minute tick | earlier whole-record save |');
+  console.log('|---|---|---|---|---|');
+  for (const c of cases.filter((x) => x.where === where)) {
+    console.log(`| ${c.n} | ${f1(c.ownNew)} · ${f1(c.saveNew)} | ${f1(c.ownReplace)} · ${f1(c.saveReplace)} | ${f1(c.ownTick)} · ${f1(c.saveTick)} | ${f1(c.ownPeer)} |`);
+  }
+}
 const overLight = cases.filter((c) => Math.max(med(c.lightNew), med(c.lightReplace), med(c.lightTick)) > SAVE_GOAL_MS);
-console.log(`\nsaves over ${SAVE_GOAL_MS} ms with no trace running (median): ${overLight.length} of ${cases.length} records`);
-const over = cases.filter((c) => Math.max(med(c.ownNew), med(c.ownReplace), med(c.ownTick)) > SAVE_GOAL_MS);
 const slow = cases.filter((c) => med(c.startup) > STARTUP_GOAL * med(cases.find((e) => e.where === c.where && e.n === 0)!.startup));
-console.log(`\nsaves whose own task is over ${SAVE_GOAL_MS} ms: ${over.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length}`);
+console.log(`\nrecords whose saves are over ${SAVE_GOAL_MS} ms (median, no trace running): ${overLight.length} of ${cases.length}; start-ups over ${STARTUP_GOAL}× the empty record's: ${slow.length} of ${cases.length}`);
