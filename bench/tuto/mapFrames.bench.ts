@@ -110,7 +110,10 @@ try {
     await page.goto(site.url + '/');
     await page.locator('[data-route="home"] svg').waitFor();
     await page.locator('#home-play').click();
-    // Let the other screens arrive (they are fetched once home is painted).
+    // Let the other screens arrive (they are fetched once home is painted), and the desktop
+    // build's offline copy be made (its first visit fetches every file of the app, a phone has
+    // none of that): the tap then pays for the map only.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(800);
     const cdp = await context.newCDPSession(page);
@@ -171,7 +174,7 @@ try {
   await browser.close();
   await site.close();
 }
-console.log(`tutorial map, release build, ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (fresh page each); min / median / max over the rounds`);
+console.log(`tutorial map, release build (offline copy made before the tap), ${THROTTLE}× CPU throttling, ${ROUNDS} rounds (fresh page each); min / median / max over the rounds`);
 console.log(`  frames: what the screen showed (compositor frame reports); over ${LIMIT_MS} ms = held while a change was due`);
 let failed = false;
 for (const [name, rs] of parts) {
