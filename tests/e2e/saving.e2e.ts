@@ -91,6 +91,19 @@ type Vdr = {
   };
 };
 
+/** Sets the record up through the services, waits for it on disk, then goes to `path`. */
+const setUp = (page: Page, what: 'named' | 'all levels', path: string) =>
+  page.evaluate(
+    async ([what, path]) => {
+      const w = window as unknown as Vdr;
+      if (what === 'named') w.__vdr.stash.storage.userName = 'Avant';
+      else w.__vdr.tutoDB.unlockedAll();
+      await w.__vdr.stash.storage.save();
+      await w.__vdr.router.push(path);
+    },
+    [what, path] as const,
+  );
+
 /** Two more journeys that save behind a dialog: the same promise, told the same way. */
 const JOURNEYS = [
   {
@@ -98,12 +111,7 @@ const JOURNEYS = [
     page: 'app/user/saveUserName',
     confirm: 'Valider',
     async open(page: Page) {
-      await page.evaluate(async () => {
-        const w = window as unknown as Vdr;
-        w.__vdr.stash.storage.userName = 'Avant';
-        await w.__vdr.stash.storage.save();
-        await w.__vdr.router.push('/user/profile');
-      });
+      await setUp(page, 'named', '/user/profile');
       await page.locator('.profile-name').click();
       await page.locator('.dialog[data-page="app/user/saveUserName"] input').fill('Après');
     },
@@ -116,12 +124,7 @@ const JOURNEYS = [
     page: 'app/common/yes-no',
     confirm: 'Ok',
     async open(page: Page) {
-      await page.evaluate(async () => {
-        const w = window as unknown as Vdr;
-        w.__vdr.tutoDB.unlockedAll();
-        await w.__vdr.stash.storage.save();
-        await w.__vdr.router.push('/settings');
-      });
+      await setUp(page, 'all levels', '/settings');
       await page.locator('.settings-tab').nth(3).click();
       await page.getByRole('button', { name: 'RÉINITIALISER' }).click();
     },
