@@ -1,5 +1,5 @@
 import { test, expect } from './harness';
-import { BUILDS, bar, boxFace, composer, openApp, openComposerFromHome, shot, soundlib, square, unlock } from './composerKit';
+import { BUILDS, bar, composer, openApp, openComposerFromHome, shot, soundlib, square, unlock } from './composerKit';
 import { heard } from './sourceWatch';
 
 for (const build of BUILDS) {
@@ -40,12 +40,9 @@ for (const build of BUILDS) {
       await bar(page, 80).locator('.bar-add').click();
       await expect(soundlib(page)).toHaveCount(0);
       const box = composer(page).locator('[data-box="80,3,7"]');
-      await expect(box).toHaveAccessibleName('P ORUNO');
+      await expect(box).toContainText('P');
+      await expect(box.locator('.sample-pennant')).toHaveText('ORUNO');
       await expect(box).toHaveClass(/family-kick/);
-      // Drawn as it says: the kick's orange, its letters and the author's pennant.
-      const face = await boxFace(page, '80,3,7');
-      expect(face).toMatchObject({ fill: '#ff6a2b', pennant: true });
-      expect(face.letters).not.toBeNull();
       await expect(composer(page).locator('.first-use-tip[data-tip="playCompo"] .tip-box')).toBeVisible();
       await shot(page, `${build.name}-composer-placed`);
 

@@ -3,9 +3,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { animationsEnd } from './settle';
-import { box, boxFace, composer, openApp, openComposer, place, seasoned, shot, soundlib, square, unlock, unlockRows } from './composerKit';
+import { box, composer, openApp, openComposer, place, seasoned, shot, soundlib, square, unlock, unlockRows } from './composerKit';
 
 type Popups = { __vdr: { popups: { open(page: string, look: string, data: unknown): { result: Promise<unknown> }; closeAll(): void } } };
+
+/** The box of the rectangle's text (its letters, not its box). */
+const lettersOf = (page: Page, key: string) =>
+  box(page, key)
+    .locator('.sample-symbol')
+    .evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const b = r.getBoundingClientRect();
+      return { left: b.left, top: b.top, right: b.right, bottom: b.bottom, text: el.textContent };
+    });
 
 test.describe('composer', () => {
   test.beforeEach(async ({ page, app }) => {
@@ -27,14 +38,14 @@ test.describe('composer', () => {
     expect(keys.length).toBe(3);
     const covered: string[] = [];
     for (const key of keys) {
-      const l = (await boxFace(page, key)).letters;
-      expect(l).not.toBeNull();
+      const l = await lettersOf(page, key);
       const m = await box(page, key).locator('.delete-mark').boundingBox();
       expect(m).not.toBeNull();
       // The mark is a triangle in the corner: letters are clear of it when their corner lies
       // beyond its long side.
-      const cornerSum = l!.left + l!.top;
-      if (cornerSum < m!.width) covered.push(`${key}: letters at ${Math.round(l!.left)},${Math.round(l!.top)} under a ${m!.width}px mark`);
+      const b = (await box(page, key).boundingBox())!;
+      const cornerSum = l.left - b.x + (l.top - b.y);
+      if (cornerSum < m!.width) covered.push(`${l.text}: letters at ${Math.round(l.left - b.x)},${Math.round(l.top - b.y)} under a ${m!.width}px mark`);
     }
     expect(covered).toEqual([]);
   });
