@@ -50,6 +50,21 @@ test.describe('composer', () => {
     expect(covered).toEqual([]);
   });
 
+  test('a pressed box is veiled at once and clears when the finger lifts', async ({ page }) => {
+    await openComposer(page);
+    await place(page, 0, 0, 0, 1);
+    const face = box(page, '1,3,7').locator('.sample-box');
+    const b = (await box(page, '1,3,7').boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await expect(face).toHaveCSS('box-shadow', 'rgba(255, 255, 255, 0.7) 0px 0px 0px 50px inset');
+    await shot(page, 'composer-box-pressed');
+    // Lifted off the box (as a finger sliding away does), so no library opens.
+    await page.mouse.move(b.x + b.width / 2, b.y - 200);
+    await page.mouse.up();
+    await expect(face).toHaveCSS('box-shadow', 'none');
+  });
+
   test('two taps on a square 50 ms apart open one library', async ({ page }) => {
     await openComposer(page);
     // Two taps 50 ms apart land on the square itself, before the first library covers it.
