@@ -56,24 +56,24 @@ export function hitSoundOf(own: number, nearestOther: number): number {
 
 /**
  * A pattern's score from its hits: each hit found, in time and of the model's sound, counts
- * from 50 (just its sound) to 100, and each hit that is not (missing, of another sound, or
- * played where the model has none) halves the score. A beat passes only when every hit is the
- * model's: another beat of the same rhythm with one sound changed is another beat.
+ * from 50 (just its sound) to 100; each hit missing or played where the model has none halves
+ * the score and keeps it under 50, and each hit of another sound counts nothing and takes
+ * from a half (surely another sound) to nearly nothing (just under the mark) of it. Another
+ * beat of the same rhythm with its sounds changed is another beat.
  */
 export function patternScore(hits: TimedHit[], extras: number, softSteps: readonly number[] = []): number {
-  let errors = extras;
+  let halvings = extras;
+  let otherSounds = 1;
   let sum = 0;
   let judged = 0;
   for (const h of hits) {
     // A swell inside a longer sound of the model, not heard in the take, is no fault of it.
     if (h.window === 'missing' && softSteps.includes(h.step)) continue;
     judged++;
-    if (h.window === 'missing' || h.sound === null || h.sound === undefined) {
-      if (h.window === 'missing') errors++;
-      continue;
-    }
+    if (h.window === 'missing') halvings++;
+    if (h.window === 'missing' || h.sound === null || h.sound === undefined) continue;
     if (h.sound < HIT_SOUND_PASS) {
-      errors++;
+      otherSounds *= 0.5 + (0.5 * h.sound) / HIT_SOUND_PASS;
       continue;
     }
     const agree = 50 + (50 * (h.sound - HIT_SOUND_PASS)) / (100 - HIT_SOUND_PASS);
@@ -81,8 +81,8 @@ export function patternScore(hits: TimedHit[], extras: number, softSteps: readon
     sum += h.window === 'off' ? OFF_BEAT_SHARE * agree : agree;
   }
   if (judged === 0) return 0;
-  const score = (sum / judged) * 0.5 ** errors;
-  return errors > 0 ? Math.min(score, 49) : score;
+  const score = (sum / judged) * otherSounds * 0.5 ** halvings;
+  return halvings > 0 ? Math.min(score, 49) : score;
 }
 /** What a hit far off the beat keeps of its agreement. */
 const OFF_BEAT_SHARE = 0.8;

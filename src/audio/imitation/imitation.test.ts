@@ -261,7 +261,8 @@ describe("a pattern's hits, sound by sound", () => {
     const played = PATTERN.map((h) => (h.sound === snare ? { ...h, sound: otherSnare } : h));
     const r = scored(analyser.analyse(bar(played, { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
     expect(r.timing!.hits.filter((h) => h.sound! < HIT_SOUND_PASS).map((h) => h.step)).toEqual([5, 13]);
-    expect(r.score).toBeLessThan(50);
+    // Two near sounds of ten hits: not "Bien imité !", though the snares are near.
+    expect(r.score).toBeLessThan(70);
     // Another rendition of the model's own hat (another tuning of it) is the model's sound.
     const retuned = hit({ ...families.cymbal![0]!, hz: families.cymbal![0]!.hz * 1.05 }, 7);
     const same = scored(analyser.analyse(bar(PATTERN.map((h) => (h.sound === hat ? { ...h, sound: retuned } : h)), { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
@@ -276,7 +277,8 @@ describe("a pattern's hits, sound by sound", () => {
     ['every hit right, just', clean.map((h) => ({ ...h, sound: HIT_SOUND_PASS })), 0, [], 50, 50],
     ['one hit far off the beat', [...clean.slice(0, 3), on(12, 'off', 100)], 0, [], 90, 99],
     ['one hit missing', [...clean.slice(0, 3), on(12, 'missing', null)], 0, [], 30, 49],
-    ['one hit of another sound', [...clean.slice(0, 3), on(12, 'onTime', HIT_SOUND_PASS - 1)], 0, [], 30, 49],
+    ['one hit surely of another sound', [...clean.slice(0, 3), on(12, 'onTime', 0)], 0, [], 30, 40],
+    ['one hit just under the mark', [...clean.slice(0, 3), on(12, 'onTime', HIT_SOUND_PASS - 1)], 0, [], 70, 75],
     ['one hit too many', clean, 1, [], 30, 49],
     ['two faults', [...clean.slice(0, 3), on(12, 'missing', null)], 1, [], 15, 30],
     ['a soft swell of the model not heard', [...clean.slice(0, 3), on(12, 'missing', null)], 0, [12], 100, 100],
