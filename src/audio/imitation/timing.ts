@@ -13,6 +13,11 @@ export const RISE_MS = 25;
 export const HOLD_MS = 10;
 /** A weak rise counts within this of an expected hit. */
 export const WEAK_WINDOW_S = 0.07;
+/**
+ * …and may stay this far under the first look's gate (room + 10 dB): a hat under a voice in
+ * the room or a ringing kick rises as clearly, only from a higher floor.
+ */
+export const WEAK_GATE_BELOW_DB = 6;
 /** Windows of the timing error. */
 export const ON_TIME_S = 0.03;
 export const SLIGHTLY_OFF_S = 0.06;
@@ -281,7 +286,7 @@ function timingOn(env: Float32Array, gate: number, found: number[], steps: numbe
     const t = grid.offset + s * grid.period;
     const from = Math.max(0, Math.floor((t - WEAK_WINDOW_S) * 1000));
     const to = Math.min(env.length, Math.ceil((t + WEAK_WINDOW_S) * 1000));
-    for (const o of findOnsets(env, gate, WEAK_RISE_DB, from, to)) {
+    for (const o of findOnsets(env, Math.max(ABSOLUTE_GATE_DB, gate - WEAK_GATE_BELOW_DB), WEAK_RISE_DB, from, to)) {
       if (onsets.every((x) => Math.abs(x - o) * 1000 >= REFRACTORY_MS)) weak.push(o);
     }
   });
