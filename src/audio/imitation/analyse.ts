@@ -2,7 +2,7 @@
 import { bandFloor, prepare, type Prepared } from './features';
 import { contrast, dtwDistance, lengthBound, scoreOf } from './likeness';
 import type { ImitationModel, ModelSet } from './models';
-import { CEPSTRA, HOP_SECONDS, MEL_BANDS, cepstra, dctByBand, dctRows, flooredCepstra, frameCount, melFrames } from './spectrum';
+import { CEPSTRA, HOP_SECONDS, MEL_BANDS, cepstra, dctByBand, dctRows, flooredCepstra, frameCount, longTermBands, melFrames } from './spectrum';
 import { analyseTiming, medianDb, peakEnvelope, type TimedHit, type TimingResult } from './timing';
 
 /** "Bien imité !" from 70, "Presque !" from 50, "Réessaie en écoutant le modèle" below. */
@@ -84,6 +84,36 @@ export function patternScore(hits: TimedHit[], extras: number, softSteps: readon
   const score = (sum / judged) * otherSounds * 0.5 ** halvings;
   return halvings > 0 ? Math.min(score, 49) : score;
 }
+/**
+ * A band of the take more than CHANNEL_SLACK_DB under the model's (beyond their overall
+ * difference) was cut by the microphone or the room, by what exceeds it, up to CHANNEL_CUT_DB.
+ * Within the slack lie the differences of sound between two beats, which must stay: taken
+ * whole, the channel made 3 of 702 other catalogue beats pass and rang 24 % fewer hits of
+ * another sound.
+ */
+const CHANNEL_SLACK_DB = 6;
+const CHANNEL_CUT_DB = 30;
+
+/**
+ * How the take's microphone and room colour the model: per band, how far the take's
+ * long-term level lies under the model's. A beat holds the model's sounds when it is the
+ * model, so what differs over the whole take is the path the sound took. Only cuts are
+ * taken: a band louder in the take is a voice or noise in the room, which the floor handles.
+ */
+export function channelOf(take: Float32Array, model: Float32Array): Float32Array {
+  const a = longTermBands(take);
+  const b = longTermBands(model);
+  const d = a.map((v, i) => v - b[i]!);
+  const overall = Float32Array.from(d).sort()[d.length >> 1]!;
+  return d.map((v) => overall + Math.min(0, Math.max(-CHANNEL_CUT_DB, v - overall) + CHANNEL_SLACK_DB));
+}
+
+function shifted(bands: Float32Array, g: Float32Array): Float32Array {
+  const out = new Float32Array(bands.length);
+  for (let i = 0; i < bands.length; i++) out[i] = bands[i]! + g[i % MEL_BANDS]!;
+  return out;
+}
+
 /** What a hit far off the beat keeps of its agreement. */
 const OFF_BEAT_SHARE = 0.8;
 
@@ -171,11 +201,20 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
    * a "T" is another sound, though both are hats), and near it as the whole take's likeness
    * asks, against the other families' sounds.
    */
-  function hitLikeness(p: Prepared, model: ImitationModel, floor: Float32Array, timing: TimingResult): (number | null)[] {
+  /** The model's and the singles' openings as heard through the take's microphone and room, once per take. */
+  function hitReferences(p: Prepared, model: ImitationModel, floor: Float32Array) {
+    const g = channelOf(p.bands, model.bands);
+    const heard = (bands: Float32Array) => zScore(cepstra(shifted(bands, g), floor, dct), set);
+    return {
+      modelC: heard(model.bands),
+      openings: singles.map((m) => ({ family: m.family, sound: m.sound, c: heard(m.bands.subarray(0, Math.min(m.frames, HIT_FRAMES) * MEL_BANDS)) })),
+    };
+  }
+
+  function hitLikeness(p: Prepared, model: ImitationModel, floor: Float32Array, timing: TimingResult, refs: ReturnType<typeof hitReferences>): (number | null)[] {
     const { hitAt, frameAt } = model;
     if (!hitAt || !frameAt) return timing.hits.map(() => null);
-    const modelC = modelCepstra(model, floor);
-    const openings = singles.map((m) => ({ family: m.family, sound: m.sound, c: modelCepstra(m, floor) }));
+    const { modelC, openings } = refs;
     const hop = Math.round(HOP_SECONDS * p.sampleRate);
     const takeFrames = frameCount(p.samples.length, p.sampleRate);
     const onsets = timing.hits.map((h) => (h.error === null ? null : h.expected + h.error));
@@ -264,15 +303,16 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
         const noisePeakDb = p.noise ? medianDb(peakEnvelope(p.noise, sampleRate)) : Number.NEGATIVE_INFINITY;
         // Where the rhythm fits several grids as well, the hits' sounds choose.
         const soundsOn = new Map<TimingResult, (number | null)[]>();
+        const refs = hitReferences(p, model, floor);
         const judge = (t: TimingResult) => {
-          const s = hitLikeness(p, model, floor, t);
+          const s = hitLikeness(p, model, floor, t, refs);
           soundsOn.set(t, s);
           const judged = s.filter((x): x is number => x !== null);
           return judged.length ? judged.reduce((x, y) => x + y, 0) / judged.length : 0;
         };
         timing = analyseTiming(p.samples, sampleRate, model.hits, noisePeakDb, model.rises ?? [], judge);
         if (timing) {
-          const sounds = soundsOn.get(timing) ?? hitLikeness(p, model, floor, timing);
+          const sounds = soundsOn.get(timing) ?? hitLikeness(p, model, floor, timing, refs);
           timing.hits.forEach((h, k) => (h.sound = sounds[k] ?? null));
           // The whole take can be near the model by its rhythm alone, and far from it through a
           // poor microphone and room though every hit is right: its hits decide.
