@@ -91,6 +91,8 @@ type Vdr = {
   };
 };
 
+const exits = (logs: string[]) => logs.filter((l) => l === 'emulated phone: exit app').length;
+
 /** Sets the record up through the services, waits for it on disk, then goes to `path`. */
 const setUp = (page: Page, what: 'named' | 'all levels', path: string) =>
   page.evaluate(
@@ -136,7 +138,7 @@ const JOURNEYS = [
 
 for (const build of BUILDS) {
   for (const j of JOURNEYS) {
-    test(`${build.name} · ${j.name}: the dialog stays busy until the change is on disk, then closes and shows it; nothing moves meanwhile`, async ({ page, app }) => {
+    test(`${build.name} · ${j.name}: the dialog stays busy until the change is on disk, then closes and shows it; nothing moves, and Escape or the phone's back button waits for it`, async ({ page, app }) => {
       await openApp(page, app, build.query);
       await seasoned(page);
       await j.open(page);
@@ -153,13 +155,20 @@ for (const build of BUILDS) {
       expect(await buttonBoxes(dialog)).toEqual(before);
       await shot(page, `${build.name}-${j.name}-busy`);
       await page.mouse.click(150, 590);
+      // Escape: on the desktop what dismisses a box, on the phone its back button.
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
       await expect(dialog).toBeVisible();
       await j.notYet(page);
+      expect(exits(app.logs)).toBe(0);
 
       await releaseWrites(page);
       await expect(dialog).toHaveCount(0);
       await j.done(page);
       expect(j.stored(await readStoredRecord(page))).toBe(true);
+      // The phone's press waited for the write, then left once it was on disk.
+      if (build.query) await app.waitForLog('emulated phone: exit app');
+      expect(exits(app.logs)).toBe(build.query ? 1 : 0);
     });
 
     test(`${build.name} · ${j.name}: a write the disk refuses is told, never said done, and the change is written once the disk takes it`, async ({ page, app }) => {
@@ -182,7 +191,6 @@ for (const build of BUILDS) {
 
 test.describe('the back button over a save dialog busy with its write (phone)', () => {
   const back = (page: Page) => page.keyboard.press('Escape');
-  const exits = (logs: string[]) => logs.filter((l) => l === 'emulated phone: exit app').length;
   for (const from of ['menu', 'close button'] as const) {
     test(`opened from the ${from}: the press waits for the write, then leaves; one write, one dialog, nothing left half-closed`, async ({ page, app }) => {
       await openApp(page, app, '?phone=android');
