@@ -34,6 +34,16 @@ async function once(browser: Browser, url: string, tappable: string): Promise<Ru
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // The page says when it is tappable through a binding: waiting with a locator would have the
+  // test runner's own script compiled and run in the page (≈ 90 ms at 4×) in the middle of the
+  // start-up it measures, counted as a task of the page's.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchTappable' });
+  const tapped = new Promise<void>((resolve) =>
+    cdp.on('Runtime.bindingCalled', (e: { name: string }) => {
+      if (e.name === '__benchTappable') resolve();
+    }),
+  );
   await page.addInitScript((selector: string) => {
     // The bundler names functions through a helper the page does not have.
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
@@ -51,13 +61,14 @@ async function once(browser: Browser, url: string, tappable: string): Promise<Ru
       if (Number.isNaN(w.__b.tappable) && document.querySelector(selector)) {
         w.__b.tappable = performance.now();
         seen.disconnect();
+        (window as unknown as { __benchTappable: (s: string) => void }).__benchTappable('');
       }
     };
     const seen = new MutationObserver(look);
     seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   }, tappable);
   await page.goto(url);
-  await page.locator(tappable).waitFor();
+  await tapped;
   await page.waitForLoadState('networkidle');
   // Quiet for 2 s: late work (preloads, fonts, pictures) has had its turn.
   await page.waitForTimeout(2000);
