@@ -158,12 +158,18 @@ const counts = (xs: number[]) => xs.join(', ');
 console.log(`  longest task, navigation to idle: ours ${spreadMs(oLong)}; peer ${spreadMs(col('peer', longest))}${withEarlier(longest, spreadMs)}   goal ≤ ${GOALS.longTask} ms: ${met(spread(oLong).max <= GOALS.longTask)}`);
 console.log(`  tasks over 50 ms: ours ${counts(col('ours', (r) => r.long.length))}; peer ${counts(col('peer', (r) => r.long.length))}${withEarlier((r) => r.long.length, counts)}`);
 console.log(`  free of long tasks from: ours ${spreadMs(col('ours', lastLongEnd))}; peer ${spreadMs(col('peer', lastLongEnd))}${withEarlier(lastLongEnd, spreadMs)}`);
-const lastOurs = runs.ours.at(-1)!;
-const ourBytes = await bytes(appDir, lastOurs.before);
-const peerBytes = await bytes(peerDir, runs.peer.at(-1)!.before);
+// Every round's list: whether a file ends before the paint can change from one load to the next.
+const rawBytes = async (dir: string, list: Run[]) => Promise.all(list.map(async (r) => (await bytes(dir, r.before)).raw));
+const ourRaw = await rawBytes(appDir, runs.ours);
+const peerRaw = await rawBytes(peerDir, runs.peer);
+const kbSpread = (xs: number[]) => fmtSpread(xs.map((x) => x / 1024), 'kB', 1);
+// Judged on medians, as the times are; the largest round is shown beside it.
+const byMedian = spread(ourRaw).median / spread(peerRaw).median;
+const worst = Math.max(...ourRaw) / spread(peerRaw).median;
 console.log(
-  `  fetched by the first paint: ours ${kb(ourBytes.raw)} raw / ${kb(ourBytes.gzip)} gzip; peer ${kb(peerBytes.raw)} raw / ${kb(peerBytes.gzip)} gzip; ` +
-    `ours / peer = ${(ourBytes.raw / peerBytes.raw).toFixed(2)}× raw   goal ≤ ${GOALS.bytes}: ${met(ourBytes.raw / peerBytes.raw <= GOALS.bytes)}`,
+  `  fetched by the first paint (raw, as served): ours ${kbSpread(ourRaw)}; peer ${kbSpread(peerRaw)}; ` +
+    `ours / peer = ${byMedian.toFixed(2)}× (largest round ${worst.toFixed(2)}×)   goal ≤ ${GOALS.bytes}: ${met(byMedian <= GOALS.bytes)}`,
 );
-console.log(`  ours, files before the paint: ${lastOurs.before.join(' ')}`);
+const largest = runs.ours[ourRaw.indexOf(Math.max(...ourRaw))]!;
+console.log(`  ours, files before the paint (largest round): ${largest.before.join(' ')}; gzip ${kb((await bytes(appDir, largest.before)).gzip)}`);
 console.log(`  home layout shift (largest of the runs): ${Math.max(...runs.ours.map((r) => r.shift)).toFixed(4)}   goal 0`);
