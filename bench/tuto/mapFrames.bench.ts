@@ -131,8 +131,9 @@ try {
           await markNextTouch(page, `cat-${c}`);
           await tap(page, at);
           await page.waitForTimeout(600);
+          // Before the next bar is looked for: the test runner's query runs in the page.
+          await mark(page, `cat-${c}-end`);
         }
-        await mark(page, 'cats-done');
         await mark(page, 'scroll');
         for (const [x, y] of [[200, 400], [800, 400]] as const) {
           await page.mouse.move(x, y);
@@ -164,8 +165,7 @@ try {
     keep('the tap until the map shows', { ...figures(events, renderer, [[tapAt, firstFrameEnd]]), shownAfter: shown ? (shown.ts - tapAt) / 1000 : NaN });
     const catAt = CATEGORIES.map((c) => markTs(events, `cat-${c}`));
     keep('entering: fill and glides', figures(events, renderer, [[firstFrameEnd, catAt[0]!]]));
-    const ends = [...catAt.slice(1), markTs(events, 'cats-done')];
-    keep('eight category changes', figures(events, renderer, catAt.map((t, i) => [t, ends[i]!])));
+    keep('eight category changes', figures(events, renderer, CATEGORIES.map((c, i) => [catAt[i]!, markTs(events, `cat-${c}-end`)])));
     keep('scrolls of both columns (wheel, finger)', figures(events, renderer, [[markTs(events, 'scroll'), markTs(events, 'scroll-done')]]));
     keep('at rest (same page, for reference)', figures(events, renderer, [[markTs(events, 'scroll-done'), markTs(events, 'rest-done')]]));
     await context.close();
