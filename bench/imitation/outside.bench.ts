@@ -34,6 +34,8 @@ const OTHERS = Number(process.env.BENCH_OTHERS ?? 4);
 /** BENCH_PARTS=notBeatbox,rooms,heldOut,late,patterns,patternsHeldOut,firstMissing,tempo runs only those parts. */
 const parts = process.env.BENCH_PARTS?.split(',');
 const want = (part: string) => !parts || parts.includes(part);
+/** BENCH_CONDITIONS=band,noise runs only the conditions whose names hold one of those words. */
+const only = process.env.BENCH_CONDITIONS?.split(',');
 console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
 const sounds = await loadSounds();
 const set = loadModels(shipModels(buildModels(sounds)));
@@ -206,6 +208,7 @@ for (const [set, list] of [
 ] as const) {
   let allOwn = 0, allOwnN = 0;
   for (const c of list) {
+    if (only && !only.some((o) => c.name.includes(o))) continue;
     // The voice (pitch, room) is made once a sound, and each selection length cut from it.
     const voiced = new Map<number, Float32Array>();
     const sung = (s: Sound, seed: number) => voiced.get(s.id) ?? voiced.set(s.id, set ? heldOutVoice(s, c as HeldOutCondition, seed) : voice(s, c as Outside, seed)).get(s.id)!;

@@ -1,6 +1,6 @@
 // The whole path of one take: how much it sounds like the model, and for a pattern, its timing.
 import { bandFloor, prepare, type Prepared } from './features';
-import { contrast, dtwDistance, lengthBound, scoreOf } from './likeness';
+import { contrast, dtwDistance, fitMicrophone, lengthBound, micGains, scoreOf } from './likeness';
 import type { ImitationModel, ModelSet } from './models';
 import { CEPSTRA, HOP_SECONDS, MEL_BANDS, cepstra, dctByBand, dctRows, flooredCepstra, frameCount, longTermBands, melFrames } from './spectrum';
 import { analyseTiming, medianDb, peakEnvelope, type TimedHit, type TimingResult } from './timing';
@@ -173,18 +173,23 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
   const plain = new Map(set.models.map((m) => [m.id, cepstra(m.bands, noFloor, dct)]));
   // The models' cepstra under the last floor: selections of one take usually share it.
   let cachedKey = '';
-  let cached = new Map<number, Float32Array>();
+  let cached = new Map<string, Float32Array>();
+  const longTerm = new Map(set.models.map((m) => [m.id, longTermBands(m.bands)]));
+  const mics = new Map<number, Float32Array[]>();
+  const micsAt = (rate: number) => mics.get(rate) ?? mics.set(rate, micGains(rate)).get(rate)!;
 
-  function modelCepstra(m: ImitationModel, floor: Float32Array): Float32Array {
+  /** The model under `floor`, heard through the microphone `mic` of `gains` (the open one by default). */
+  function modelCepstra(m: ImitationModel, floor: Float32Array, gains?: Float32Array[], mic = 0): Float32Array {
     const key = Array.from(floor, (v) => Math.round(v * 4)).join(',');
     if (key !== cachedKey) {
       cachedKey = key;
       cached = new Map();
     }
-    let c = cached.get(m.id);
+    const which = `${m.id}:${gains && mic > 0 ? mic : 0}`;
+    let c = cached.get(which);
     if (!c) {
-      c = zScore(flooredCepstra(m.bands, plain.get(m.id)!, floor, byBand), set);
-      cached.set(m.id, c);
+      c = zScore(flooredCepstra(m.bands, plain.get(m.id)!, floor, byBand, gains && mic > 0 ? gains[mic] : undefined), set);
+      cached.set(which, c);
     }
     return c;
   }
@@ -292,10 +297,18 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       if (!p || p.frames === 0) return { status: 'silent' };
       const floor = bandFloor(p.peakBandDb, p.noiseBands);
       const mine = zScore(cepstra(p.bands, floor, dct), set);
-      const own = dtwDistance(mine, modelCepstra(model, floor));
+      const heard = longTermBands(p.bands);
+      const gains = micsAt(sampleRate);
+      const micFor = (m: ImitationModel) => fitMicrophone(heard, longTerm.get(m.id)!, floor, gains);
+      // Only a take its model hears through a narrower microphone is taken for one: then each
+      // other model is heard through its own best. Else every model is heard as it is, so a
+      // take that merely lacks highs or lows (a lower voice) gives no other family a way closer.
+      const narrowed = micFor(model) > 0;
+      const through = (m: ImitationModel) => modelCepstra(m, floor, gains, narrowed ? micFor(m) : 0);
+      const own = dtwDistance(mine, through(model));
       const cohort: number[] = [];
       for (const m of set.models) {
-        if (m.family !== model.family) cohort.push(dtwDistance(mine, modelCepstra(m, floor)));
+        if (m.family !== model.family) cohort.push(dtwDistance(mine, through(m)));
       }
       let score = Math.round(scoreOf(lengthBound(contrast(own, cohort), p.frames, model.frames)));
       let timing: TimingResult | null = null;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createImitationAnalyser, type ImitationResult } from './analyse';
-import { lengthBound } from './likeness';
+import { fitMicrophone, lengthBound, micGains } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { STEP_SECONDS } from '../../core/tempo';
 import { RATE, families, familySteps, hit, inTake } from './testkit/synth';
+import { MEL_BANDS, bandPassGain, butterworth } from './spectrum';
 
 // A small catalogue: every family's shapes, a little higher and lower too.
 function sources(): ModelSource[] {
@@ -57,4 +58,40 @@ describe("a take's length against its model's", () => {
     [100, 400, 0.2, -0.3],
     [0, 100, 3, 3],
   ])('%d frames against %d: contrast %d becomes %d', (take, model, z, bound) => expect(lengthBound(z, take, model)).toBeCloseTo(bound, 2));
+});
+
+/** Through a fourth-order band-pass (two second-order sections each side), as a phone's microphone. */
+function throughMic(x: Float32Array, low: number, high: number): Float32Array {
+  const y = Float32Array.from(x);
+  for (const [hz, kind] of [[low, 'high'], [low, 'high'], [high, 'low'], [high, 'low']] as const) butterworth(y, RATE, hz, kind);
+  return y;
+}
+
+describe('a take through a narrow microphone', () => {
+  it.each([
+    ['kick', 200, 4000],
+    ['snare', 200, 4000],
+    ['cymbal', 300, 6000],
+    ['bass', 200, 4000],
+  ])('a %s through %d Hz–%d Hz is still its model, and no other family', (family, low, high) => {
+    const model = modelOf(family);
+    const heard = throughMic(model.samples, low, high);
+    expect(scoreAgainst(heard, model)).toBeGreaterThanOrEqual(70);
+    for (const other of all.filter((s) => s.family !== family && s.id % 3 === 2)) expect(scoreAgainst(heard, other)).toBeLessThan(50);
+  });
+
+  it('the open microphone is kept unless a narrower one explains the take far better', () => {
+    const gains = micGains(RATE);
+    const floor = new Float32Array(MEL_BANDS).fill(-80);
+    // A spectrum falling 1 dB a band: through the open microphone it is itself.
+    const model = Float32Array.from({ length: MEL_BANDS }, (_, b) => -b);
+    expect(fitMicrophone(model, model, floor, gains)).toBe(0);
+    // The same through a 240 Hz–3.5 kHz band: that microphone of the grid is found.
+    const narrow = Float32Array.from(model, (v, b) => v + bandPassGain(240, 3500, RATE)[b]!);
+    const found = fitMicrophone(narrow, model, floor, gains);
+    expect(gains[found]).toEqual(bandPassGain(240, 3500, RATE));
+    // Under the floor, a band tells nothing: a take heard only in its middle bands keeps the open one.
+    const masked = Float32Array.from(narrow, (v, b) => (b < 8 || b > 28 ? -90 : model[b]!));
+    expect(fitMicrophone(masked, model, floor, gains)).toBe(0);
+  });
 });

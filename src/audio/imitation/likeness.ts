@@ -1,5 +1,5 @@
 // How close a take's cepstra are to a model's, measured against the other families.
-import { CEPSTRA } from './spectrum';
+import { CEPSTRA, MEL_BANDS, bandPassGain } from './spectrum';
 
 /** Half the band's width, as a share of the longer sequence. */
 export const BAND_SHARE = 0.25;
@@ -96,6 +96,55 @@ export function contrast(modelDistance: number, cohort: number[]): number {
 export function scoreOf(z: number): number {
   if (z === Number.NEGATIVE_INFINITY) return 0;
   return 100 / (1 + Math.exp(-(z - 1) / 0.45));
+}
+
+/**
+ * Microphones a take may come through: band-pass edges (Hz, 0 open) on a grid of half-octave
+ * steps, from full band to about 340 Hz–3.5 kHz. A phone's or headset's band cuts a kick's body
+ * or a hi-hat's hiss, and the take then sounds nearer to another family than to its own model.
+ */
+export const MIC_LOWS_HZ = [0, 120, 170, 240, 340];
+export const MIC_HIGHS_HZ = [0, 7000, 5000, 3500];
+/** A narrower microphone is taken only where it leaves under this share of the open one's mismatch. */
+export const MIC_FIT_SHARE = 0.5;
+/** A band of the take this far over the floor is heard. */
+export const MIC_HEARD_DB = 6;
+
+/** The band's gains (dB a band) of each microphone of the grid; the first is the open one. */
+export function micGains(sampleRate: number): Float32Array[] {
+  return MIC_LOWS_HZ.flatMap((lo) => MIC_HIGHS_HZ.map((hi) => bandPassGain(lo, hi, sampleRate)));
+}
+
+/**
+ * The microphone of `gains` through which the model's long-term spectrum best matches the
+ * take's (levels compared up to a constant, over the bands the take is heard in): its index,
+ * 0 (the open one) unless another leaves under MIC_FIT_SHARE of its mismatch. Every model is
+ * heard through the microphone that suits it, the other families' too, so the contrast stays
+ * fair while a take through a narrow microphone is compared with what its model would have
+ * sounded like through it.
+ */
+export function fitMicrophone(take: Float32Array, model: Float32Array, floor: Float32Array, gains: Float32Array[]): number {
+  let best = 0, bestError = Number.POSITIVE_INFINITY, open = 0;
+  const diff = new Float64Array(MEL_BANDS);
+  gains.forEach((g, c) => {
+    // Only the bands the take is heard in tell the microphone: noise hides the others.
+    let mean = 0, heard = 0;
+    for (let b = 0; b < MEL_BANDS; b++) {
+      if (take[b]! < floor[b]! + MIC_HEARD_DB) continue;
+      diff[b] = take[b]! - Math.max(model[b]! + g[b]!, floor[b]!);
+      mean += diff[b]!;
+      heard++;
+    }
+    mean /= Math.max(1, heard);
+    let error = 0;
+    for (let b = 0; b < MEL_BANDS; b++) if (take[b]! >= floor[b]! + MIC_HEARD_DB) error += (diff[b]! - mean) ** 2;
+    if (c === 0) open = error;
+    if (error < bestError - 1e-6) {
+      bestError = error;
+      best = c;
+    }
+  });
+  return bestError < MIC_FIT_SHARE * open ? best : 0;
 }
 
 /** A take this many octaves longer or shorter than its model (in frames of sound) keeps its contrast… */

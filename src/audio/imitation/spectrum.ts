@@ -221,22 +221,49 @@ export function cepstra(bands: Float32Array, floor: Float32Array, dct: Float32Ar
 /**
  * The same as `cepstra`, from the cepstra of the unfloored levels (`plain`): only the bands
  * under the floor are corrected, which in a clean catalogue sound is a small share of them.
- * `dctByBand` is the DCT transposed (MEL_BANDS rows of CEPSTRA).
+ * `dctByBand` is the DCT transposed (MEL_BANDS rows of CEPSTRA). With `gain` (dB a band), the
+ * levels are those of the sound heard through that filter, floored after it.
  */
-export function flooredCepstra(bands: Float32Array, plain: Float32Array, floor: Float32Array, dctByBand: Float32Array): Float32Array {
+export function flooredCepstra(bands: Float32Array, plain: Float32Array, floor: Float32Array, dctByBand: Float32Array, gain?: Float32Array): Float32Array {
   const out = Float32Array.from(plain);
   const count = bands.length / MEL_BANDS;
+  if (gain) {
+    // A filter adds the same levels to every frame, so the same cepstrum.
+    const shift = new Float32Array(CEPSTRA);
+    for (let b = 0; b < MEL_BANDS; b++) for (let k = 0; k < CEPSTRA; k++) shift[k]! += dctByBand[b * CEPSTRA + k]! * gain[b]!;
+    for (let i = 0; i < out.length; i++) out[i]! += shift[i % CEPSTRA]!;
+  }
   for (let f = 0; f < count; f++) {
     const base = f * MEL_BANDS;
     const o = f * CEPSTRA;
     for (let b = 0; b < MEL_BANDS; b++) {
-      const lift = floor[b]! - bands[base + b]!;
+      const lift = floor[b]! - bands[base + b]! - (gain ? gain[b]! : 0);
       if (lift <= 0) continue;
       const d = b * CEPSTRA;
       for (let k = 0; k < CEPSTRA; k++) out[o + k]! += dctByBand[d + k]! * lift;
     }
   }
   return out;
+}
+
+/** The centre of each mel band (Hz), as `melFrames` lays them at `sampleRate`. */
+export function bandCentres(sampleRate: number): Float64Array {
+  const lo = melOf(MEL_LOW_HZ);
+  const hi = melOf(Math.min(MEL_HIGH_HZ, sampleRate / 2));
+  return Float64Array.from({ length: MEL_BANDS }, (_, b) => hzOf(lo + ((hi - lo) * (b + 1)) / (MEL_BANDS + 1)));
+}
+
+/**
+ * What a fourth-order Butterworth band-pass from `lowHz` to `highHz` does to each band (dB, at
+ * the band's centre); an edge of 0 is left open.
+ */
+export function bandPassGain(lowHz: number, highHz: number, sampleRate: number): Float32Array {
+  return Float32Array.from(bandCentres(sampleRate), (f) => {
+    let g = 0;
+    if (lowHz > 0) g += 10 * Math.log10(1 + (lowHz / f) ** 8);
+    if (highHz > 0) g += 10 * Math.log10(1 + (f / highHz) ** 8);
+    return -g;
+  });
 }
 
 /** Mean power of each band over the frames (dB): the sound's long-term spectrum. */
