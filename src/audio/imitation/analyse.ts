@@ -1,6 +1,6 @@
 // The whole path of one take: how much it sounds like the model, and for a pattern, its timing.
 import { bandFloor, prepare, type Prepared } from './features';
-import { contrast, dtwDistance, fitMicrophone, lengthBound, micGains, scoreOf } from './likeness';
+import { contrast, dtwDistance, fitMicrophone, likenessContrast, micGains, scoreOf } from './likeness';
 import type { ImitationModel, ModelSet } from './models';
 import { CEPSTRA, HOP_SECONDS, MEL_BANDS, cepstra, dctByBand, dctRows, flooredCepstra, frameCount, longTermBands, melFrames } from './spectrum';
 import { analyseTiming, medianDb, peakEnvelope, type TimedHit, type TimingResult } from './timing';
@@ -310,7 +310,7 @@ export function createImitationAnalyser(set: ModelSet): ImitationAnalyser {
       for (const m of set.models) {
         if (m.family !== model.family) cohort.push(dtwDistance(mine, through(m)));
       }
-      let score = Math.round(scoreOf(lengthBound(contrast(own, cohort), p.frames, model.frames)));
+      let score = Math.round(scoreOf(likenessContrast(own, cohort, p.frames, model.frames)));
       let timing: TimingResult | null = null;
       if (model.hits) {
         const noisePeakDb = p.noise ? medianDb(peakEnvelope(p.noise, sampleRate)) : Number.NEGATIVE_INFINITY;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createImitationAnalyser, type ImitationResult } from './analyse';
-import { fitMicrophone, lengthBound, micGains } from './likeness';
+import { fitMicrophone, lengthBound, likenessContrast, micGains } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { STEP_SECONDS } from '../../core/tempo';
 import { RATE, families, familySteps, hit, inTake } from './testkit/synth';
@@ -94,4 +94,17 @@ describe('a take through a narrow microphone', () => {
     const masked = Float32Array.from(narrow, (v, b) => (b < 8 || b > 28 ? -90 : model[b]!));
     expect(fitMicrophone(masked, model, floor, gains)).toBe(0);
   });
+});
+
+describe('a take far from every sound', () => {
+  // The other families from 1 to 11 further than the model: the same standing among them
+  // (a contrast of 4/3) wherever the model lies.
+  const others = (own: number) => Array.from({ length: 101 }, (_, i) => own + 1 + i / 10);
+  it.each([
+    [1, 4 / 3],
+    [3.5, 4 / 3],
+    // A tone or a word is nearer to some model than to the others, and far from all of them.
+    [4.5, 1 / 3],
+    [6, -7 / 6],
+  ])('its model at %d: contrast %d', (own, expected) => expect(likenessContrast(own, others(own), 100, 100)).toBeCloseTo(expected, 3));
 });

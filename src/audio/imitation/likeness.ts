@@ -163,3 +163,17 @@ export function lengthBound(z: number, takeFrames: number, modelFrames: number):
   const octaves = Math.abs(Math.log2(takeFrames / modelFrames));
   return Math.min(z - Math.max(0, octaves - LENGTH_FREE_OCTAVES), 1 + 2 * (LENGTH_LIMIT_OCTAVES - octaves));
 }
+
+/** A take whose frames lie on average this far from its model's (in the catalogue's units) keeps its contrast… */
+export const DISTANCE_FREE = 3.5;
+/** …each unit further costs it one. */
+export const DISTANCE_COST = 1;
+
+/**
+ * The contrast of a take at `own` from its model among the other families' distances, bounded by
+ * how near it is at all and by its length: a tone, a word or a clap can stand nearer to one model
+ * than to the other families and still be far from every beatbox sound.
+ */
+export function likenessContrast(own: number, cohort: number[], takeFrames: number, modelFrames: number): number {
+  return lengthBound(contrast(own, cohort), takeFrames, modelFrames) - DISTANCE_COST * Math.max(0, own - DISTANCE_FREE);
+}
