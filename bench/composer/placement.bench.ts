@@ -244,6 +244,8 @@ async function playback(): Promise<Playback> {
   };
 }
 if (PART !== 'placement') {
+  // The plain page was opened last: a page behind another draws no frames.
+  await page.bringToFront();
   const runs: Record<'full' | 'peer', Playback[]> = { full: [], peer: [] };
   for (let r = 0; r < ROUNDS; r++) {
     for (const who of shuffle(['full', 'peer'] as const)) {
