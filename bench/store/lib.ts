@@ -135,3 +135,31 @@ export function legacyRecord(n: number, extra: object = {}, grids = 4): string {
   const userCompos = Array.from({ length: n }, (_, i) => ({ ...makeCompo('c' + i, grids), id: 1000 + i }));
   return JSON.stringify({ version: 1, userName: 'Lou', userCompos, nextCompoId: 1000 + n, ...extra });
 }
+
+/**
+ * A profile holding `n` compositions as the app keeps them: the record of an earlier
+ * version is put where that version kept it (the phone's Preferences for `?phone=android`),
+ * then the app moves it over into its durable store.
+ */
+export async function seedRecord(exe: string, dir: string, siteUrl: string, phone: boolean, n: number): Promise<void> {
+  const run = await launch(exe, dir);
+  try {
+    const { page } = run;
+    await page.route('**/seed', (r) => r.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' }));
+    await page.goto(siteUrl + '/seed');
+    const key = phone ? 'CapacitorStorage.vdrdata' : 'vdrdata';
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, legacyRecord(n)]);
+    await page.unroute('**/seed');
+    await page.goto(siteUrl + (phone ? '/?phone=android' : '/'));
+    await appReady(page);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __vdr: { storedRecord(): Promise<{ userCompos?: unknown[] } | null> } }).__vdr
+        .storedRecord()
+        .then((r) => (r?.userCompos?.length ?? 0) === n),
+      n,
+      { timeout: 60000, polling: 200 },
+    );
+  } finally {
+    await run.close();
+  }
+}

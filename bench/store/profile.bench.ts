@@ -7,7 +7,7 @@
 import type { CDPSession } from 'playwright-core';
 import { benchRounds, reportLoad, shuffle } from '../lib/machine';
 import { build } from 'vite';
-import { appReady, chromiumPath, launch, legacyRecord, makeCompo, profile, root, serve } from './lib';
+import { appReady, chromiumPath, launch, makeCompo, profile, seedRecord, root, serve } from './lib';
 
 const THROTTLE = 4;
 const SAVE_GOAL_MS = 5;
@@ -91,29 +91,6 @@ for (const where of PLACES) {
   }
 }
 
-async function seed(c: Case): Promise<void> {
-  const run = await launch(exe, c.dir);
-  try {
-    const { page } = run;
-    await page.route('**/seed', (r) => r.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' }));
-    await page.goto(site.url + '/seed');
-    const key = c.where === 'phone' ? 'CapacitorStorage.vdrdata' : 'vdrdata';
-    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, legacyRecord(c.n)]);
-    await page.unroute('**/seed');
-    await page.goto(site.url + query(c.where));
-    await appReady(page);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __vdr: { storedRecord(): Promise<{ userCompos?: unknown[] } | null> } }).__vdr
-        .storedRecord()
-        .then((r) => (r?.userCompos?.length ?? 0) === n),
-      c.n,
-      { timeout: 60000, polling: 200 },
-    );
-  } finally {
-    await run.close();
-  }
-}
-
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -172,7 +149,7 @@ async function measure(c: Case, round: number): Promise<void> {
 }
 
 try {
-  for (const c of cases) await seed(c);
+  for (const c of cases) await seedRecord(exe, c.dir, site.url, c.where === 'phone', c.n);
   console.log('records seeded');
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of shuffle(cases)) await measure(c, r);

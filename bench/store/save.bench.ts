@@ -13,7 +13,7 @@
 // fields).
 import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring } from '../lib/trace';
-import { appReady, buildTestApp, chromiumPath, launch, legacyRecord, makeCompo, profile, serve } from './lib';
+import { appReady, buildTestApp, chromiumPath, launch, makeCompo, profile, seedRecord, serve } from './lib';
 
 const SIZES = [0, 10, 100, 1000];
 const THROTTLE = 4;
@@ -56,30 +56,6 @@ for (const where of ['desktop', 'phone'] as const) {
     const p = profile();
     profiles.push(p);
     cases.push({ n, where, dir: p.dir, startup: [], library: [], saveNew: [], saveReplace: [], saveTick: [], peer: [], ownNew: [], ownReplace: [], ownTick: [], ownPeer: [], lightNew: [], lightReplace: [], lightTick: [], lightPeer: [] });
-  }
-}
-
-/** The record of an earlier version is put where that version kept it, then the app moves it over. */
-async function seed(c: Case): Promise<void> {
-  const run = await launch(exe, c.dir);
-  try {
-    const { page } = run;
-    await page.route('**/seed', (r) => r.fulfill({ body: '<!doctype html><title>seed</title>', contentType: 'text/html' }));
-    await page.goto(site.url + '/seed');
-    const key = c.where === 'phone' ? 'CapacitorStorage.vdrdata' : 'vdrdata';
-    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, legacyRecord(c.n)]);
-    await page.unroute('**/seed');
-    await page.goto(site.url + query(c.where));
-    await appReady(page);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __vdr: { storedRecord(): Promise<{ userCompos?: unknown[] } | null> } }).__vdr
-        .storedRecord()
-        .then((r) => (r?.userCompos?.length ?? 0) === n),
-      c.n,
-      { timeout: 60000, polling: 200 },
-    );
-  } finally {
-    await run.close();
   }
 }
 
@@ -206,7 +182,7 @@ async function measure(c: Case, round: number): Promise<void> {
 }
 
 try {
-  for (const c of cases) await seed(c);
+  for (const c of cases) await seedRecord(exe, c.dir, site.url, c.where === 'phone', c.n);
   console.log('records seeded');
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of shuffle(cases)) await measure(c, r);
