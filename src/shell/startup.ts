@@ -56,7 +56,11 @@ export function createShell(platform: Platform): Shell {
   let content: Promise<unknown> = stash.storage.getReadyPromise();
   let library = content;
   const contentReady = () => content;
-  const libraryReady = () => library;
+  const libraryReady = () => {
+    // A screen that shows the compositions is asked for: they are read at once from now.
+    stash.hurryLibrary();
+    return library;
+  };
   const pages = pagesAfterContent(pageTable, contentReady, libraryReady);
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeTable(pages) });
   const waitForContent = (ready: Promise<unknown>, all: Promise<unknown>) => {

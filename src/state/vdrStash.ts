@@ -106,6 +106,8 @@ export interface VdrStash {
    * work. `storage.getReadyPromise()` waits for them too, and so does every save.
    */
   fieldsReady(): Promise<void>;
+  /** A screen waits for the compositions: what is left of them is read at once, a group per task, not in idle moments. */
+  hurryLibrary(): void;
   /** Stops the minute counter and any retry (tests, teardown). */
   dispose(): void;
 }
@@ -134,19 +136,37 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** The longest a group of a large library waits for the page to be idle before it is read anyway. */
-const LIBRARY_IDLE_WAIT_MS = 100;
+/**
+ * The longest a group of a large library waits for the page to be idle before it is read
+ * anyway (about a frame: a busy page, home animating at start, must not hold the library
+ * back for seconds), and the most reading one idle moment holds, so a tap arriving in it
+ * waits little.
+ */
+const LIBRARY_IDLE_WAIT_MS = 16;
+const LIBRARY_SLICE_MS = 8;
 
 type IdleCallback = (run: (deadline: { timeRemaining(): number }) => void, opts: { timeout: number }) => number;
 
+/** Time left in a slice of reading that began now. */
+function slice(): () => number {
+  const end = performance.now() + LIBRARY_SLICE_MS;
+  return () => end - performance.now();
+}
+
 /**
- * A moment the page has nothing else to do, and how long it lasts: the first screen and
- * the taps on it go first. Where the page gives no such signal, a task of its own.
+ * A moment the page has nothing else to do, and how much of it is left for reading (at
+ * most `LIBRARY_SLICE_MS`): the first screen and the taps on it go first. Where the page
+ * gives no such signal, a task of its own.
  */
 function whenIdle(): Promise<() => number> {
   const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (typeof idle !== 'function') return nextTask().then(() => () => 0);
-  return new Promise((resolve) => idle((deadline) => resolve(() => deadline.timeRemaining()), { timeout: LIBRARY_IDLE_WAIT_MS }));
+  if (typeof idle !== 'function') return nextTask().then(slice);
+  return new Promise((resolve) =>
+    idle((deadline) => {
+      const left = slice();
+      resolve(() => Math.min(deadline.timeRemaining(), left()));
+    }, { timeout: LIBRARY_IDLE_WAIT_MS }),
+  );
 }
 
 /**
@@ -311,6 +331,9 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     });
 
   let loadNotice: string | null = null;
+  let hurried = false;
+  let hurryNow!: () => void;
+  const hurry = new Promise<void>((r) => (hurryNow = r));
 
   /** Appends what was refused to the quarantine list; an earlier list that cannot be read is kept in it. */
   async function keepRefused(refused: Refusal[]): Promise<void> {
@@ -406,7 +429,7 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     const texts: string[] = [];
     let left = () => 0;
     for (const [key, value] of compoGroups) {
-      if (left() <= 0) left = await whenIdle();
+      if (left() <= 0) left = await (hurried ? nextTask().then(slice) : Promise.race([whenIdle(), hurry.then(slice)]));
       const items = await readListEntry('userCompos', key, value);
       if (markPlainCompos(items, checked) > 0) texts.push(value);
       list.push(...items);
@@ -587,6 +610,10 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     // A save behind every one asked for: it ends once they have.
     whenWritten: () => requestSave(true),
     fieldsReady: () => fields,
+    hurryLibrary() {
+      hurried = true;
+      hurryNow();
+    },
     dispose() {
       clearInterval(minuteTimer);
       if (retryTimer !== null) clearTimeout(retryTimer);

@@ -185,6 +185,28 @@ describe('a library read after the record\'s own fields', () => {
     expect(platform.durable.log.slice(before)).toEqual([{ put: [MAIN_KEY], remove: [], ok: true }]);
   });
 
+  it('reads the compositions in idle moments, and at once when a screen waits for them', async () => {
+    // A page that is never idle: only the screen's wait brings the compositions in.
+    const asked: unknown[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: unknown) => asked.push(run));
+    try {
+      const platform = memoryPlatform('web', { durable: library(ids) });
+      const stash = createVdrStash({ platform, native: null });
+      stashes.push(stash);
+      let whole = false;
+      void stash.storage.getReadyPromise().then(() => (whole = true));
+      platform.phone.ready();
+      await stash.fieldsReady();
+      await new Promise((r) => setTimeout(r, 20));
+      expect([whole, asked.length]).toEqual([false, 1]);
+      stash.hurryLibrary();
+      await stash.storage.getReadyPromise();
+      expect(stash.storage.userCompos.map((c) => c.id)).toEqual(ids);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves out a damaged composition by its place in the whole list, keeps its group\'s text aside, and the others', async () => {
     const deep: Record<string, unknown> = {};
     let at = deep;
