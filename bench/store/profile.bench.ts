@@ -167,9 +167,11 @@ function parts(by: Map<string, number>, count: number): string {
   let gc = 0;
   let ours = 0;
   for (const [k, v] of by) {
-    const [name, at] = k.split(' ');
+    const cut = k.lastIndexOf(' ');
+    const name = k.slice(0, cut);
+    const at = k.slice(cut + 1);
     if (name === '(garbage collector)') gc += v;
-    else if (at === ':0:0' && IDB_CALLS.has(name!)) idb += v;
+    else if (at === ':0:0' && IDB_CALLS.has(name)) idb += v;
     else ours += v;
   }
   const f = (x: number) => `${(x / count).toFixed(2)} ms (${(x / count / SAVE_GOAL_MS).toFixed(2)}× goal)`;
@@ -187,6 +189,6 @@ for (const c of cases) {
   for (const [k, v] of [...c.save].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
   console.log('  with what they call:');
   for (const [k, v] of [...c.saveInside].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.saves).toFixed(3)} ms  ${k}`);
-  console.log(`start-up: ${perStart.toFixed(1)} ms sampled script (${(perStart / (empty.startTotal / empty.starts)).toFixed(2)}× the empty record's), top self times:`);
+  console.log(`start-up, until the whole record is in and home drawn: ${perStart.toFixed(1)} ms sampled script (${(perStart / (empty.startTotal / empty.starts)).toFixed(2)}× the empty record's; the library's reading in idle moments included), top self times:`);
   for (const [k, v] of [...c.start].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${(v / c.starts).toFixed(2)} ms  ${k}`);
 }
