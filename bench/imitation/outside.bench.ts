@@ -41,6 +41,11 @@ const sounds = await loadSounds();
 const set = loadModels(shipModels(buildModels(sounds)));
 const analyser = createImitationAnalyser(set);
 const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : 0);
+/** A pattern take's hits judged by sound, and how many of them the strip rings as another sound. */
+function ringedHits(r: ImitationResult): { n: number; ringed: number } {
+  const sounds = (r.status === 'scored' && r.timing ? r.timing.hits : []).flatMap((h) => (typeof h.sound === 'number' ? [h.sound] : []));
+  return { n: sounds.length, ringed: sounds.filter((x) => x < HIT_SOUND_PASS).length };
+}
 const pct = (a: number, n: number) => ((100 * a) / Math.max(1, n)).toFixed(1) + ' %';
 const rows: string[] = [];
 const row = (what: string, figure: string, goal: string, met: boolean) => {
@@ -176,11 +181,9 @@ function conditionRows(name: string, take: (s: Sound, steps: number, seed: numbe
     if (s.family === 'pattern') {
       ownPN++;
       if (score(r) >= 50) ownP++;
-      for (const h of r.status === 'scored' && r.timing ? r.timing.hits : []) {
-        if (h.sound === null || h.sound === undefined) continue;
-        hitsN++;
-        if (h.sound < HIT_SOUND_PASS) hitsWrong++;
-      }
+      const judged = ringedHits(r);
+      hitsN += judged.n;
+      hitsWrong += judged.ringed;
     }
     const others = sounds.filter((o) => o.family !== s.family);
     const rand = rng(9000 + i);
@@ -368,11 +371,9 @@ if (want('patternsHeldOut')) {
       const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
       n++;
       if (score(r) >= 50) own++;
-      for (const h of r.status === 'scored' && r.timing ? r.timing.hits : []) {
-        if (h.sound === null || h.sound === undefined) continue;
-        hitsN++;
-        if (h.sound < HIT_SOUND_PASS) ringed++;
-      }
+      const judged = ringedHits(r);
+      hitsN += judged.n;
+      ringed += judged.ringed;
     });
     row(`patterns held out: own pattern through ${room.name} ≥ 50`, pct(own, n), '≥ 95 %', own / n >= 0.95);
     console.log(`   their hits marked as another sound: ${pct(ringed, hitsN)}`);
