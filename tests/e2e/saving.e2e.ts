@@ -229,3 +229,32 @@ test.describe('the back button over a save dialog busy with its write (phone)', 
     });
   }
 });
+
+for (const build of BUILDS) {
+  test(`${build.name}: deleting a saved composition from the list, the question stays busy until the deletion is on disk; the row goes then`, async ({ page, app }) => {
+    await openApp(page, app, build.query);
+    await seasoned(page);
+    await page.evaluate(async () => {
+      const w = window as unknown as { __vdr: { vdrDB: { saveUserCompo(c: object): Promise<unknown> } } };
+      await w.__vdr.vdrDB.saveUserCompo({ title: 'Partie', bpm: 90, division: 4, grids: [{ tracks: [{ type: 'kick', samples: [1] }] }] });
+    });
+    await openComposer(page);
+    await composer(page).locator('.btn-options').click();
+    await composer(page).getByRole('button', { name: 'OUVRIR UNE COMPO' }).click();
+    const list = page.locator('.dialog[data-page="app/composer/user-compo"]');
+    await list.locator('.compo-delete').click();
+    const question = page.locator('.dialog[data-page="app/common/yes-no"]');
+    await expect(question.getByRole('button', { name: 'oui' })).toBeVisible();
+    await holdWrites(page);
+    await question.getByRole('button', { name: 'oui' }).click();
+    await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
+    await expect(question.locator('button[aria-busy="true"]')).toHaveText('Enregistrement…');
+    await expect(question.locator('button:enabled')).toHaveCount(0);
+    await expect(list.locator('.my-compo-bar')).toHaveCount(1);
+
+    await releaseWrites(page);
+    await expect(question).toHaveCount(0);
+    await expect(list.locator('.my-compo-bar')).toHaveCount(0);
+    expect((await readStoredRecord(page))?.userCompos ?? []).toEqual([]);
+  });
+}

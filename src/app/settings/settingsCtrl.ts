@@ -1,5 +1,5 @@
 import type { Tracker } from '../../tracking/definitions';
-import { writeOnce } from '../common/writeOnce';
+import { confirmedWrite } from '../common/writeOnce';
 
 /** The six tabs: label key and the name reported to audience measurement. */
 export const SETTINGS_TABS = [
@@ -70,12 +70,12 @@ export class SettingsCtrl {
    * told by the save notice, and the reset, kept in memory, is written by the next save).
    */
   async resetProgress(): Promise<boolean> {
-    const write = writeOnce(() => this.reset());
-    const answer = await this.deps
-      .openDual(RESET_QUESTION, 'question.ok', 'question.cancel', () => write.run(undefined))
-      .result.catch(() => undefined);
-    if (answer?.status !== 'yes') return false;
-    if (await write.run(undefined)) this.deps.notify?.(RESET_DONE);
+    const written = await confirmedWrite(
+      (work) => this.deps.openDual(RESET_QUESTION, 'question.ok', 'question.cancel', work),
+      () => this.reset(),
+    );
+    if (written === null) return false;
+    if (written) this.deps.notify?.(RESET_DONE);
     return true;
   }
 

@@ -145,7 +145,8 @@ function lists(answer: { status?: string; outside?: true } | undefined = { statu
     composUsers,
     deleteUserSample: vi.fn((s: S) => void samplesUsers.delete(s.id)),
     deleteUserCompo: vi.fn((c: C) => void composUsers.delete(c.id)),
-    openDual: vi.fn(() => ({ result: Promise.resolve(answer) })),
+    whenWritten: vi.fn(async () => true),
+    openDual: vi.fn((_t: string, _y: string, _n: string, _work: () => Promise<boolean>) => ({ result: Promise.resolve(answer) })),
     openRecorder: vi.fn(() => ({ result: Promise.resolve(undefined) })),
     openComposer: vi.fn(() => ({ result: Promise.resolve(undefined) })),
     notify: vi.fn(),
@@ -201,7 +202,7 @@ describe('my sounds and my compositions', () => {
       const deps = lists(answer);
       const c = new UserSamplesCtrl(deps);
       await c.deleteSample(c.kicks[0]!);
-      expect(deps.openDual).toHaveBeenCalledWith('Es-tu sûr(e) de vouloir supprimer ce son\u00a0?', 'question.yes', 'question.no');
+      expect(deps.openDual).toHaveBeenCalledWith('Es-tu sûr(e) de vouloir supprimer ce son\u00a0?', 'question.yes', 'question.no', expect.any(Function));
       expect(c.kicks.map((s) => s.id)).toEqual(left);
     }
   });
@@ -221,12 +222,14 @@ describe('my sounds and my compositions', () => {
       'Ce son est utilisé dans 2 compos enregistrées, qui le perdront. Es-tu sûr(e) de vouloir le supprimer\u00a0?',
       'question.yes',
       'question.no',
+      expect.any(Function),
     );
     await c.deleteSample(c.kicks[0]!);
     expect(deps.openDual).toHaveBeenLastCalledWith(
       'Ce son est utilisé dans 1 compo enregistrée, qui le perdra. Es-tu sûr(e) de vouloir le supprimer\u00a0?',
       'question.yes',
       'question.no',
+      expect.any(Function),
     );
   });
 
@@ -243,6 +246,26 @@ describe('my sounds and my compositions', () => {
     expect(composUsingSample(1000, [g([1000, 1000]), g([1001]), g('x'), null, { grids: 'x' }, g([null, 1000])])).toBe(2);
   });
 
+  it.each([
+    // What the view follows: the compositions' revision (their map is not watched), the sounds' lists.
+    ['a composition', (d: ReturnType<typeof lists>) => new UserComposCtrl(d), (c: UserComposCtrl<C>) => c.deleteCompo(c.list()[0]!), (c: UserComposCtrl<C>) => -c.revision],
+    ['a sound', (d: ReturnType<typeof lists>) => new UserSamplesCtrl(d), (c: UserSamplesCtrl<S>) => c.deleteSample(c.kicks[0]!), (c: UserSamplesCtrl<S>) => c.kicks.length],
+  ] as const)('deleting %s: "oui" deletes in the question, whose row goes once the write has answered', async (_what, make, remove, rows) => {
+    const deps = lists();
+    let land!: (ok: boolean) => void;
+    deps.whenWritten.mockImplementation(() => new Promise<boolean>((r) => (land = r)));
+    // As the dialog does: "oui" runs the work and answers once it has.
+    deps.openDual.mockImplementation((_t, _y, _n, work) => ({ result: work().then(() => ({ status: 'yes' })) }));
+    const c = make(deps) as never;
+    const before = rows(c);
+    const done = remove(c);
+    await Promise.resolve();
+    expect([deps.deleteUserCompo.mock.calls.length + deps.deleteUserSample.mock.calls.length, rows(c)]).toEqual([1, before]);
+    land(true);
+    await done;
+    expect([deps.deleteUserCompo.mock.calls.length + deps.deleteUserSample.mock.calls.length, rows(c)]).toEqual([1, before - 1]);
+  });
+
   it('compositions in rising id order; the play opens the composer with that id; deletion after "oui"', async () => {
     const deps = lists();
     const c = new UserComposCtrl(deps);
@@ -250,7 +273,7 @@ describe('my sounds and my compositions', () => {
     await c.openCompo(1001);
     expect(deps.openComposer).toHaveBeenCalledWith(1001);
     await c.deleteCompo(c.list()[0]!);
-    expect(deps.openDual).toHaveBeenCalledWith('question.deleteCompo', 'question.yes', 'question.no');
+    expect(deps.openDual).toHaveBeenCalledWith('question.deleteCompo', 'question.yes', 'question.no', expect.any(Function));
     expect(c.list().map((x) => x.title)).toEqual(['b']);
   });
 });

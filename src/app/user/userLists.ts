@@ -3,6 +3,7 @@ import type { TextArgs } from '../../core/i18n';
 import { log } from '../../core/log';
 import { SCREEN_FAILED } from '../common/notices';
 import { composInIdOrder, DELETE_COMPO_QUESTION } from '../common/myCompoBar';
+import { confirmedWrite } from '../common/writeOnce';
 
 /** The blocks of "MES SONS", in page order: list field, family, model sample given to the recorder. */
 export const SAMPLE_BLOCKS = [
@@ -47,7 +48,10 @@ export interface UserListsDeps<S, C> {
   composUsers: Map<number, C>;
   deleteUserSample(sample: S): void;
   deleteUserCompo(compo: C): void;
-  openDual(text: string, yes: string, no: string): { result: Promise<Answer | undefined> };
+  /** Resolves once every save asked for so far has ended: true when all is written. */
+  whenWritten(): Promise<boolean>;
+  /** The question; `work` is what its "yes" runs, the question closing once it has answered. */
+  openDual(text: string, yes: string, no: string, work: () => Promise<boolean>): { result: Promise<Answer | undefined> };
   openRecorder(sampleId: number): Opened;
   openComposer(idcompo?: number): Opened;
   notify(text: string): void;
@@ -55,8 +59,17 @@ export interface UserListsDeps<S, C> {
   t: Say;
 }
 
-const yes = async (dialog: { result: Promise<Answer | undefined> }) =>
-  (await dialog.result.catch(() => undefined))?.status === 'yes';
+/**
+ * The question before a deletion: its "yes" deletes and waits for the write, so the row goes
+ * once the deletion is on disk (or its failure told). True when it was answered "yes".
+ */
+async function deleted(deps: Pick<UserListsDeps<unknown, unknown>, 'openDual' | 'whenWritten'>, question: string, remove: () => void): Promise<boolean> {
+  const change = () => {
+    remove();
+    return deps.whenWritten();
+  };
+  return (await confirmedWrite((work) => deps.openDual(question, 'question.yes', 'question.no', work), change)) !== null;
+}
 
 /** A screen opened above the list: its end, whatever it was; a page that could not open is said on screen. */
 async function whenClosed(open: () => Opened, notify: (t: string) => void): Promise<void> {
@@ -96,8 +109,7 @@ export class UserSamplesCtrl<S extends { id?: number; type?: string }> {
 
   async deleteSample(sample: S): Promise<void> {
     const uses = sample.id === undefined ? 0 : composUsingSample(sample.id, this.deps.composUsers.values());
-    if (!(await yes(this.deps.openDual(deleteSampleQuestion(uses, this.deps.t), 'question.yes', 'question.no')))) return;
-    this.deps.deleteUserSample(sample);
+    if (!(await deleted(this.deps, deleteSampleQuestion(uses, this.deps.t), () => this.deps.deleteUserSample(sample)))) return;
     this.rebuild();
   }
 }
@@ -132,8 +144,7 @@ export class UserComposCtrl<C extends StoredCompo> {
   }
 
   async deleteCompo(compo: C): Promise<void> {
-    if (!(await yes(this.deps.openDual(DELETE_COMPO_QUESTION, 'question.yes', 'question.no')))) return;
-    this.deps.deleteUserCompo(compo);
+    if (!(await deleted(this.deps, DELETE_COMPO_QUESTION, () => this.deps.deleteUserCompo(compo)))) return;
     this.revision++;
   }
 }
