@@ -20,13 +20,19 @@ async function main(): Promise<void> {
   const platform = withOwnedFiles(await selectPlatform());
   const shell = createShell(platform);
   const audio = createAudio({ assets: platform.assets, files: platform.files, gestures: window });
-  // The catalogues are fetched once the first frame is out: home reads none of them, and the
-  // other pages wait for both databases (so do deep links).
+  // Home reads none of the catalogues: on a start there, they are fetched once home is mounted,
+  // in the turn after its next frame, so they never stand before its first tap. A start on
+  // another screen (a deep link) waits for them: they come after the first frame.
   // A page started hidden draws no frame: a short wait stands for it there.
-  const tables = new Promise<void>((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 500);
-  }).then(loadContentTables);
+  const afterFrame = () =>
+    new Promise<void>((resolve) => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      setTimeout(resolve, 500);
+    });
+  let homeMounted!: () => void;
+  const mounted = new Promise<void>((resolve) => (homeMounted = resolve));
+  const startsOnHome = window.location.pathname === import.meta.env.BASE_URL;
+  const tables = (startsOnHome ? mounted : Promise.resolve()).then(afterFrame).then(loadContentTables);
   const vdrDB = createVdrDB({ stash: shell.stash, loadBuffer: audio.loadBuffer, makeWavFile: audio.makeWavFile, tables });
   const tutoDB = createTutoDB({ stash: shell.stash, vdrDB, reactive: asReactive, tables });
   // The measurement code comes after the catalogues; what is reported before it is kept.
@@ -67,6 +73,7 @@ async function main(): Promise<void> {
     });
   });
   const services = await startShell(shell, { tracker, tutoDB, audio, vdrDB, firstUseTips, notices, sharer });
+  homeMounted();
   translate = (key) => services.i18n.t(key);
   // Without the catalogues every screen but home would open empty: the user is told, and a
   // reload (which fetches them again) is offered, at once and again with each screen opened.
@@ -115,4 +122,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => log.error('Start-up failed:', err));
+/** Runs the start-up; the page's boot script calls it once home's first frame is out. */
+export function start(): void {
+  main().catch((err: unknown) => log.error('Start-up failed:', err));
+}

@@ -1,5 +1,6 @@
 import type { IntlMessageFormat } from 'intl-messageformat';
 import { log } from './log';
+import { FALLBACK_LANGUAGE, type Language } from './language';
 
 let formatter: typeof IntlMessageFormat | null = null;
 let formatterLoad: Promise<void> | null = null;
@@ -25,14 +26,7 @@ export interface TextSource {
   text(path: string): Promise<string>;
 }
 
-export type Language = 'fr' | 'en';
-export const FALLBACK_LANGUAGE: Language = 'fr';
-
-/** First two letters of the device language when they are "en" or "fr"; otherwise "fr". */
-export function chooseLanguage(deviceLanguage: string | undefined): Language {
-  const two = (deviceLanguage ?? '').slice(0, 2).toLowerCase();
-  return two === 'en' || two === 'fr' ? two : FALLBACK_LANGUAGE;
-}
+export { chooseLanguage, type Language } from './language';
 
 export type Catalogue = Record<string, string>;
 
