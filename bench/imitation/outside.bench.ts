@@ -27,7 +27,7 @@ import { patternHits } from '../../tools/media/patterns';
 import { bar, families as synthFamilies, hit as synthHit, type HitShape } from '../../src/audio/imitation/testkit/synth';
 import { initialSelectionStart } from '../../src/app/recorder/takeStart';
 import { loadSounds, makeTake, voice, TAKE_RATE, NOISE_SECONDS, type Condition, type Sound, type Take } from './lib/takes';
-import { ffmpeg, phoneMic, rms, rng, timeStretch } from './lib/degrade';
+import { ffmpeg, mixLoops, phoneMic, rms, rng, timeStretch } from './lib/degrade';
 import { heldOutConditions, heldOutNotBeatbox, heldOutTake, heldOutVoice, type HeldOutCondition } from './lib/heldout';
 
 const OTHERS = Number(process.env.BENCH_OTHERS ?? 4);
@@ -123,16 +123,7 @@ if (want('heldOut')) notBeatboxRow('held out: not beatbox', heldOutNotBeatbox(),
 
 // --- The model's own sound through rooms, microphones and noises of our own --------------------
 const babbleSource = PHRASES.map((p, i) => speech(p, ['fr', 'fr+f3', 'fr+m3', 'fr+f2'][i % 4]!));
-function babble(length: number, seed: number): Float32Array {
-  const rand = rng(seed);
-  const out = new Float32Array(length);
-  for (let v = 0; v < 4; v++) {
-    const src = babbleSource[Math.floor(rand() * babbleSource.length)]!;
-    let at = Math.floor(rand() * src.length);
-    for (let i = 0; i < length; i++, at++) out[i]! += src[at % src.length]!;
-  }
-  return out;
-}
+const babble = (length: number, seed: number) => mixLoops(babbleSource, 4, length, seed);
 
 interface Outside extends Condition {
   babbleDb?: number;

@@ -98,3 +98,15 @@ export const pitchShift = (x: Float32Array, rate: number, semitones: number, out
 /** Played `factor` times as fast, pitch kept. */
 export const timeStretch = (x: Float32Array, rate: number, factor: number, outRate: number) =>
   ffmpeg(x, rate, outRate, `rubberband=tempo=${factor}:window=short`);
+
+/** Babble: `voices` of `sources` looped from random points and summed, `length` samples. */
+export function mixLoops(sources: Float32Array[], voices: number, length: number, seed: number): Float32Array {
+  const rand = rng(seed);
+  const out = new Float32Array(length);
+  for (let v = 0; v < voices; v++) {
+    const src = sources[Math.floor(rand() * sources.length)]!;
+    let at = Math.floor(rand() * src.length);
+    for (let i = 0; i < length; i++, at++) out[i]! += src[at % src.length]!;
+  }
+  return out;
+}

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { parseWav } from '../../../src/core/wav';
 import { butterworth } from '../../../src/audio/imitation/spectrum';
 import { STEP_SECONDS } from '../../../src/core/tempo';
-import { ffmpeg, reverb, rms, rng } from './degrade';
+import { ffmpeg, mixLoops, reverb, rms, rng } from './degrade';
 import { NOISE_SECONDS, TAKE_RATE, makeTake, type Sound, type Take } from './takes';
 
 const R = TAKE_RATE;
@@ -138,14 +138,7 @@ function babbleOf(length: number, seed: number): Float32Array {
     spoken('on se retrouve devant la gare à midi', 'fr-be+m2'),
     spoken('la pizza è pronta in cucina', 'it+m3'),
   ];
-  const rand = rng(seed);
-  const out = new Float32Array(length);
-  for (let v = 0; v < 5; v++) {
-    const src = crowd[Math.floor(rand() * crowd.length)]!;
-    let at = Math.floor(rand() * src.length);
-    for (let i = 0; i < length; i++, at++) out[i]! += src[at % src.length]!;
-  }
-  return out;
+  return mixLoops(crowd, 5, length, seed);
 }
 
 /** A small tiled room: early reflections, then a short dark tail. */

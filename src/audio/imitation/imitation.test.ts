@@ -5,7 +5,7 @@ import { buildModels, loadModels, shipModels, type ModelSource } from './models'
 import { CEPSTRA } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
 import { analyseTiming, fitGrid, modelRises, modelSteps, type TimedHit } from './timing';
-import { RATE, bar, families, familySteps, hit, inTake, seeded, type BarHit } from './testkit/synth';
+import { RATE, bar, families, familySources, hit, inTake, seeded, type BarHit } from './testkit/synth';
 import { createImitationClient, type ImitationReply, type ImitationRequest, type ImitationWorker } from './client';
 import { imitationServer } from './serve';
 import { monoWav16, parseWav } from '../../core/wav';
@@ -23,17 +23,7 @@ const PATTERN_STEPS = PATTERN.map((h) => h.step);
 const EIGHTHS: BarHit[] = [0, 2, 4, 6, 8, 10, 12, 14].map((step) => ({ step, sound: [kick, hat, snare, hat][(step / 2) % 4]! }));
 
 function sources(): ModelSource[] {
-  const out: ModelSource[] = [];
-  let id = 1;
-  // Each family's shapes a little higher and lower too: a cohort of a few dozen sounds, as in the catalogue.
-  // The tunings of one shape are renditions of one named sound.
-  for (const [family, shapes] of Object.entries(families)) {
-    for (const [n, shape] of shapes.entries()) {
-      for (const tune of [0.9, 1, 1.1]) {
-        out.push({ id: id++, family, sound: `${family} ${n}`, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
-      }
-    }
-  }
+  const out: ModelSource[] = familySources();
   out.push({ id: 50, family: 'pattern', steps: 16, pattern: true, samples: bar(PATTERN, { seconds: 2.8 }), sampleRate: RATE });
   const other: BarHit[] = [0, 6, 10].map((step) => ({ step, sound: kick }))
     .concat([4, 12].map((step) => ({ step, sound: snare })), [2, 8, 14].map((step) => ({ step, sound: hat })));

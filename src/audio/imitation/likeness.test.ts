@@ -3,23 +3,10 @@ import { createImitationAnalyser, type ImitationResult } from './analyse';
 import { fitMicrophone, lengthBound, likenessContrast, micGains } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
 import { STEP_SECONDS } from '../../core/tempo';
-import { RATE, families, familySteps, hit, inTake } from './testkit/synth';
+import { RATE, families, familySources, hit, inTake } from './testkit/synth';
 import { MEL_BANDS, bandPassGain, butterworth } from './spectrum';
 
-// A small catalogue: every family's shapes, a little higher and lower too.
-function sources(): ModelSource[] {
-  const out: ModelSource[] = [];
-  let id = 1;
-  for (const [family, shapes] of Object.entries(families)) {
-    for (const shape of shapes) {
-      for (const tune of [0.9, 1, 1.1]) {
-        out.push({ id: id++, family, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
-      }
-    }
-  }
-  return out;
-}
-const all = sources();
+const all = familySources();
 const analyser = createImitationAnalyser(loadModels(shipModels(buildModels(all))));
 const modelOf = (family: string) => all.find((s) => s.family === family && s.id % 3 === 2)!;
 const score = (r: ImitationResult) => (r.status === 'scored' ? r.score : -1);

@@ -1,5 +1,6 @@
 // Small synthetic sounds for the imitation tests: drum-like hits, tones and bars.
 import { STEP_SECONDS } from '../../../core/tempo';
+import type { ModelSource } from '../models';
 
 export const RATE = 44100;
 
@@ -79,6 +80,24 @@ export const families: Record<string, HitShape[]> = {
 
 /** Steps each family's sounds cover. */
 export const familySteps: Record<string, number> = { kick: 1, snare: 1, cymbal: 1, bass: 4, instrument: 4, fx: 4 };
+
+/**
+ * A small catalogue of single sounds, ids from 1: each family's shapes a little higher and lower
+ * too, a cohort of a few dozen sounds as in the catalogue. The tunings of one shape are
+ * renditions of one named sound.
+ */
+export function familySources(): ModelSource[] {
+  const out: ModelSource[] = [];
+  let id = 1;
+  for (const [family, shapes] of Object.entries(families)) {
+    for (const [n, shape] of shapes.entries()) {
+      for (const tune of [0.9, 1, 1.1]) {
+        out.push({ id: id++, family, sound: `${family} ${n}`, steps: familySteps[family]!, pattern: false, samples: hit({ ...shape, hz: shape.hz * tune }, id), sampleRate: RATE });
+      }
+    }
+  }
+  return out;
+}
 
 export interface BarHit {
   step: number;
