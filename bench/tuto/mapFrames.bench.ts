@@ -1,7 +1,7 @@
-// The tutorial map's moves at 4× CPU throttling, release build, as a person does them: a tap
-// on "mode tuto" until the map's first frame, entering the map (the
-// progress bar fills over 1 s while both columns glide), eight taps on categories (0.4 s and
-// 0.2 s glides), then both columns scrolled by wheel and by a finger's drag. A fresh page each
+// The tutorial map's moves at 4× CPU throttling, release build, as a person does them: a tap on
+// "mode tuto" until the map's first frame, entering the map (the progress bar fills over 1 s
+// while both columns glide), eight taps on categories (0.4 s and 0.2 s glides), then both
+// columns scrolled by wheel and by a finger's drag. A fresh page each
 // round, one Chromium trace of all of it. Frames are the ones the screen shows, from the
 // compositor's frame reports: a frame over 20 ms is one the screen held while a change was due
 // (the main thread late with it), not a gap in a frame loop of ours (there is none: a loop
@@ -30,7 +30,7 @@ const CATEGORIES = [1, 3, 4, 5, 6, 7, 8, 2];
 /** Progress that gives every move something to do: category 1 done, category 2 under way. */
 const RECORD = { unlockedLevels: [0, 1, 2, 3, 6, 4, 5, 7, 8], levelsCompleted: [0, 1, 2, 3, 6, 4, 5, 7] };
 
-/** Marks `name` on the page's clock at the next touch, before anything of the app sees it. */
+/** Marks `name` on the page's clock at the next press, before anything of the app sees it. */
 async function markNextTouch(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => addEventListener('pointerdown', () => performance.mark(n), { capture: true, once: true }), name);
 }
