@@ -144,12 +144,17 @@ function nextTask(): Promise<void> {
  */
 const LIBRARY_IDLE_WAIT_MS = 16;
 const LIBRARY_SLICE_MS = 8;
+/**
+ * What one task reads once a screen waits for the library: longer, since a frame drawn
+ * between two groups (home animates) would otherwise cost more than the reading.
+ */
+const LIBRARY_HURRY_SLICE_MS = 40;
 
 type IdleCallback = (run: (deadline: { timeRemaining(): number }) => void, opts: { timeout: number }) => number;
 
 /** Time left in a slice of reading that began now. */
-function slice(): () => number {
-  const end = performance.now() + LIBRARY_SLICE_MS;
+function slice(ms = LIBRARY_SLICE_MS): () => number {
+  const end = performance.now() + ms;
   return () => end - performance.now();
 }
 
@@ -160,7 +165,7 @@ function slice(): () => number {
  */
 function whenIdle(): Promise<() => number> {
   const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (typeof idle !== 'function') return nextTask().then(slice);
+  if (typeof idle !== 'function') return nextTask().then(() => slice());
   return new Promise((resolve) =>
     idle((deadline) => {
       const left = slice();
@@ -427,9 +432,10 @@ export function createVdrStash({ platform, native, reactive = (v) => v }: VdrSta
     const list: unknown[] = [];
     const checked: PlainCompos = { plain: new WeakSet() };
     const texts: string[] = [];
+    const hurrySlice = () => slice(LIBRARY_HURRY_SLICE_MS);
     let left = () => 0;
     for (const [key, value] of compoGroups) {
-      if (left() <= 0) left = await (hurried ? nextTask().then(slice) : Promise.race([whenIdle(), hurry.then(slice)]));
+      if (left() <= 0) left = await (hurried ? nextTask().then(hurrySlice) : Promise.race([whenIdle(), hurry.then(hurrySlice)]));
       const items = await readListEntry('userCompos', key, value);
       if (markPlainCompos(items, checked) > 0) texts.push(value);
       list.push(...items);
