@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HIT_SOUND_PASS, createImitationAnalyser, patternScore, verdictOf, type ImitationResult } from './analyse';
 import { contrast, dtwDistance, scoreOf } from './likeness';
 import { buildModels, loadModels, shipModels, type ModelSource } from './models';
-import { CEPSTRA } from './spectrum';
+import { CEPSTRA, butterworth } from './spectrum';
 import { STEP_SECONDS } from '../../core/tempo';
 import { analyseTiming, fitGrid, modelRises, modelSteps, type TimedHit } from './timing';
 import { RATE, bar, families, familySources, hit, inTake, seeded, type BarHit } from './testkit/synth';
@@ -258,6 +258,19 @@ describe("a pattern's hits, sound by sound", () => {
     const same = scored(analyser.analyse(bar(PATTERN.map((h) => (h.sound === hat ? { ...h, sound: retuned } : h)), { offset: 0.03, seconds: 2.7 }), RATE, null, 50));
     expect(same.timing!.hits.every((h) => h.sound! >= HIT_SOUND_PASS)).toBe(true);
     expect(same.score).toBeGreaterThanOrEqual(70);
+  });
+
+  it('a copy through a microphone without lows keeps every hit its own sound; a swapped beat through it is still told', () => {
+    const narrow = (x: Float32Array) => {
+      const y = Float32Array.from(x);
+      for (const [hz, kind] of [[300, 'high'], [300, 'high'], [8000, 'low'], [8000, 'low']] as const) butterworth(y, RATE, hz, kind);
+      return y;
+    };
+    const copy = scored(analyser.analyse(narrow(bar(PATTERN, { offset: 0.03, seconds: 2.7 })), RATE, null, 50));
+    expect(copy.timing!.hits.map((h) => h.sound! >= HIT_SOUND_PASS)).toEqual(PATTERN.map(() => true));
+    expect(copy.score).toBeGreaterThanOrEqual(50);
+    const swapped = PATTERN.map((h) => ({ ...h, sound: h.sound === kick ? hat : h.sound === hat ? kick : h.sound }));
+    expect(scored(analyser.analyse(narrow(bar(swapped, { offset: 0.03, seconds: 2.7 })), RATE, null, 50)).score).toBeLessThan(50);
   });
 
   const on = (step: number, window: TimedHit['window'], sound: number | null): TimedHit => ({ step, expected: step * STEP_SECONDS, error: window === 'missing' ? null : 0, window, sound });
