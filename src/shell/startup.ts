@@ -21,6 +21,7 @@ import { SERVICES, type Services } from '../app/common/services';
 import { settings } from '../core/settings';
 import { createUrlCommandHandler } from './urlCommands';
 import { createBackButtonHandler } from './backButton';
+import { installTouchTaps } from './touchTaps';
 import { createVdrNative, type VdrNative } from '../state/vdrNative';
 import { createVdrStash, type VdrStash } from '../state/vdrStash';
 
@@ -76,12 +77,6 @@ export type StartDeps = Pick<Services, 'tracker' | 'tutoDB' | 'audio' | 'vdrDB' 
   /** Background loads to run after the preload list, in the same idle queue. */
   afterPreload?: { name: string; run: () => Promise<unknown> }[];
 };
-
-function isOrHoldsTextInput(el: EventTarget | null): boolean {
-  if (!(el instanceof Element)) return false;
-  const textual = 'input:not([type]), input[type="text"], input[type="search"], input[type="email"], textarea, [contenteditable]';
-  return el.matches(textual) || el.querySelector(textual) !== null;
-}
 
 /** Steps 4 and 5 of module start and the platform-ready sequence; mounts the frame. */
 export async function startShell(shell: Shell, { afterPreload = [], ...deps }: StartDeps): Promise<Services & { popups: Popups }> {
@@ -144,13 +139,7 @@ export async function startShell(shell: Shell, { afterPreload = [], ...deps }: S
       const splash = phone.splash;
       setTimeout(() => splash.hide().catch((err: unknown) => log.warn('launch splash:', err)), 1000);
     }
-    document.addEventListener(
-      'touchend',
-      (e) => {
-        if (e.cancelable && !isOrHoldsTextInput(e.target)) e.preventDefault();
-      },
-      { capture: true, passive: false },
-    );
+    installTouchTaps(document);
     if (stash.keepsFiles) {
       stash.clearTempRecordings();
       stash.clearTempShare();

@@ -262,4 +262,39 @@ test.describe('touch', () => {
     expect(ends[1]?.[0]).toBe('probe-input');
     await expect(page.locator('#probe-input')).toBeFocused();
   });
+
+  test("a finger's tap works the controls as a click does; a finger that drags clicks nothing", async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const home = page.locator('[data-route="home"]');
+    const play = home.locator('#home-play');
+    // A drag that starts on "play !" and leaves it 40 px further is a scroll, not a tap.
+    const b = (await play.boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+    await touch('touchStart', x);
+    for (const dx of [10, 20, 30, 40]) await touch('touchMove', x + dx);
+    await touch('touchEnd', x + 40);
+    await page.waitForTimeout(300);
+    await expect(home).not.toHaveClass(/scrolled/);
+
+    await play.tap();
+    await expect(home).toHaveClass(/scrolled/);
+    const tuto = home.locator('#home-tuto');
+    await expect.poll(() => tuto.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await tuto.tap();
+    await expect(page.locator('[data-route="tuto"]')).toBeVisible();
+  });
+
+  test('emulated phone: a tap on the partners splash skips it', async ({ page, app }) => {
+    await page.goto(app.url('/?phone=android'));
+    const partners = page.locator('.dialog[data-page="app/common/partners"]');
+    await expect(partners).toBeVisible();
+    await partners.tap();
+    await expect(page.locator('.dialog[data-page="app/common/headset"]')).toBeVisible();
+    await expect(partners).toHaveCount(0);
+  });
 });
