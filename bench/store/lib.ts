@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, NO_CHROMIUM } from '../../tests/e2e/chromium.mjs';
 import { serveDir } from '../../tests/e2e/serve.mjs';
+import { shuffle } from '../lib/machine';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -141,7 +142,7 @@ export function legacyRecord(n: number, extra: object = {}, grids = 4): string {
  * version is put where that version kept it (the phone's Preferences for `?phone=android`),
  * then the app moves it over into its durable store.
  */
-export async function seedRecord(exe: string, dir: string, siteUrl: string, phone: boolean, n: number): Promise<void> {
+async function seedRecord(exe: string, dir: string, siteUrl: string, phone: boolean, n: number): Promise<void> {
   const run = await launch(exe, dir);
   try {
     const { page } = run;
@@ -163,3 +164,27 @@ export async function seedRecord(exe: string, dir: string, siteUrl: string, phon
     await run.close();
   }
 }
+
+/**
+ * Seeds each case's profile with its library, then measures every case `rounds` times,
+ * each round in a new random order; the site and the profiles go at the end, whatever happens.
+ */
+export async function measureRounds<C extends { dir: string; where: 'desktop' | 'phone'; n: number }>(
+  run: { exe: string; site: { url: string; close(): Promise<void> }; profiles: { dispose(): void }[] },
+  cases: C[],
+  rounds: number,
+  measure: (c: C, round: number) => Promise<void>,
+): Promise<void> {
+  try {
+    for (const c of cases) await seedRecord(run.exe, c.dir, run.site.url, c.where === 'phone', c.n);
+    console.log('records seeded');
+    for (let r = 0; r < rounds; r++) {
+      for (const c of shuffle(cases)) await measure(c, r);
+      console.log(`round ${r + 1} of ${rounds} done`);
+    }
+  } finally {
+    await run.site.close();
+    for (const p of run.profiles) p.dispose();
+  }
+}
+

@@ -5,9 +5,9 @@
 // record's own start-up in the same run. A sampling profile misses short calls and adds a
 // little of its own: it says where the time goes, the save benchmark says how much.
 import type { CDPSession } from 'playwright-core';
-import { benchRounds, reportLoad, shuffle } from '../lib/machine';
+import { benchRounds, reportLoad } from '../lib/machine';
 import { build } from 'vite';
-import { appReady, chromiumPath, launch, makeCompo, profile, seedRecord, root, serve } from './lib';
+import { appReady, chromiumPath, launch, makeCompo, profile, measureRounds, root, serve } from './lib';
 
 const THROTTLE = 4;
 const SAVE_GOAL_MS = 5;
@@ -148,17 +148,7 @@ async function measure(c: Case, round: number): Promise<void> {
   }
 }
 
-try {
-  for (const c of cases) await seedRecord(exe, c.dir, site.url, c.where === 'phone', c.n);
-  console.log('records seeded');
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const c of shuffle(cases)) await measure(c, r);
-    console.log(`round ${r + 1} of ${ROUNDS} done`);
-  }
-} finally {
-  await site.close();
-  for (const p of profiles) p.dispose();
-}
+await measureRounds({ exe, site, profiles }, cases, ROUNDS, measure);
 
 /** The browser's own IndexedDB calls, by name (builtins carry no file). */
 const IDB_CALLS = new Set(['put', 'transaction', 'objectStore', 'delete', 'get', 'getAll', 'getAllKeys']);

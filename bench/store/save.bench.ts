@@ -11,9 +11,9 @@
 // open) and home on screen, beside the empty record's; beside it, when the compositions are
 // in too (the composer and the user's pages wait for them, read in idle moments after the
 // fields).
-import { benchRounds, fmtSpread, reportLoad, shuffle, spread } from '../lib/machine';
+import { benchRounds, fmtSpread, reportLoad, spread } from '../lib/machine';
 import { mainThreadCost, traceDuring } from '../lib/trace';
-import { appReady, buildTestApp, chromiumPath, launch, makeCompo, profile, seedRecord, serve } from './lib';
+import { appReady, buildTestApp, chromiumPath, launch, makeCompo, profile, measureRounds, serve } from './lib';
 
 const SIZES = [0, 10, 100, 1000];
 const THROTTLE = 4;
@@ -181,17 +181,7 @@ async function measure(c: Case, round: number): Promise<void> {
   }
 }
 
-try {
-  for (const c of cases) await seedRecord(exe, c.dir, site.url, c.where === 'phone', c.n);
-  console.log('records seeded');
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const c of shuffle(cases)) await measure(c, r);
-    console.log(`round ${r + 1} of ${ROUNDS} done`);
-  }
-} finally {
-  await site.close();
-  for (const p of profiles) p.dispose();
-}
+await measureRounds({ exe, site, profiles }, cases, ROUNDS, measure);
 
 const med = (xs: number[]) => spread(xs).median;
 const f1 = (xs: number[]) => fmtSpread(xs);
