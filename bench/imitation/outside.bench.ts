@@ -14,7 +14,7 @@
 // - a pattern model's own audio: takes told a hit "en trop" (goal 0);
 // - a pattern played without its first hit: the other hits found at their own onsets (goal
 //   95 %), with the selection at the bar's start and where the recorder first places it;
-// - patterns at 0.8 to 1.25 × the model's tempo: timed right and said.
+// - patterns at 0.8 to 1.25 × the model's tempo: timed right, said, and own ≥ 50.
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { buildModels, loadModels, shipModels } from '../../src/audio/imitation/models';
@@ -410,13 +410,14 @@ if (want('firstMissing')) {
 if (want('tempo')) {
   const patterns = sounds.filter((s) => s.family === 'pattern');
   for (const factor of [0.8, 0.9, 1.1, 1.25]) {
-    let right = 0, inSel = 0, said = 0, n = 0;
+    let right = 0, inSel = 0, said = 0, n = 0, own = 0;
     patterns.forEach((p, i) => {
       // Played `factor` times as fast: the bar lasts 1/factor as long.
       const played = ffmpeg(timeStretch(p.samples, p.sampleRate, factor, p.sampleRate), p.sampleRate, TAKE_RATE);
       const t = makeTake(played, p.steps, clean, 15000 + i);
       const r = analyser.analyse(t.selection, TAKE_RATE, t.noise, p.id);
       n++;
+      if (score(r) >= 50) own++;
       if (r.status !== 'scored' || !r.timing) return;
       const ratio = STEP_SECONDS / r.timing.period;
       if (factor < 1 ? ratio < 0.94 : ratio > 1.06) said++;
@@ -430,6 +431,8 @@ if (want('tempo')) {
       }
     });
     row(`pattern at ${factor} × the model's tempo: hits in the selection timed right`, pct(right, inSel), '≥ 95 %', right / inSel >= 0.95);
+    // Its own beat at another tempo is still the beat: judged on the hits the selection holds.
+    row(`pattern at ${factor} × the model's tempo: score ≥ 50`, pct(own, n), '≥ 95 %', own / n >= 0.95);
     row(`pattern at ${factor} × the model's tempo: "${factor < 1 ? 'trop lent' : 'trop rapide'}" said (${n} patterns)`, pct(said, n), '100 %', said === n);
   }
 }

@@ -59,7 +59,8 @@ export function hitSoundOf(own: number, nearestOther: number): number {
  * from 50 (just its sound) to 100; each hit missing or played where the model has none halves
  * the score and keeps it under 50, and each hit of another sound counts nothing and takes
  * from a half (surely another sound) to nearly nothing (just under the mark) of it. Another
- * beat of the same rhythm with its sounds changed is another beat.
+ * beat of the same rhythm with its sounds changed is another beat. A hit expected past the
+ * selection's end is not judged.
  */
 export function patternScore(hits: TimedHit[], extras: number, softSteps: readonly number[] = []): number {
   let halvings = extras;
@@ -67,8 +68,10 @@ export function patternScore(hits: TimedHit[], extras: number, softSteps: readon
   let sum = 0;
   let judged = 0;
   for (const h of hits) {
-    // A swell inside a longer sound of the model, not heard in the take, is no fault of it.
-    if (h.window === 'missing' && softSteps.includes(h.step)) continue;
+    // A swell inside a longer sound of the model, not heard in the take, is no fault of it;
+    // nor a hit a slower take would play after the selection's end: the take is judged on the
+    // hits it could hold, and told it is slow.
+    if (h.window === 'missing' && (h.pastEnd || softSteps.includes(h.step))) continue;
     judged++;
     if (h.window === 'missing') halvings++;
     if (h.window === 'missing' || h.sound === null || h.sound === undefined) continue;

@@ -10,6 +10,8 @@ import { createImitationClient, type ImitationReply, type ImitationRequest, type
 import { imitationServer } from './serve';
 import { monoWav16, parseWav } from '../../core/wav';
 import type { TakeSink } from '../../platform/mic/definitions';
+import { feedbackView } from '../../app/recorder/imitationFeedback';
+import { catalogueText } from '../../core/catalogueText';
 
 const kick = hit(families.kick![0]!);
 const hat = hit(families.cymbal![0]!);
@@ -285,6 +287,8 @@ describe("a pattern's hits, sound by sound", () => {
     ['one hit too many', clean, 1, [], 30, 49],
     ['two faults', [...clean.slice(0, 3), on(12, 'missing', null)], 1, [], 15, 30],
     ['a soft swell of the model not heard', [...clean.slice(0, 3), on(12, 'missing', null)], 0, [12], 100, 100],
+    ['its last hit expected past the selection', [...clean.slice(0, 3), { ...on(12, 'missing', null), pastEnd: true }], 0, [], 100, 100],
+    ['a hit past the selection and one missing in it', [clean[0]!, on(4, 'missing', null), clean[2]!, { ...on(12, 'missing', null), pastEnd: true }], 0, [], 30, 49],
   ] as const)('a beat with %s scores %i to %i', (_, hits, extras, soft, lo, hi) => {
     const s = patternScore([...hits], extras, soft);
     expect(s).toBeGreaterThanOrEqual(lo);
@@ -297,6 +301,26 @@ describe("a pattern's hits, sound by sound", () => {
     expect(shipped.hitAt).toEqual(built.hitAt);
     expect([...shipped.frameAt!]).toEqual([...built.frameAt!]);
     expect(shipped.hitAt!.map((t) => Math.round(t / STEP_SECONDS))).toEqual(PATTERN_STEPS);
+  });
+});
+
+describe('a beat played slower than the model', () => {
+  // A one-bar selection from just before the first hit, as the recorder lays it.
+  const selection = (played: BarHit[], tempo: number) => bar(played, { tempo, offset: 0.03, seconds: 3.5 }).slice(0, Math.round(16 * STEP_SECONDS * RATE));
+  it.each([
+    // tempo, steps left out, passes, the hits the selection ends before
+    [0.8, [], true, [13, 14]],
+    [0.8, [10], false, [13, 14]],
+    [0.8, [5], false, [13, 14]],
+    [1, [14], false, []],
+  ] as const)('at %d × the tempo without steps %j: ≥ 50 is %s, steps %j past the selection not judged', (tempo, left, passes, past) => {
+    const r = scored(analyser.analyse(selection(PATTERN.filter((h) => !(left as readonly number[]).includes(h.step)), tempo), RATE, null, 50));
+    expect(r.score >= 50, `score ${r.score}`).toBe(passes);
+    expect(r.timing!.hits.filter((h) => h.pastEnd).map((h) => h.step)).toEqual(past);
+    // A hit left out inside the selection is still told missing, and judged.
+    expect(r.timing!.hits.filter((h) => h.window === 'missing' && !h.pastEnd).map((h) => h.step)).toEqual(left);
+    const view = feedbackView(r, catalogueText);
+    expect(view).toMatchObject({ kind: 'score', tempo: tempo < 1 ? 'trop lent' : null });
   });
 });
 

@@ -21,6 +21,8 @@ export const WEAK_GATE_BELOW_DB = 6;
 /** Windows of the timing error. */
 export const ON_TIME_S = 0.03;
 export const SLIGHTLY_OFF_S = 0.06;
+/** A hit expected this close to the selection's end may start just after it: played on time, it is not held. */
+const END_MARGIN_S = ON_TIME_S;
 /** Onsets closer than this to the previous one are the same hit. */
 const REFRACTORY_MS = 40;
 /**
@@ -46,6 +48,11 @@ export interface TimedHit {
   window: HitWindow;
   /** How much the hit sounds like the model's (0 to 100), null when missing or not judged. */
   sound?: number | null;
+  /**
+   * Missing, and expected where the selection has already ended: a bar played slower than the
+   * model runs past it, so this hit was not heard and is no fault of the take.
+   */
+  pastEnd?: boolean;
 }
 
 export interface TimingResult {
@@ -297,10 +304,11 @@ function timingOn(env: Float32Array, gate: number, found: number[], steps: numbe
 
   const byStep = assign(onsets, steps, grid);
   const claimed = new Set(byStep.values());
+  const end = env.length / 1000;
   const hits: TimedHit[] = steps.map((step, k) => {
     const expected = grid.offset + step * grid.period;
     const j = byStep.get(k);
-    if (j === undefined) return { step, expected, error: null, window: 'missing' };
+    if (j === undefined) return expected > end - END_MARGIN_S ? { step, expected, error: null, window: 'missing', pastEnd: true } : { step, expected, error: null, window: 'missing' };
     const error = onsets[j]! - expected;
     return { step, expected, error, window: windowOf(error) };
   });
