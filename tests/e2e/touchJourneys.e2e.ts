@@ -222,7 +222,7 @@ for (const build of BUILDS) {
   });
 }
 
-test('settings by finger: the tabs answer a tap', async ({ page, app }) => {
+test('settings by finger: the tabs answer a tap, the help slides under a swipe and its last picture leads back', async ({ page, app }) => {
   await openByFinger(page, app, '');
   await homeTurn(page);
   await page.locator('.home #home-options').tap();
@@ -230,6 +230,23 @@ test('settings by finger: the tabs answer a tap', async ({ page, app }) => {
   await page.locator('.settings-tab').nth(1).tap();
   await expect(page.locator('.settings-content')).toHaveAttribute('data-active-tab', '1');
   await shot(page, 'touch-settings');
+  await page.locator('.settings-tab').nth(2).tap();
+  await page.getByRole('button', { name: "C'est parti !" }).tap();
+  await expect(page.locator('[data-route="help"]')).toBeVisible();
+  const dots = page.locator('.help-dot');
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  // A short swipe stays; a longer one turns one page.
+  await drag(page, { x: 600, y: 300 }, { x: 520, y: 300 });
+  await expect(page.locator('.help-pages')).toHaveAttribute('data-slide', 'done');
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  for (let i = 1; i < 8; i++) {
+    await drag(page, { x: 700, y: 300 }, { x: 450, y: 300 });
+    await expect(dots.nth(i)).toHaveClass(/active/);
+  }
+  await expect(page.locator('.help-pages')).toHaveAttribute('data-slide', 'done');
+  await shot(page, 'touch-help-last');
+  await page.locator('.help-page[data-page="7"] .help-picture').tap();
+  await expect(page.locator('[data-route="settings"]')).toBeVisible();
 });
 
 test('emulated phone by finger: the library records a take with REC and its selection follows a finger', async ({ page, app }) => {
