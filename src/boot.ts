@@ -3,6 +3,7 @@
 // than from the page head, at once: they stream in (and the script compiles, off the main
 // thread) while that first frame is laid out.
 import { chooseLanguage, FALLBACK_LANGUAGE } from './core/language';
+import { afterNextFrame } from './app/common/frames';
 
 // The French catalogue always (every text falls back to it), and the device's own if it is another.
 for (const language of new Set([FALLBACK_LANGUAGE, chooseLanguage(navigator.language)])) {
@@ -16,10 +17,7 @@ for (const language of new Set([FALLBACK_LANGUAGE, chooseLanguage(navigator.lang
 const app = import('./main');
 // The app starts once home's first frame is out (at once when the page is already painted, or
 // hidden: it draws no frame until shown), so its start-up never holds that frame back.
-const painted = new Promise<void>((resolve) => {
-  if (performance.getEntriesByType('paint').length > 0 || document.visibilityState === 'hidden') resolve();
-  else requestAnimationFrame(() => setTimeout(resolve, 0));
-});
+const painted = performance.getEntriesByType('paint').length > 0 || document.visibilityState === 'hidden' ? Promise.resolve() : afterNextFrame();
 Promise.all([app, painted]).then(
   ([m]) => m.start(),
   (err: unknown) => console.error('Start-up failed:', err),

@@ -11,6 +11,7 @@ import { asReactive, createShell, startShell } from './shell/startup';
 import { deferredTracker } from './tracking/deferred';
 import type { Tracking } from './tracking';
 import { CONTENT_FAILED, createNotices } from './app/common/notices';
+import { afterNextFrame } from './app/common/frames';
 import { deferredSharer } from './sharing/deferred';
 import { assembleRecord, MAIN_KEY } from './state/vdrStashEntries';
 
@@ -24,11 +25,7 @@ async function main(): Promise<void> {
   // in the turn after its next frame, so they never stand before its first tap. A start on
   // another screen (a deep link) waits for them: they come after the first frame.
   // A page started hidden draws no frame: a short wait stands for it there.
-  const afterFrame = () =>
-    new Promise<void>((resolve) => {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-      setTimeout(resolve, 500);
-    });
+  const afterFrame = () => Promise.race([afterNextFrame(), new Promise<void>((resolve) => setTimeout(resolve, 500))]);
   let homeMounted!: () => void;
   const mounted = new Promise<void>((resolve) => (homeMounted = resolve));
   const startsOnHome = window.location.pathname === import.meta.env.BASE_URL;

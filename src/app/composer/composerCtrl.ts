@@ -9,6 +9,7 @@ import { isShareCancel } from '../../platform/share/definitions';
 import { compoShareText } from '../../sharing/shareTexts';
 import { COMPO_WELCOME_POPIN, DEFI_POPIN, PATTERN_POPIN } from '../common/popinsData';
 import type { DialogHandle, OpenDialog, Openers } from '../common/popups';
+import { writeOnce } from '../common/writeOnce';
 import type { TipId } from '../firstUseTips/firstUseTips';
 import { Compo, DEFAULT_TITLE, type Comparison, type SampleLookup } from './compo';
 import { BoxRows, type BoxRecord, type BoxRow } from './gridLayout';
@@ -448,23 +449,20 @@ export class ComposerCtrl {
   private async askSave(closeAfter?: boolean): Promise<'save' | 'no' | 'cancel'> {
     // The dialog runs the write and stays, busy, until it has landed: its closing is what a
     // person reads as "saved". One write per dialog, whoever asks for it first.
-    let writing = null as { title: string; done: Promise<boolean> } | null;
-    const commit = (title: string): Promise<boolean> => {
-      if (!writing) writing = { title, done: this.storeAs(title) };
-      return writing.done;
-    };
+    const writing = writeOnce((title: string) => this.storeAs(title));
+    const commit = writing.run;
     const answer = await this.deps.popups
       .open('app/composer/saveCompo', 'box', { title: this.compo.title ?? '', cancelBtn: closeAfter === true, save: commit })
       .result.catch(() => undefined);
     this.view.showMenu = false;
-    if (this.scope.disposed && !writing) return 'cancel';
+    if (this.scope.disposed && !writing.started) return 'cancel';
     let outcome: 'save' | 'no' | 'cancel' = 'cancel';
     if (answer && 'status' in answer && answer.status === 'save' && isValidTitle(answer.title)) {
       await commit(answer.title);
       outcome = 'save';
-    } else if (writing) {
+    } else if (writing.started) {
       // Dismissed while the write was on its way: it goes on, and counts as the answer.
-      await writing.done;
+      await writing.started;
       outcome = 'save';
     } else if (answer && 'status' in answer && answer.status === 'no') {
       outcome = 'no';
