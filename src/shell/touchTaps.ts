@@ -21,7 +21,12 @@ function commonAncestor(a: Element, b: Element): Element {
 export function installTouchTaps(doc: Document): void {
   let finger: { id: number; x: number; y: number; target: Element } | null = null;
 
+  // A finger's taps draw no focus ring, as a mouse's clicks do not (the browser cannot tell a
+  // tap whose press was cancelled from a script's focus); the keyboard brings the ring back.
+  const root = doc.documentElement;
+  doc.addEventListener('keydown', () => delete root.dataset.input, { capture: true, passive: true });
   const onStart = (e: TouchEvent) => {
+    root.dataset.input = 'touch';
     const t = e.changedTouches[0];
     finger = e.touches.length === 1 && t && e.target instanceof Element ? { id: t.identifier, x: t.clientX, y: t.clientY, target: e.target } : null;
   };

@@ -289,6 +289,23 @@ test.describe('touch', () => {
     await expect(page.locator('[data-route="tuto"]')).toBeVisible();
   });
 
+  test("after a finger's tap a focused control draws no ring, as after a click; a key brings the ring back", async ({ page, app }) => {
+    await page.goto(app.url('/'));
+    await app.ready();
+    const play = page.locator('#home-play');
+    const ring = () => play.evaluate((el) => getComputedStyle(el).outlineStyle);
+    await play.tap();
+    // The app moves focus by script after taps (a dialog's first control, say): no ring then.
+    await play.evaluate((el) => (el as HTMLElement).focus());
+    expect(await ring()).toBe('none');
+    await page.keyboard.press('Shift');
+    await play.evaluate((el) => {
+      (el as HTMLElement).blur();
+      (el as HTMLElement).focus();
+    });
+    expect(await ring()).toBe('solid');
+  });
+
   test('emulated phone: a tap on the partners splash skips it', async ({ page, app }) => {
     await page.goto(app.url('/?phone=android'));
     const partners = page.locator('.dialog[data-page="app/common/partners"]');
